@@ -1,0 +1,30 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Device-edge stand-ins for Jest. Everything the customer meets (SQLite, HTTP, the screens) is real.
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// The app config as a development build would carry it.
+jest.mock('expo-constants', () => {
+  const { resolveSettings } = require('../config/resolveSettings');
+  const constants = {
+    expoConfig: {
+      name: 'تافلين',
+      slug: 'tavelin-custmer',
+      scheme: 'tavelincustmer',
+      version: '1.0.0',
+      extra: { settings: resolveSettings({}) },
+    },
+  };
+  return { __esModule: true, default: constants, ...constants };
+});
+
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const MapView = (props: object) => require('react').createElement(View, props);
+  return { __esModule: true, default: MapView, PROVIDER_GOOGLE: 'google', Marker: View };
+});
