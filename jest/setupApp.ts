@@ -28,3 +28,9 @@ jest.mock('react-native-maps', () => {
   const MapView = (props: object) => require('react').createElement(View, props);
   return { __esModule: true, default: MapView, PROVIDER_GOOGLE: 'google', Marker: View };
 });
+
+// Node's own fetch family replaces the preset's, so requests really cross a socket.
+const hostWeb = (globalThis as unknown as { __hostWeb: Record<string, unknown> }).__hostWeb;
+for (const [name, value] of Object.entries(hostWeb)) {
+  if (value !== undefined) (globalThis as unknown as Record<string, unknown>)[name] = value;
+}
