@@ -1,0 +1,546 @@
+// The Server API client, imported by the screens as `http_reques`: one function per endpoint, and
+// the only place in the app that calls fetch.
+//
+// Two request forms:
+// - JSON form: "content-type: application/json" (GET too) and Basic "authorization"; a POST body is
+//   one JSON object with its keys in the wire order. Session.lastStatusCode is written as soon as
+//   the status arrives; the body is then read whole, decoded as strict UTF-8 and returned as text,
+//   whatever the status. The caller tests lastStatusCode and parses the text itself.
+// - Multipart form (registration, profile update): a FormData body and Basic "authorization".
+//   A status outside 200-299 fails the call. 200 writes lastStatusCode and returns the parsed JSON
+//   object; any other 2xx writes lastStatusCode and returns the text "Error".
+//
+// A call that fails (no connection, time-out, malformed answer) rejects with an HttpRequestError.
+// It leaves lastStatusCode at the previous response's value unless a status had already arrived
+// on the JSON form. Nothing here catches or retries: the screens decide what a failure shows.
+
+import settings from '../settings';
+import { Session } from '../session';
+import urls from './urls';
+
+// ---------------------------------------------------------------------------------------------
+// Failures
+
+/**
+ * - network: no response arrived (name lookup, refused or dropped connection);
+ * - timeout: the response or its body did not arrive within the time limit;
+ * - status: a status the form refuses (multipart outside 2xx, a photo without 200);
+ * - decode: the body arrived but is not what the form promises (malformed UTF-8, not a JSON object).
+ */
+export type HttpFailureKind = 'network' | 'timeout' | 'status' | 'decode';
+
+export class HttpRequestError extends Error {
+  readonly kind: HttpFailureKind;
+  /** The response status, when one arrived before the failure. */
+  readonly status: number | undefined;
+
+  constructor(kind: HttpFailureKind, message: string, status?: number, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'HttpRequestError';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// UTF-8 and Base64. Our own, so the credentials and bodies are coded the same way on Hermes, in the
+// browser and under Node: btoa refuses text outside Latin-1, and TextDecoder is not on every engine.
+
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
+export function encodeUtf8(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      }
+    }
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+    if (cp < 0x80) {
+      bytes.push(cp);
+    } else if (cp < 0x800) {
+      bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    } else if (cp < 0x10000) {
+      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    } else {
+      bytes.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+/**
+ * Decodes UTF-8 and throws a TypeError on any malformed sequence (overlong forms, surrogates,
+ * values above U+10FFFF, stray or missing continuation bytes). A leading byte-order mark is kept
+ * as U+FEFF: the text is returned as the server sent it.
+ */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  const units: number[] = [];
+  const chunks: string[] = [];
+  const flush = () => {
+    chunks.push(String.fromCharCode(...units));
+    units.length = 0;
+  };
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i];
+    let need: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (lead < 0x80) {
+      need = 0;
+      cp = lead;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      need = 1;
+      cp = lead & 0x1f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      need = 2;
+      cp = lead & 0x0f;
+      if (lead === 0xe0) lower = 0xa0;
+      if (lead === 0xed) upper = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      need = 3;
+      cp = lead & 0x07;
+      if (lead === 0xf0) lower = 0x90;
+      if (lead === 0xf4) upper = 0x8f;
+    } else {
+      throw new TypeError(`Malformed UTF-8: byte 0x${lead.toString(16)} at ${i}`);
+    }
+    for (let k = 1; k <= need; k++) {
+      const next = bytes[i + k];
+      const low = k === 1 ? lower : 0x80;
+      const high = k === 1 ? upper : 0xbf;
+      if (next === undefined || next < low || next > high) {
+        throw new TypeError(`Malformed UTF-8: sequence at ${i} is broken`);
+      }
+      cp = (cp << 6) | (next & 0x3f);
+    }
+    i += need + 1;
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    if (units.length >= 8192) flush();
+  }
+  flush();
+  return chunks.join('');
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with "=" padding. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const b0 = bytes[i];
+    const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    out += BASE64_ALPHABET[b0 >> 2] + BASE64_ALPHABET[((b0 & 0x03) << 4) | (b1 >> 4)];
+    out += i + 1 < bytes.length ? BASE64_ALPHABET[((b1 & 0x0f) << 2) | (b2 >> 6)] : '=';
+    out += i + 2 < bytes.length ? BASE64_ALPHABET[b2 & 0x3f] : '=';
+  }
+  return out;
+}
+
+/** "Basic " and the Base64 of the UTF-8 bytes of user, ":" and password, read from settings now. */
+export function basicAuthorization(): string {
+  return `Basic ${encodeBase64(encodeUtf8(`${settings.API_USER}:${settings.API_PASSWORD}`))}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Transport
+
+const DEFAULT_TIME_LIMIT_MS = 30_000;
+let timeLimitMs = DEFAULT_TIME_LIMIT_MS;
+
+/**
+ * Sets the time limit for each of the two waits of a call (the response, then its body); without
+ * an argument it goes back to the app's 30 s. Only tests change it.
+ */
+export function setRequestTimeoutForTests(ms?: number): void {
+  timeLimitMs = ms ?? DEFAULT_TIME_LIMIT_MS;
+}
+
+type Method = 'GET' | 'POST';
+
+interface Exchange {
+  status: number;
+  contentType: string;
+  readBody(): Promise<Uint8Array>;
+  /** Lets go of a body nobody will read. */
+  discard(): void;
+}
+
+/** Sends one request and waits for its status; the body is read on demand, under its own limit. */
+async function openExchange(
+  method: Method,
+  url: string,
+  headers: Record<string, string>,
+  body?: string | FormData,
+): Promise<Exchange> {
+  const what = `${method} ${url}`;
+  const controller = new AbortController();
+  let timedOut = false;
+  const startClock = () =>
+    setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeLimitMs);
+
+  let timer = startClock();
+  let response: Response;
+  try {
+    response = await fetch(url, { method, headers, body, signal: controller.signal });
+  } catch (error) {
+    throw timedOut
+      ? new HttpRequestError('timeout', `${what}: no response within ${timeLimitMs} ms`, undefined, error)
+      : new HttpRequestError('network', `${what}: no response (${String(error)})`, undefined, error);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const status = response.status;
+  return {
+    status,
+    contentType: response.headers.get('content-type') ?? '',
+    async readBody() {
+      timer = startClock();
+      try {
+        return new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw timedOut
+          ? new HttpRequestError('timeout', `${what}: body not complete within ${timeLimitMs} ms`, status, error)
+          : new HttpRequestError('network', `${what}: body lost (${String(error)})`, status, error);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    discard() {
+      response.body?.cancel().catch(() => undefined);
+    },
+  };
+}
+
+function decodeBody(bytes: Uint8Array, what: string, status: number): string {
+  try {
+    return decodeUtf8Strict(bytes);
+  } catch (error) {
+    throw new HttpRequestError('decode', `${what}: answer is not valid UTF-8`, status, error);
+  }
+}
+
+/** The JSON form. `fields` is serialized in its own key order; GET sends no body. */
+async function jsonRequest(method: Method, url: string, fields?: Record<string, unknown>): Promise<string> {
+  const exchange = await openExchange(
+    method,
+    url,
+    { 'content-type': 'application/json', authorization: basicAuthorization() },
+    fields === undefined ? undefined : JSON.stringify(fields),
+  );
+  Session.lastStatusCode = exchange.status;
+  const bytes = await exchange.readBody();
+  return decodeBody(bytes, `${method} ${url}`, exchange.status);
+}
+
+/** What a multipart call gives back: the JSON object of a 200 answer, or "Error" for another 2xx. */
+export type MultipartAnswer = Record<string, unknown> | 'Error';
+
+/**
+ * The multipart form. No content-type header of our own: fetch writes "multipart/form-data" with
+ * the boundary it chose, and a header set here would lose it. lastStatusCode is only written once
+ * the whole answer is in hand, so every failure leaves it as it was.
+ */
+async function multipartRequest(url: string, form: FormData): Promise<MultipartAnswer> {
+  const what = `POST ${url}`;
+  const exchange = await openExchange('POST', url, { authorization: basicAuthorization() }, form);
+  const { status } = exchange;
+  if (status < 200 || status > 299) {
+    exchange.discard();
+    throw new HttpRequestError('status', `${what}: refused with status ${status}`, status);
+  }
+  const bytes = await exchange.readBody();
+  if (status !== 200) {
+    Session.lastStatusCode = status;
+    return 'Error';
+  }
+  const text = decodeBody(bytes, what, status);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new HttpRequestError('decode', `${what}: answer is not JSON`, status, error);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpRequestError('decode', `${what}: answer is not a JSON object`, status);
+  }
+  Session.lastStatusCode = status;
+  return value as Record<string, unknown>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Endpoints
+
+/** Sign-in; on 200 the body is a customer record. */
+export function logIn(phone: string, password: string): Promise<string> {
+  return jsonRequest('POST', urls.logIn, { phone, password });
+}
+
+/**
+ * The registration photo. `path` names the file and its last "/"-segment is the file name sent.
+ * - Android: `path` is the picked file's URI ("file:///…/abc.jpg"); the native networking layer
+ *   reads the file from it.
+ * - Browser: the picker hands over the bytes as `webFile` (a Blob or File); `path` then only
+ *   supplies the name. Whenever `webFile` is present it is what is sent, on any platform.
+ */
+export interface PhotoFile {
+  path: string;
+  webFile?: Blob;
+}
+
+/** The text after the last "/" of a path (the whole path when it has none). */
+export function photoFileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** React Native's FormData takes a file as this descriptor; the DOM typings know only Blob. */
+interface NativeFilePart {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/** Registration; parts name, phone, password, besnuseType, then the photo as "file" (image/jpeg). */
+export function regesteration(
+  photoFile: PhotoFile,
+  name: string,
+  phone: string,
+  customerType: string,
+  password: string,
+): Promise<MultipartAnswer> {
+  const form = new FormData();
+  form.append('name', name);
+  form.append('phone', phone);
+  form.append('password', password);
+  form.append('besnuseType', customerType);
+  const fileName = photoFileName(photoFile.path);
+  if (photoFile.webFile !== undefined) {
+    // Re-wrapped so the part says image/jpeg whatever type the picker gave the Blob.
+    form.append('file', new Blob([photoFile.webFile], { type: 'image/jpeg' }), fileName);
+  } else {
+    const part: NativeFilePart = { uri: photoFile.path, name: fileName, type: 'image/jpeg' };
+    form.append('file', part as unknown as Blob);
+  }
+  return multipartRequest(urls.rejstraition, form);
+}
+
+/** Profile update; parts id (decimal), userName, phoneZain. No photo. */
+export function update_profile(name: string, phone: string, customerId: number): Promise<MultipartAnswer> {
+  const form = new FormData();
+  form.append('id', String(customerId));
+  form.append('userName', name);
+  form.append('phoneZain', phone);
+  return multipartRequest(urls.update_profile, form);
+}
+
+/** The order as sent to add_gerny: these 18 keys, in this order, with these JSON types. */
+export interface OrderBody {
+  /** The main type's size class. */
+  startLat: number;
+  startCity: string;
+  endCity: string;
+  customerId: number;
+  /** Main-type name, one blank, tonnage. */
+  truckMainTypes: string;
+  truckSubTypes: string;
+  goodsType: string;
+  orderPlaceType: string;
+  /** Always "22". */
+  endLat: string;
+  /** Local "YYYY-MM-DD HH:MM:SS.mmm", possibly with three more microsecond digits. */
+  dateTime: string;
+  /** Always 10. */
+  dilveryId: number;
+  /** The customer type. */
+  startLng: string;
+  endLng: string;
+  startCountry: string;
+  endCountry: string;
+  status: string;
+  customerPhone: string;
+  customerName: string;
+}
+
+/** The wire order of the order keys; add_order writes them in this order whatever the object's own. */
+export const ORDER_KEYS = [
+  'startLat',
+  'startCity',
+  'endCity',
+  'customerId',
+  'truckMainTypes',
+  'truckSubTypes',
+  'goodsType',
+  'orderPlaceType',
+  'endLat',
+  'dateTime',
+  'dilveryId',
+  'startLng',
+  'endLng',
+  'startCountry',
+  'endCountry',
+  'status',
+  'customerPhone',
+  'customerName',
+] as const satisfies readonly (keyof OrderBody)[];
+
+/** What the order form and the Session supply; the rest of the order is fixed. */
+export interface OrderInput {
+  /** The chosen main type's `size`, decimal text. */
+  truckSize: string;
+  startCity: string;
+  endCity: string;
+  customerId: number;
+  truckMainTypes: string;
+  truckSubTypes: string;
+  goodsType: string;
+  orderPlaceType: string;
+  dateTime: string;
+  customerType: string;
+  customerPhone: string;
+  customerName: string;
+}
+
+/** Shapes an order; throws when the size class is not decimal integer text. */
+export function buildOrderBody(input: OrderInput): OrderBody {
+  if (!/^[+-]?\d+$/.test(input.truckSize)) {
+    throw new Error(`Truck size class is not a decimal integer: "${input.truckSize}"`);
+  }
+  return {
+    startLat: Number.parseInt(input.truckSize, 10),
+    startCity: input.startCity,
+    endCity: input.endCity,
+    customerId: input.customerId,
+    truckMainTypes: input.truckMainTypes,
+    truckSubTypes: input.truckSubTypes,
+    goodsType: input.goodsType,
+    orderPlaceType: input.orderPlaceType,
+    endLat: '22',
+    dateTime: input.dateTime,
+    dilveryId: 10,
+    startLng: input.customerType,
+    endLng: '',
+    startCountry: '',
+    endCountry: '',
+    status: '',
+    customerPhone: input.customerPhone,
+    customerName: input.customerName,
+  };
+}
+
+/** Posts an order; the caller accepts only 200, whose body must be JSON of any kind. */
+export function add_order(order: OrderBody): Promise<string> {
+  const fields: Record<string, unknown> = {};
+  for (const key of ORDER_KEYS) fields[key] = order[key];
+  return jsonRequest('POST', urls.add_order, fields);
+}
+
+/** The customer's orders: 200 with an array of order records, 204 for none. */
+export function my_order_list(customerId: number): Promise<string> {
+  return jsonRequest('GET', `${urls.get_order_history}/${customerId}`);
+}
+
+/**
+ * Marks an order done. `id` and `dilveryId` go back exactly as the order record held them, with
+ * their JSON type (12 stays a number, "12" a string); a missing value is sent as null.
+ */
+export function update_order(id: unknown, dilveryId: unknown): Promise<string> {
+  return jsonRequest('POST', urls.update_order_status, {
+    id: id ?? null,
+    status: 'تم التنفيذ',
+    dilveryId: dilveryId ?? null,
+  });
+}
+
+/** The notices every customer gets: 200 with an array of notice records, 204 for none. */
+export function get_notifications_list(): Promise<string> {
+  return jsonRequest('GET', urls.get_notification_list);
+}
+
+/** The road costs: 200 with an array of notice records, 204 for none. */
+export function get_cost_street(): Promise<string> {
+  return jsonRequest('GET', urls.cost);
+}
+
+/** The current app version; read the 200 body with readVersion. */
+export function version_name(): Promise<string> {
+  return jsonRequest('POST', urls.app_version, { city: 'customer_001' });
+}
+
+/**
+ * The "version" of a version answer, read through its text form as a decimal integer, so 3 and
+ * "3" both give 3. A body that is not a JSON object, or a value with no such text form (3.5, "3a",
+ * true, null, [3], missing), gives 0.
+ */
+export function readVersion(body: string): number {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return 0;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 0;
+  const value = (parsed as Record<string, unknown>).version;
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number') text = String(value);
+  else return 0;
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const version = Number.parseInt(text, 10);
+  if (!Number.isSafeInteger(version)) return 0;
+  return version === 0 ? 0 : version;
+}
+
+/** URL and headers of the customer's photo, for an image view that can send headers itself. */
+export function customerImageRequest(customerId: number): { url: string; headers: { authorization: string } } {
+  return { url: `${urls.image_customer}${customerId}`, headers: { authorization: basicAuthorization() } };
+}
+
+/**
+ * The customer's photo as bytes, for image views that cannot send headers (react-native-web).
+ * Only a 200 with a non-empty body is a photo; anything else fails. lastStatusCode is not touched:
+ * the photo is no endpoint call a screen tests.
+ */
+export async function fetchCustomerImage(customerId: number): Promise<{ bytes: Uint8Array; contentType: string }> {
+  const { url, headers } = customerImageRequest(customerId);
+  const exchange = await openExchange('GET', url, headers);
+  if (exchange.status !== 200) {
+    exchange.discard();
+    throw new HttpRequestError('status', `GET ${url}: no photo (status ${exchange.status})`, exchange.status);
+  }
+  const bytes = await exchange.readBody();
+  if (bytes.length === 0) {
+    throw new HttpRequestError('decode', `GET ${url}: empty photo`, exchange.status);
+  }
+  return { bytes, contentType: exchange.contentType };
+}
+
+const http_reques = {
+  logIn,
+  regesteration,
+  update_profile,
+  add_order,
+  my_order_list,
+  update_order,
+  get_notifications_list,
+  get_cost_street,
+  version_name,
+  customerImageRequest,
+  fetchCustomerImage,
+};
+
+export default http_reques;

@@ -1,0 +1,76 @@
+import { useFonts } from 'expo-font';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StatusBar } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { handleSystemBack } from './backRule';
+import { custmer_home } from './Custmer/custmer_home_page';
+import { custmerLogin } from './Custmer/custmer_login';
+import { custmer_regesteration } from './Custmer/custmer_registeration';
+import { edit_profile } from './Custmer/edit_profile';
+import { notification } from './Custmer/notification';
+import { orders_history } from './Custmer/orders_history';
+import { policy } from './Custmer/policy';
+import { street_cost } from './Custmer/street_cost';
+import { debugLog } from './debugLog';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { subscribeSystemBack } from './platform/systemBack';
+import { SplashScreenn } from './splash_screen';
+import { fontFamily, theme } from './ui/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The one system-back rule, registered inside the container so it is asked before React Navigation. */
+function SystemBackRule() {
+  useEffect(() => subscribeSystemBack(handleSystemBack), []);
+  return null;
+}
+
+/** Every page of the app under its route name; the splash screen is the first and only page at start. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreenn" screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}>
+      <Stack.Screen name="SplashScreenn" component={SplashScreenn} />
+      <Stack.Screen name="custmer_home" component={custmer_home} />
+      <Stack.Screen name="custmerLogin" component={custmerLogin} />
+      <Stack.Screen name="custmer_regesteration" component={custmer_regesteration} />
+      <Stack.Screen name="edit_profile" component={edit_profile} />
+      <Stack.Screen name="orders_history" component={orders_history} />
+      <Stack.Screen name="notification" component={notification} />
+      <Stack.Screen name="street_cost" component={street_cost} />
+      <Stack.Screen name="policy" component={policy} />
+    </Stack.Navigator>
+  );
+}
+
+/** The app's providers around any page tree; tests render screens inside the same ones. */
+export function AppProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer ref={navigationRef}>
+          <SystemBackRule />
+          {children}
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root component: loads the font "din" before the first screen draws, then starts at the splash screen. */
+export default function main() {
+  const [fontsLoaded, fontError] = useFonts({ [fontFamily]: require('../images/din.ttf') });
+  useEffect(() => {
+    if (fontError) debugLog(`font din failed to load: ${fontError.message}`);
+  }, [fontError]);
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <AppProviders>
+      <StatusBar barStyle="dark-content" />
+      <AppNavigator />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { debugLog } from './debugLog';
+import { moves, type PageName } from './navigation';
+import { Session } from './session';
+import { UserProvider } from './sql/sqf_lite';
+import { accentColor } from './ui/theme';
+
+export const SPLASH_WAIT_MS = 10_000;
+
+export const splashTexts = {
+  appName: 'تطبيق العميل',
+  slogan:
+    ' تطبيق تافلين هو تطبيق الشحن الاول في السودان الذي يمكنك  من البحث عن الشاحنات ونقل شحناتك داخل  السودان ودول الجوار والخليج و يربطك باصحاب الشاحنات بسرعة و امان في التوصيل',
+};
+
+/**
+ * Reads the stored profile (open, read all rows, close). With a row, fills the Session from the
+ * first one and resolves true; with none, changes nothing and resolves false. Store errors reject.
+ */
+export async function loadStoredProfile(): Promise<boolean> {
+  await UserProvider.open();
+  const users = await UserProvider.getUser();
+  await UserProvider.close();
+  if (users.length === 0) return false;
+  debugLog('=============');
+  const first = users[0];
+  Session.sessionCustomerName = first.User_name;
+  Session.sessionCustomerPhone = first.User_Number;
+  Session.sessionCustomerType = first.type;
+  Session.sessionCustomerId = first.id;
+  return true;
+}
+
+/** Closes the profile store after a failed read, so the next reader opens a working connection. */
+async function closeAfterFailure(error: unknown): Promise<void> {
+  debugLog(`profile store failed at start-up: ${String(error)}`);
+  if (UserProvider.db !== null) await UserProvider.close().catch(() => undefined);
+}
+
+/**
+ * The first page. Always waits the full ten seconds (the store is read at once and again when the
+ * timer fires), then replaces the whole stack with home when a profile row exists, else with
+ * sign-in. A profile store that cannot be read leads to sign-in.
+ */
+export function SplashScreenn() {
+  // The profile-found flag; setting it redraws the splash screen with the Session filled.
+  const [, setProfileFound] = useState(false);
+  const found = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const lis = async (): Promise<void> => {
+      if (await loadStoredProfile()) {
+        found.current = true;
+        if (mounted.current) setProfileFound(true);
+      }
+    };
+    const firstLoad = lis().catch(closeAfterFailure);
+    const timer = setTimeout(() => {
+      // The two reads share one store connection: the second must not start while the first
+      // still holds it open.
+      firstLoad
+        .then(lis)
+        .then((): PageName => (found.current ? 'custmer_home' : 'custmerLogin'))
+        .catch(async (error: unknown): Promise<PageName> => {
+          await closeAfterFailure(error);
+          return 'custmerLogin';
+        })
+        .then((page) => {
+          if (mounted.current) moves.resetTo(page);
+        });
+    }, SPLASH_WAIT_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <View style={styles.page} testID="page-SplashScreenn">
+      <View style={styles.column}>
+        <Image source={require('../images/logo3.png')} style={styles.logo} resizeMode="contain" testID="splash-logo" />
+        <View style={styles.row}>
+          <ActivityIndicator size="small" color="black" />
+          <Text style={styles.appName}>{splashTexts.appName}</Text>
+        </View>
+        <View style={styles.sloganBox}>
+          <Text style={styles.slogan}>{splashTexts.slogan}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: accentColor, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 220, height: 220 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  appName: { marginHorizontal: 8, fontSize: 20, color: 'black' },
+  sloganBox: { width: 280, marginTop: 16 },
+  slogan: { textAlign: 'justify', writingDirection: 'rtl', fontSize: 14, color: 'black' },
+});
