@@ -16,10 +16,13 @@ import { orders_history } from './Custmer/orders_history';
 import { policy } from './Custmer/policy';
 import { street_cost } from './Custmer/street_cost';
 import { debugLog } from './debugLog';
+import { installE2eHooks } from './e2eHooks';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { subscribeSystemBack } from './platform/systemBack';
 import { SplashScreenn } from './splash_screen';
 import { fontFamily, theme } from './ui/theme';
+
+if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') installE2eHooks();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
