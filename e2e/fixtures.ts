@@ -6,7 +6,6 @@ import path from 'path';
 import { buildServer } from '../server/app';
 import { API_PORT } from './env';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const defaults = require('../config/defaults.json');
 
 export const SPLASH_WAIT_MS = 10_000;

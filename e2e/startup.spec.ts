@@ -24,7 +24,6 @@ test.describe('start-up', () => {
     // Let the splash screen's first read release the shared store connection.
     await page.waitForTimeout(1000);
     await page.evaluate(async () => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       const { User, UserProvider } = (globalThis as any).__appStores;
       await UserProvider.open();
       await UserProvider.insert(new User({ id: 31, title: 'عميل الاختبار', done: true, User_location: 'loca', User_name: 'عميل الاختبار', User_Number: '+249912345678', email: 'user@example.com', type: 'تافلين' }));

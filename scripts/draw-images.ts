@@ -102,7 +102,7 @@ type CabKind = 'light' | 'medium' | 'heavy' | 'tractor';
  * Forward-control cab facing right. `x0` is the back wall, `floor` the height of
  * its lower edge; a tractor cab gets a sleeper and a roof fairing.
  */
-function cab(x0: number, len: number, height: number, floor: number, kind: CabKind, color = BRAND): string {
+function cab(x0: number, len: number, height: number, floor: number, kind: CabKind, color = BRAND, fairingTop = height + 5): string {
   const x1 = x0 + len;
   const out: string[] = [];
   const sleeper = kind === 'tractor' ? len * 0.28 : 0;
@@ -110,7 +110,9 @@ function cab(x0: number, len: number, height: number, floor: number, kind: CabKi
   const flen = len - sleeper;
   if (kind === 'tractor') {
     // Roof fairing that smooths the air onto the trailer front.
-    out.push(poly([[fx + flen * 0.1, height], [fx + flen * 0.62, height], [fx + flen * 0.5, height + 5], [fx + flen * 0.02, height + 5.4]], color, OUTLINE));
+    out.push(
+      `<path d="M${n(fx + flen * 0.66)},${n(Y(height))} Q${n(fx + flen * 0.2)},${n(Y(height + 0.6))} ${n(x0 + 0.6)},${n(Y(fairingTop))} L${n(x0)},${n(Y(fairingTop))} L${n(x0)},${n(Y(height))} Z" fill="${color}" ${OUTLINE}/>`,
+    );
     out.push(poly([[x0, floor], [x0, height - 1], [fx, height], [fx, floor]], color, OUTLINE));
   }
   out.push(
@@ -328,8 +330,8 @@ interface RigidSize {
 }
 
 // Light (5-6 t), medium "jumbo" (8-20 t) and heavy three-axle (25-30 t) rigid trucks.
-const LIGHT: RigidSize = { r: 4, bodyLen: 36, deck: 9.5, top: 27, cabLen: 16, cabH: 24, cab: 'light', rearAxles: [12] };
-const MEDIUM: RigidSize = { r: 4.6, bodyLen: 48, deck: 10.8, top: 31, cabLen: 18, cabH: 27, cab: 'medium', rearAxles: [16] };
+const LIGHT: RigidSize = { r: 3.8, bodyLen: 30, deck: 9, top: 24.5, cabLen: 15, cabH: 22.5, cab: 'light', rearAxles: [11] };
+const MEDIUM: RigidSize = { r: 4.6, bodyLen: 54, deck: 10.8, top: 31, cabLen: 18, cabH: 27, cab: 'medium', rearAxles: [17] };
 const HEAVY: RigidSize = { r: 5, bodyLen: 64, deck: 12, top: 35, cabLen: 20, cabH: 30, cab: 'heavy', rearAxles: [14, 25.5] };
 
 function rigidTruck(size: RigidSize, kind: BodyKind, uid: string): Scene {
@@ -341,13 +343,13 @@ function rigidTruck(size: RigidSize, kind: BodyKind, uid: string): Scene {
   const out: string[] = [shadow(0, front)];
   out.push(chassis(1, front - 1, r * 1.15, Math.max(1.6, deck - r * 1.15 - 0.2)));
   // Fuel tank between the axles.
-  out.push(rect(size.rearAxles[size.rearAxles.length - 1] + r + 2, r * 0.9, cabX - 1, r * 1.9, '#A9AFB6', `rx="0.6" ${OUTLINE}`));
+  const tankX = size.rearAxles[size.rearAxles.length - 1] + r + 2;
+  out.push(rect(tankX, r * 1.0, Math.min(cabX - 1, tankX + 16), r * 1.75, '#A9AFB6', `rx="0.6" ${OUTLINE}`));
   out.push(drawBody(kind, 0, bodyLen, deck, top, uid));
   out.push(cab(cabX, cabLen, cabH, floor, size.cab));
   for (const ax of [...size.rearAxles, frontAxle]) out.push(arch(ax, r));
   for (const ax of [...size.rearAxles, frontAxle]) out.push(wheel(ax, r));
-  const reeferTop = kind === 'reefer' ? 0 : 0;
-  return { body: out.join(''), x0: -1, x1: front + 3.5 + (kind === 'reefer' ? 0 : 0), top: Math.max(top + 1.5 + reeferTop, cabH + 1) };
+  return { body: out.join(''), x0: -1, x1: front + 3.5, top: Math.max(top + 1.5, cabH + 1) };
 }
 
 /** Tractor with a three-axle semi-trailer; `trailerDraw` fills the trailer. */
@@ -367,7 +369,7 @@ function semi(trailerLen: number, trailerTop: number, fill: (deck: number) => st
   out.push(chassis(trailerLen - 22, front - 1, r * 1.15, 2.4));
   out.push(rect(trailerLen - 14, r * 1.15 + 2.4, trailerLen - 5, r * 1.15 + 3.2, '#1E1E1E'));
   out.push(rect(driveAxles[1] + r + 1.2, r * 0.85, cabX + cabLen * 0.3, r * 1.9, '#A9AFB6', `rx="0.6" ${OUTLINE}`));
-  out.push(cab(cabX, cabLen, cabH, r * 1.35, 'tractor'));
+  out.push(cab(cabX, cabLen, cabH, r * 1.35, 'tractor', BRAND, Math.max(cabH + 2, Math.min(trailerTop - 1, cabH + 7))));
   // Exhaust stack behind the cab.
   out.push(rect(cabX - 1.2, r * 2, cabX - 0.2, cabH + 4, '#8A9096', OUTLINE));
   out.push(fill(deck));
@@ -377,10 +379,18 @@ function semi(trailerLen: number, trailerTop: number, fill: (deck: number) => st
     out.push(rect(trailerLen - 30, 1, trailerLen - 29, deck - 1.6, '#6B7178'));
     out.push(rect(trailerLen - 31.2, 0.2, trailerLen - 27.8, 1.2, '#4A4F55'));
   }
+  if (!opts.noDeckFrame) {
+    // Running gear: sub-frame and mud flap linking the trailer floor to its axles.
+    const g0 = trailerAxles[0] - tr - 1.2;
+    const g1 = trailerAxles[trailerAxles.length - 1] + tr + 1.2;
+    out.push(rect(g0, tr * 1.2, g1, deck - 1.6, '#2E3136'));
+    out.push(rect(g0 - 1.2, 1.2, g0, deck - 1.6, '#1E1E1E'));
+    for (const ax of trailerAxles) out.push(arch(ax, tr));
+  }
   for (const ax of trailerAxles) out.push(wheel(ax, tr));
   for (const ax of [...driveAxles, frontAxle]) out.push(arch(ax, r));
   for (const ax of [...driveAxles, frontAxle]) out.push(wheel(ax, r));
-  return { body: out.join(''), x0: -2, x1: front + 3.5, top: Math.max(trailerTop + 1.5, cabH + 6.5) };
+  return { body: out.join(''), x0: -4, x1: front + 3.5, top: Math.max(trailerTop + 1.5, cabH + 7.5) };
 }
 
 function semiWithBody(kind: BodyKind, uid: string): Scene {
@@ -403,8 +413,8 @@ function lowbedSemi(): Scene {
       const well = 4.2;
       const wellTop = 7.4;
       const rearTop = tr * 2 + 3.8;
-      const gooseBottom = 12.4;
-      const gooseTop = 16.6;
+      const gooseBottom = 9.8;
+      const gooseTop = 14.6;
       out.push(
         poly(
           [
@@ -469,7 +479,6 @@ function carCarrierSemi(): Scene {
       const x = 0.5 + ((len - 1) * i) / posts;
       out.push(rect(x - 0.5, deck, x + 0.5, top, frame));
     }
-    out.push(line(0, deck, len, upper, '#7C848C', 0.3));
     const colors = ['#D64541', '#3A7BD5', '#F5F5F5', '#2ECC71', '#7F8C8D', '#E67E22'];
     const cw = len / 3 - 4;
     for (let i = 0; i < 3; i++) {
@@ -521,7 +530,7 @@ function boomTruck(): Scene {
   out.push(circle(px, py, 1.5, '#4A4F55', OUTLINE));
   out.push(line(tipX, tipY, tipX, 24, '#1E1E1E', 0.35));
   out.push(rect(tipX - 1.3, 21, tipX + 1.3, 24, '#F2C230', OUTLINE));
-  out.push(`<path d="M${n(tipX)},${n(Y(21))} l0,1.2 a1.4,1.4 0 1 1 -1.6,1.2" fill="none" stroke="${INK}" stroke-width="0.6" transform="translate(0,2.4)"/>`);
+  out.push(`<path d="M${n(tipX)},${n(Y(21))} l0,1.2 a1.4,1.4 0 1 1 -1.6,1.2" fill="none" stroke="${INK}" stroke-width="0.6"/>`);
   out.push(cab(cabX, cabLen, cabH, r * 1.35, 'medium'));
   for (const ax of [16, frontAxle]) out.push(arch(ax, r));
   for (const ax of [16, frontAxle]) out.push(wheel(ax, r));
@@ -629,8 +638,9 @@ function brandMark(body: string, detail: string): string {
     `</g>`,
     // Cargo box
     `<rect x="20" y="26" width="48" height="44" rx="5" fill="${body}"/>`,
-    `<path d="M28 58 L44 42 L52 50 L60 40" fill="none" stroke="${detail}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
-    `<path d="M54 40 L60 40 L60 46" fill="none" stroke="${detail}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    // Location pin: the app finds trucks and routes between places.
+    `<path d="M44 64 C37 55 33 50 33 44 A11 11 0 0 1 55 44 C55 50 51 55 44 64 Z" fill="${detail}"/>`,
+    `<circle cx="44" cy="44" r="4.2" fill="${body}"/>`,
     // Cab
     `<path d="M71 40 L86 40 Q89 40 91 43 L98 55 Q99 57 99 59 L99 70 L71 70 Z" fill="${body}"/>`,
     `<path d="M76 45 L85 45 L91 56 L76 56 Z" fill="${detail}"/>`,

@@ -1,3 +1,4 @@
+import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -64,7 +65,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
 }
 
 /** The root component: loads the font "din" before the first screen draws, then starts at the splash screen. */
-export default function main() {
+export function App() {
   const [fontsLoaded, fontError] = useFonts({ [fontFamily]: require('../images/din.ttf') });
   useEffect(() => {
     if (fontError) debugLog(`font din failed to load: ${fontError.message}`);
@@ -76,4 +77,9 @@ export default function main() {
       <AppNavigator />
     </AppProviders>
   );
+}
+
+/** The process entry point: starts the user interface with the root component. */
+export function main(): void {
+  registerRootComponent(App);
 }

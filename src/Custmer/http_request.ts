@@ -16,7 +16,7 @@
 
 import settings from '../settings';
 import { Session } from '../session';
-import urls from './urls';
+import { urls } from './urls';
 
 // ---------------------------------------------------------------------------------------------
 // Failures
@@ -240,7 +240,7 @@ async function jsonRequest(method: Method, url: string, fields?: Record<string, 
   const exchange = await openExchange(
     method,
     url,
-    { 'content-type': 'application/json', authorization: basicAuthorization() },
+    method === 'GET' ? { authorization: basicAuthorization() } : { 'content-type': 'application/json', authorization: basicAuthorization() },
     fields === undefined ? undefined : JSON.stringify(fields),
   );
   Session.lastStatusCode = exchange.status;

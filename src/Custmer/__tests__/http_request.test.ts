@@ -1,7 +1,8 @@
 import { Session, resetSessionForTests } from '../../session';
 import settings from '../../settings';
 import { parseMultipart, refusingBaseUrl, startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
-import http_reques, {
+import * as api from '../http_request';
+import {
   HttpRequestError,
   add_order,
   buildOrderBody,
@@ -22,7 +23,7 @@ import http_reques, {
   version_name,
   type OrderBody,
 } from '../http_request';
-import urls from '../urls';
+import { urls } from '../urls';
 
 // A status no server sends: seeing it afterwards proves the call left lastStatusCode alone.
 const SENTINEL = 999;
@@ -61,7 +62,7 @@ function only<T>(items: T[]): T {
 }
 
 /** The registration photo as the web picker hands it over: bytes that stress multipart framing. */
-function photoBytes(): Uint8Array {
+function photoBytes(): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(300);
   for (let i = 0; i < bytes.length; i++) bytes[i] = i % 256;
   bytes.set(Buffer.from('\r\n--boundary\r\n'), 100);
@@ -203,11 +204,9 @@ describe('every endpoint: method, path, headers and raw body', () => {
     if (body !== undefined) expect(request.body.toString('utf8')).toBe(body);
   });
 
-  test('the default export carries the same functions as the named exports', () => {
-    expect(http_reques.logIn).toBe(logIn);
-    expect(http_reques.add_order).toBe(add_order);
-    expect(http_reques.fetchCustomerImage).toBe(fetchCustomerImage);
-    expect(Object.keys(http_reques).sort()).toEqual(
+  test('the default object http_reques carries exactly the endpoint functions', () => {
+    const entries = Object.entries(api.default);
+    expect(entries.map(([name]) => name).sort()).toEqual(
       [
         'add_order',
         'customerImageRequest',
@@ -222,6 +221,8 @@ describe('every endpoint: method, path, headers and raw body', () => {
         'version_name',
       ].sort(),
     );
+    const named: Record<string, unknown> = { ...api };
+    for (const [name, fn] of entries) expect(fn).toBe(named[name]);
   });
 });
 
