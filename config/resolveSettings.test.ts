@@ -24,7 +24,7 @@ describe('build settings', () => {
     expect(resolveSettings({ ...complete })).toEqual({ ...complete, API_BASE_URL: 'https://api.example.com' });
   });
 
-  test.each(SETTING_NAMES)('a production build without %s fails, naming it', (name: string) => {
+  test.each(SETTING_NAMES as string[])('a production build without %s fails, naming it', (name: string) => {
     const env: Record<string, string> = { ...complete, APP_ENV: 'production' };
     delete env[name];
     expect(() => resolveSettings(env)).toThrow(new RegExp(`missing setting\\(s\\) ${name}\\b`));

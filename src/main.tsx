@@ -27,10 +27,14 @@ if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') installE2eHooks();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The one system-back rule, registered inside the container so it is asked before React Navigation. */
-function SystemBackRule() {
+/**
+ * The one system-back rule. It wraps the navigation container because a parent's effect runs
+ * after its children's: registered after React Navigation's own listener, it is asked first
+ * (the newest listener wins), so back never pops a page by itself.
+ */
+function SystemBackRule({ children }: { children: React.ReactNode }) {
   useEffect(() => subscribeSystemBack(handleSystemBack), []);
-  return null;
+  return children;
 }
 
 /** Every page of the app under its route name; the splash screen is the first and only page at start. */
@@ -55,10 +59,9 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigationRef}>
-          <SystemBackRule />
-          {children}
-        </NavigationContainer>
+        <SystemBackRule>
+          <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+        </SystemBackRule>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -240,7 +240,7 @@ async function jsonRequest(method: Method, url: string, fields?: Record<string, 
   const exchange = await openExchange(
     method,
     url,
-    method === 'GET' ? { authorization: basicAuthorization() } : { 'content-type': 'application/json', authorization: basicAuthorization() },
+    { 'content-type': 'application/json', authorization: basicAuthorization() },
     fields === undefined ? undefined : JSON.stringify(fields),
   );
   Session.lastStatusCode = exchange.status;

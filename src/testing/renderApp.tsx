@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter } from 'react-native';
 
 import { AppNavigator, AppProviders } from '../main';
 import { navigationRef, type PageName } from '../navigation';
@@ -30,6 +30,6 @@ export function stackPages(): string[] {
 /** Sends the Android system back action the way the device does. */
 export function pressSystemBack(): void {
   act(() => {
-    RCTDeviceEventEmitter.emit('hardwareBackPress');
+    DeviceEventEmitter.emit('hardwareBackPress');
   });
 }

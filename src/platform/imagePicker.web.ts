@@ -1,0 +1,49 @@
+// In a browser the picker is the file chooser: the picture comes as a File (no file URI), read
+// through the File itself; its name stands for the path.
+import * as ImagePicker from 'expo-image-picker';
+
+import type { ImagePickerDevice, PhotoSource, PickedPhoto } from './imagePicker';
+
+export type { ImagePickerDevice, PhotoSource, PickedPhoto };
+
+export const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 0.5,
+  cameraType: ImagePicker.CameraType.front,
+  exif: true,
+};
+
+const browserImagePicker: ImagePickerDevice = {
+  async pick(source: PhotoSource) {
+    const result =
+      source === 'camera' ? await ImagePicker.launchCameraAsync(PICK_OPTIONS) : await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
+    if (result.canceled || result.assets.length === 0) return null;
+    const asset = result.assets[0];
+    const file: Blob = asset.file ?? (await (await fetchBlob(asset.uri)));
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const name = asset.fileName ?? (asset.file as { name?: string } | undefined)?.name ?? 'photo.jpg';
+    return { path: name, bytes, webFile: file } satisfies PickedPhoto;
+  },
+};
+
+/** The chooser's blob: or data: URL, read in the page itself (no network). */
+function fetchBlob(uri: string): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.responseType = 'blob';
+    request.onload = () => resolve(request.response as Blob);
+    request.onerror = () => reject(new Error('could not read the chosen picture'));
+    request.open('GET', uri);
+    request.send();
+  });
+}
+
+let current: ImagePickerDevice = browserImagePicker;
+
+export function imagePicker(): ImagePickerDevice {
+  return current;
+}
+
+export function setImagePickerForTests(fake: ImagePickerDevice | null): void {
+  current = fake ?? browserImagePicker;
+}
