@@ -1,0 +1,100 @@
+import type { FastifyRequest } from 'fastify';
+
+import { HttpError, badRequest } from './errors';
+import { MAX_PHOTO_BYTES } from './images';
+
+/** The parts a multipart route takes: named text parts and at most one named file part. */
+export interface FormShape<Field extends string> {
+  fields: readonly Field[];
+  file?: string;
+}
+
+export interface UploadedFile {
+  bytes: Buffer;
+  /** As the client declared it; the content decides what the file really is. */
+  filename: string;
+}
+
+export interface ReadForm<Field extends string> {
+  fields: Record<Field, string>;
+  file?: UploadedFile;
+}
+
+// The plugin's limit errors, told in words the client can act on.
+const LIMIT_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: `file larger than ${MAX_PHOTO_BYTES} bytes`,
+  FST_FILES_LIMIT: 'more than one file part',
+  FST_FIELDS_LIMIT: 'too many text parts',
+  FST_PARTS_LIMIT: 'too many parts',
+};
+
+interface Collected {
+  fields: Map<string, string>;
+  file?: UploadedFile;
+  /** The first fault seen; the rest of the body is still read. */
+  problem?: HttpError;
+}
+
+async function collectParts(request: FastifyRequest, shape: FormShape<string>): Promise<Collected> {
+  const collected: Collected = { fields: new Map() };
+  const refuse = (message: string) => {
+    collected.problem ??= badRequest(message);
+  };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      // Always read to the end: the next part only arrives once this one is consumed.
+      const bytes = await part.toBuffer();
+      if (shape.file !== part.fieldname) refuse(`unexpected file part "${part.fieldname}"`);
+      else if (collected.file !== undefined) refuse(`file part "${part.fieldname}" given twice`);
+      else collected.file = { bytes, filename: part.filename };
+      continue;
+    }
+    const name = part.fieldname;
+    if (!shape.fields.includes(name)) {
+      refuse(name === shape.file ? `"${name}" must be a file part` : `unexpected part "${name}"`);
+    } else if (collected.fields.has(name)) {
+      refuse(`part "${name}" given twice`);
+    } else if (part.valueTruncated) {
+      refuse(`part "${name}" is too long`);
+    } else if (typeof part.value !== 'string') {
+      // A part labelled application/json arrives parsed; these forms carry plain text only.
+      refuse(`part "${name}" must be plain text`);
+    } else {
+      collected.fields.set(name, part.value);
+    }
+  }
+  return collected;
+}
+
+/**
+ * Reads the whole form before judging it, so that a refused request has been consumed to the end
+ * and nothing was stored. Refused: a body that is not multipart (415); a part not in the shape, a
+ * part given twice, a text part where a file belongs or the other way round, a text part over the
+ * size limit, a missing part or a broken body (400). The plugin's size and count limits give 413.
+ */
+export async function readForm<Field extends string>(
+  request: FastifyRequest,
+  shape: FormShape<Field>,
+): Promise<ReadForm<Field>> {
+  if (!request.isMultipart()) throw new HttpError(415, 'expected a multipart/form-data body');
+
+  let collected: Collected;
+  try {
+    collected = await collectParts(request, shape);
+  } catch (error) {
+    // Busboy reports a broken body (cut short, bad boundary) as a plain Error: the client's
+    // fault, not ours. The plugin's own errors carry their 4xx status already.
+    const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+    const limitMessage = typeof code === 'string' ? LIMIT_MESSAGES[code] : undefined;
+    if (limitMessage !== undefined) throw new HttpError(413, limitMessage);
+    if (typeof statusCode === 'number') throw error;
+    throw badRequest('malformed multipart body');
+  }
+
+  if (collected.problem) throw collected.problem;
+  for (const name of shape.fields) {
+    if (!collected.fields.has(name)) throw badRequest(`missing part "${name}"`);
+  }
+  if (shape.file !== undefined && collected.file === undefined) throw badRequest(`missing file part "${shape.file}"`);
+  return { fields: Object.fromEntries(collected.fields) as Record<Field, string>, file: collected.file };
+}

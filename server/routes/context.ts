@@ -1,0 +1,27 @@
+import type { Store } from '../store';
+
+/** What every route module is handed by buildServer. */
+export interface RouteContext {
+  store: Store;
+  /** The server clock; injectable so the order validity rule can be tested. */
+  now: () => Date;
+  /** The version announced while the operator has not set one in the database. */
+  defaultAppVersion: number;
+}
+
+/** Path parameter of the routes addressed by a customer or order id: decimal digits only. */
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
+export interface IdParams {
+  id: string;
+}
+
+export const errorAnswer = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+} as const;

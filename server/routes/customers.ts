@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError, badRequest, notFound } from '../errors';
+import { MAX_PHOTO_BYTES, sniffImageType } from '../images';
+import { readForm } from '../multipartForm';
+import { hashPassword, rejectAfterDecoyCheck, verifyPassword } from '../passwords';
+import { PhoneTakenError, type Customer } from '../store';
+import { type IdParams, type RouteContext, idParams } from './context';
+
+/** The customer types the registration screen offers, letter for letter (the first one starts with a blank). */
+export const CUSTOMER_TYPES: readonly string[] = [' شركات, تجار,اصحاب بضائع', 'مكاتب الترحيلات', 'تافلين'];
+
+const MAX_NAME_LENGTH = 200;
+const MAX_PASSWORD_LENGTH = 128;
+// Dial code and national number as the phone entry builds them: an optional "+" and digits.
+const PHONE = /^\+?[0-9]{3,24}$/;
+
+const customerRecord = {
+  type: 'object',
+  required: ['id', 'name', 'phone', 'besnuseType'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    phone: { type: 'string' },
+    besnuseType: { type: 'string' },
+  },
+} as const;
+
+function record(customer: Customer): Customer {
+  return { id: customer.id, name: customer.name, phone: customer.phone, besnuseType: customer.besnuseType };
+}
+
+function checkName(name: string, part: string): string {
+  if (name.trim() === '') throw badRequest(`part "${part}" must not be blank`);
+  if (name.length > MAX_NAME_LENGTH) throw badRequest(`part "${part}" is longer than ${MAX_NAME_LENGTH} characters`);
+  return name;
+}
+
+function checkPhone(phone: string, part: string): string {
+  if (!PHONE.test(phone)) throw badRequest(`part "${part}" must be an optional "+" and 3 to 24 digits`);
+  return phone;
+}
+
+function phoneTaken(): HttpError {
+  return new HttpError(409, 'phone already registered');
+}
+
+interface LogInBody {
+  phone: string;
+  password: string;
+}
+
+export function customerRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
+  // Unknown phone and wrong password get the same answer after the same amount of work.
+  app.post<{ Body: LogInBody }>(
+    '/Besnuse/customer_logIn',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'password'],
+          additionalProperties: false,
+          properties: {
+            phone: { type: 'string', maxLength: 64 },
+            password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+          },
+        },
+        response: { 200: customerRecord },
+      },
+    },
+    async (request, reply) => {
+      const { phone, password } = request.body;
+      const customer = store.customerByPhone(phone);
+      const valid = customer
+        ? await verifyPassword(password, customer.passwordHash)
+        : await rejectAfterDecoyCheck(password);
+      if (!customer || !valid) {
+        return reply.code(401).send({ error: 'unknown phone or wrong password' });
+      }
+      return record(customer);
+    },
+  );
+
+  app.post(
+    '/Besnuse/add_customer',
+    { schema: { consumes: ['multipart/form-data'], response: { 200: customerRecord } } },
+    async (request) => {
+      const form = await readForm(request, {
+        fields: ['name', 'phone', 'password', 'besnuseType'],
+        file: 'file',
+      });
+      const { name, phone, password, besnuseType } = form.fields;
+      checkName(name, 'name');
+      checkPhone(phone, 'phone');
+      if (password === '') throw badRequest('part "password" must not be empty');
+      if (password.length > MAX_PASSWORD_LENGTH) {
+        throw badRequest(`part "password" is longer than ${MAX_PASSWORD_LENGTH} characters`);
+      }
+      if (!CUSTOMER_TYPES.includes(besnuseType)) throw badRequest('part "besnuseType" is not a known customer type');
+      const photo = form.file!.bytes;
+      const contentType = sniffImageType(photo);
+      if (contentType === undefined) throw badRequest('part "file" must be a JPEG or PNG image');
+      // Checked here as well as by the plugin's limit, so the rule holds whatever the plugin is given.
+      if (photo.length > MAX_PHOTO_BYTES) throw new HttpError(413, 'photo too large');
+      if (store.customerByPhone(phone)) throw phoneTaken();
+
+      const passwordHash = await hashPassword(password);
+      try {
+        return record(
+          store.createCustomer({ name, phone, besnuseType, passwordHash }, { contentType, bytes: photo }, now().getTime()),
+        );
+      } catch (error) {
+        // Another registration for this phone may have finished while the hash was computed.
+        if (error instanceof PhoneTakenError) throw phoneTaken();
+        throw error;
+      }
+    },
+  );
+
+  app.post(
+    '/Besnuse/update_customer_profile',
+    { schema: { consumes: ['multipart/form-data'], response: { 200: customerRecord } } },
+    async (request) => {
+      const form = await readForm(request, { fields: ['id', 'userName', 'phoneZain'] });
+      const { id, userName, phoneZain } = form.fields;
+      if (!/^[0-9]{1,15}$/.test(id)) throw badRequest('part "id" must be a customer id in decimal');
+      checkName(userName, 'userName');
+      checkPhone(phoneZain, 'phoneZain');
+      let updated: Customer | undefined;
+      try {
+        updated = store.updateProfile(Number(id), userName, phoneZain);
+      } catch (error) {
+        if (error instanceof PhoneTakenError) throw phoneTaken();
+        throw error;
+      }
+      if (!updated) throw notFound('no such customer');
+      return record(updated);
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/Besnuse/get_image_customer/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const photo = store.photo(Number(request.params.id));
+      if (!photo) throw notFound('no photo for this customer');
+      return reply
+        .type(photo.contentType)
+        .header('cache-control', 'private, no-cache')
+        .header('x-content-type-options', 'nosniff')
+        .send(photo.bytes);
+    },
+  );
+}

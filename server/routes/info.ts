@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { instantToIso } from '../dateTime';
+import { type NoticeKind, VERSION_SETTING } from '../store';
+import type { RouteContext } from './context';
+
+const noticeList = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      id: { type: 'integer' },
+      title: { type: 'string' },
+      description: { type: 'string' },
+      date: { type: 'string' },
+    },
+  },
+} as const;
+
+interface VersionBody {
+  city: string;
+}
+
+/** The version the home screen compares with its own: the operator's setting, else the default. */
+export function currentAppVersion({ store, defaultAppVersion }: RouteContext): number {
+  const stored = store.setting(VERSION_SETTING);
+  return stored === undefined ? defaultAppVersion : Number(stored);
+}
+
+export function infoRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { store } = context;
+
+  const listNotices = (kind: NoticeKind) => async (_request: unknown, reply: FastifyReply) => {
+    const notices = store.notices(kind);
+    if (notices.length === 0) return reply.code(204).send();
+    return notices.map((notice) => ({
+      id: notice.id,
+      title: notice.title,
+      description: notice.description,
+      date: instantToIso(notice.publishedAt),
+    }));
+  };
+
+  // Newest first: the notifications screen shows the array as it comes.
+  app.get('/Besnuse/get_notification_list', { schema: { response: { 200: noticeList } } }, listNotices('notification'));
+
+  // Oldest first: the road-costs screen shows the array last element first.
+  app.get('/Besnuse/get_price', { schema: { response: { 200: noticeList } } }, listNotices('road_cost'));
+
+  app.post<{ Body: VersionBody }>(
+    '/Besnuse/get_app_version',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['city'],
+          additionalProperties: false,
+          properties: { city: { type: 'string', maxLength: 64 } },
+        },
+        response: { 200: { type: 'object', properties: { version: { type: 'integer' } } } },
+      },
+    },
+    async () => ({ version: currentAppVersion(context) }),
+  );
+
+  // Anything answering here will do for the app's reachability probe.
+  app.get(
+    '/',
+    { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
+    async () => ({ status: 'ok' }),
+  );
+}

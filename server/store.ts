@@ -1,0 +1,371 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+// All persistent state of the stand-in Server API. Times are stored as UTC epoch milliseconds;
+// an order's dateTime is stored as the ISO 8601 wall-clock text the customer picked (no zone).
+// Every statement is prepared once with placeholders; no SQL is ever built from request data.
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE customers (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  name          TEXT    NOT NULL,
+  phone         TEXT    NOT NULL UNIQUE,
+  besnuse_type  TEXT    NOT NULL,
+  password_hash TEXT    NOT NULL,
+  created_at    INTEGER NOT NULL
+);
+CREATE TABLE customer_photos (
+  customer_id  INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+  content_type TEXT    NOT NULL,
+  bytes        BLOB    NOT NULL
+);
+CREATE TABLE orders (
+  id               INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id      INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  status           TEXT    NOT NULL,
+  created_at       INTEGER NOT NULL,
+  start_lat        INTEGER NOT NULL,
+  start_city       TEXT    NOT NULL,
+  end_city         TEXT    NOT NULL,
+  truck_main_types TEXT    NOT NULL,
+  truck_sub_types  TEXT    NOT NULL,
+  goods_type       TEXT    NOT NULL,
+  order_place_type TEXT    NOT NULL,
+  end_lat          TEXT    NOT NULL,
+  date_time        TEXT    NOT NULL,
+  dilvery_id       INTEGER NOT NULL,
+  start_lng        TEXT    NOT NULL,
+  end_lng          TEXT    NOT NULL,
+  start_country    TEXT    NOT NULL,
+  end_country      TEXT    NOT NULL,
+  customer_phone   TEXT    NOT NULL,
+  customer_name    TEXT    NOT NULL
+);
+CREATE INDEX orders_by_customer ON orders (customer_id, id);
+CREATE INDEX orders_by_status_age ON orders (status, created_at);
+CREATE TABLE notices (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind         TEXT    NOT NULL CHECK (kind IN ('notification', 'road_cost')),
+  title        TEXT    NOT NULL,
+  description  TEXT    NOT NULL,
+  published_at INTEGER NOT NULL
+);
+CREATE INDEX notices_by_kind ON notices (kind, published_at, id);
+CREATE TABLE settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+/** The status an order has from its creation until the customer marks it otherwise. */
+export const ACTIVE_STATUS = 'نشط';
+
+/** An active order is kept this long after its creation; afterwards it is deleted. */
+export const ORDER_VALIDITY_MS = 10 * 24 * 60 * 60 * 1000;
+
+export type NoticeKind = 'notification' | 'road_cost';
+
+export interface Customer {
+  id: number;
+  name: string;
+  phone: string;
+  besnuseType: string;
+}
+
+export interface CustomerWithHash extends Customer {
+  passwordHash: string;
+}
+
+export interface Photo {
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** The order as the app posts it, dateTime already normalised to ISO 8601. */
+export interface NewOrder {
+  startLat: number;
+  startCity: string;
+  endCity: string;
+  customerId: number;
+  truckMainTypes: string;
+  truckSubTypes: string;
+  goodsType: string;
+  orderPlaceType: string;
+  endLat: string;
+  dateTime: string;
+  dilveryId: number;
+  startLng: string;
+  endLng: string;
+  startCountry: string;
+  endCountry: string;
+  customerPhone: string;
+  customerName: string;
+}
+
+export interface StoredOrder extends NewOrder {
+  id: number;
+  status: string;
+  /** Creation time, epoch milliseconds. */
+  createdAt: number;
+}
+
+export interface Notice {
+  id: number;
+  title: string;
+  description: string;
+  /** Publication time, epoch milliseconds. */
+  publishedAt: number;
+}
+
+export class PhoneTakenError extends Error {
+  constructor() {
+    super('phone already registered');
+    this.name = 'PhoneTakenError';
+  }
+}
+
+// Wire key of every order field the app sends (status aside, which the server owns) and its column.
+const ORDER_COLUMNS: readonly (readonly [keyof NewOrder, string])[] = [
+  ['startLat', 'start_lat'],
+  ['startCity', 'start_city'],
+  ['endCity', 'end_city'],
+  ['customerId', 'customer_id'],
+  ['truckMainTypes', 'truck_main_types'],
+  ['truckSubTypes', 'truck_sub_types'],
+  ['goodsType', 'goods_type'],
+  ['orderPlaceType', 'order_place_type'],
+  ['endLat', 'end_lat'],
+  ['dateTime', 'date_time'],
+  ['dilveryId', 'dilvery_id'],
+  ['startLng', 'start_lng'],
+  ['endLng', 'end_lng'],
+  ['startCountry', 'start_country'],
+  ['endCountry', 'end_country'],
+  ['customerPhone', 'customer_phone'],
+  ['customerName', 'customer_name'],
+];
+
+const ORDER_SELECT = `SELECT id, status, created_at AS createdAt, ${ORDER_COLUMNS.map(
+  ([key, column]) => `${column} AS ${key}`,
+).join(', ')} FROM orders`;
+
+// The order list as the app reads it, serialised by SQLite itself: the list is the busiest read,
+// and building the JSON in C is several times faster than rows → objects → JSON in JavaScript.
+// createdAt is the creation instant in the ISO 8601 form of Date.prototype.toISOString.
+const ORDER_LIST_JSON = `SELECT json_group_array(json_object(
+    'id', id, 'status', status,
+    ${ORDER_COLUMNS.map(([key, column]) => `'${key}', ${column}`).join(', ')},
+    'createdAt', strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') || printf('.%03dZ', created_at % 1000)
+  ) ORDER BY id) FROM orders WHERE customer_id = ?`;
+
+const CUSTOMER_SELECT = 'SELECT id, name, phone, besnuse_type AS besnuseType FROM customers';
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Opens (and on first use creates) the database; ":memory:" gives a private throw-away one. */
+export function openDatabase(databasePath: string): { db: Database.Database; created: boolean } {
+  if (databasePath !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
+  }
+  const db = new Database(databasePath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  // The operator command writes to the same file while the server runs.
+  db.pragma('busy_timeout = 5000');
+
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === SCHEMA_VERSION) return { db, created: false };
+  if (version !== 0) {
+    db.close();
+    throw new Error(`Database ${databasePath} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
+  }
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+  return { db, created: true };
+}
+
+/** Typed operations over one open database. Synchronous: better-sqlite3 never yields. */
+export class Store {
+  readonly db: Database.Database;
+  /** True when this open created the schema (a brand-new database). */
+  readonly created: boolean;
+
+  private readonly statements;
+
+  constructor(databasePath: string) {
+    const { db, created } = openDatabase(databasePath);
+    this.db = db;
+    this.created = created;
+    this.statements = {
+      insertCustomer: db.prepare<[string, string, string, string, number], unknown>(
+        'INSERT INTO customers (name, phone, besnuse_type, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      insertPhoto: db.prepare<[number | bigint, string, Buffer], unknown>(
+        'INSERT INTO customer_photos (customer_id, content_type, bytes) VALUES (?, ?, ?)',
+      ),
+      customerById: db.prepare<[number], Customer>(`${CUSTOMER_SELECT} WHERE id = ?`),
+      customerByPhone: db.prepare<[string], CustomerWithHash>(
+        'SELECT id, name, phone, besnuse_type AS besnuseType, password_hash AS passwordHash FROM customers WHERE phone = ?',
+      ),
+      allCustomers: db.prepare<[], Customer & { createdAt: number }>(
+        'SELECT id, name, phone, besnuse_type AS besnuseType, created_at AS createdAt FROM customers ORDER BY id',
+      ),
+      updateProfile: db.prepare<[string, string, number], unknown>('UPDATE customers SET name = ?, phone = ? WHERE id = ?'),
+      photo: db.prepare<[number], Photo>(
+        'SELECT content_type AS contentType, bytes FROM customer_photos WHERE customer_id = ?',
+      ),
+      insertOrder: db.prepare<unknown[], unknown>(
+        `INSERT INTO orders (status, created_at, ${ORDER_COLUMNS.map(([, column]) => column).join(', ')})
+         VALUES (${['?', '?', ...ORDER_COLUMNS.map(() => '?')].join(', ')})`,
+      ),
+      ordersOfCustomer: db.prepare<[number], StoredOrder>(`${ORDER_SELECT} WHERE customer_id = ? ORDER BY id`),
+      orderListJson: db.prepare<[number], string>(ORDER_LIST_JSON).pluck(),
+      allOrders: db.prepare<[], StoredOrder>(`${ORDER_SELECT} ORDER BY id`),
+      orderById: db.prepare<[number], StoredOrder>(`${ORDER_SELECT} WHERE id = ?`),
+      setStatus: db.prepare<[string, number], unknown>('UPDATE orders SET status = ? WHERE id = ?'),
+      purgeExpired: db.prepare<[string, number], unknown>('DELETE FROM orders WHERE status = ? AND created_at < ?'),
+      insertNotice: db.prepare<[NoticeKind, string, string, number], unknown>(
+        'INSERT INTO notices (kind, title, description, published_at) VALUES (?, ?, ?, ?)',
+      ),
+      noticesNewestFirst: db.prepare<[NoticeKind], Notice>(
+        `SELECT id, title, description, published_at AS publishedAt FROM notices
+         WHERE kind = ? ORDER BY published_at DESC, id DESC`,
+      ),
+      noticesOldestFirst: db.prepare<[NoticeKind], Notice>(
+        `SELECT id, title, description, published_at AS publishedAt FROM notices
+         WHERE kind = ? ORDER BY published_at ASC, id ASC`,
+      ),
+      getSetting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
+      putSetting: db.prepare<[string, string], unknown>(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      ),
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Inserts the customer and the photo together; throws PhoneTakenError for a registered phone. */
+  createCustomer(
+    customer: Omit<CustomerWithHash, 'id'>,
+    photo: Photo,
+    createdAt: number,
+  ): Customer {
+    const insert = this.db.transaction(() => {
+      const { lastInsertRowid } = this.statements.insertCustomer.run(
+        customer.name,
+        customer.phone,
+        customer.besnuseType,
+        customer.passwordHash,
+        createdAt,
+      ) as Database.RunResult;
+      this.statements.insertPhoto.run(lastInsertRowid, photo.contentType, photo.bytes);
+      return Number(lastInsertRowid);
+    });
+    try {
+      const id = insert();
+      return { id, name: customer.name, phone: customer.phone, besnuseType: customer.besnuseType };
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new PhoneTakenError();
+      throw error;
+    }
+  }
+
+  customer(id: number): Customer | undefined {
+    return this.statements.customerById.get(id);
+  }
+
+  /** The customer with the password hash, for sign-in only. */
+  customerByPhone(phone: string): CustomerWithHash | undefined {
+    return this.statements.customerByPhone.get(phone);
+  }
+
+  customers(): (Customer & { createdAt: number })[] {
+    return this.statements.allCustomers.all();
+  }
+
+  /** Undefined for an unknown id; throws PhoneTakenError when another customer has the phone. */
+  updateProfile(id: number, name: string, phone: string): Customer | undefined {
+    try {
+      const { changes } = this.statements.updateProfile.run(name, phone, id) as Database.RunResult;
+      return changes === 0 ? undefined : this.customer(id);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new PhoneTakenError();
+      throw error;
+    }
+  }
+
+  photo(customerId: number): Photo | undefined {
+    return this.statements.photo.get(customerId);
+  }
+
+  /** Stores an order as active and returns its id. */
+  addOrder(order: NewOrder, createdAt: number): number {
+    const values = ORDER_COLUMNS.map(([key]) => order[key]);
+    const { lastInsertRowid } = this.statements.insertOrder.run(ACTIVE_STATUS, createdAt, ...values) as Database.RunResult;
+    return Number(lastInsertRowid);
+  }
+
+  /** Deletes every active order created more than ORDER_VALIDITY_MS before `now`; returns how many. */
+  purgeExpiredOrders(now: number): number {
+    const { changes } = this.statements.purgeExpired.run(ACTIVE_STATUS, now - ORDER_VALIDITY_MS) as Database.RunResult;
+    return changes;
+  }
+
+  /** The customer's orders in the order they were made. */
+  ordersOf(customerId: number): StoredOrder[] {
+    return this.statements.ordersOfCustomer.all(customerId);
+  }
+
+  /** The same list as a JSON array text of order records ("[]" when there are none). */
+  ordersOfAsJson(customerId: number): string {
+    return this.statements.orderListJson.get(customerId) ?? '[]';
+  }
+
+  orders(): StoredOrder[] {
+    return this.statements.allOrders.all();
+  }
+
+  order(id: number): StoredOrder | undefined {
+    return this.statements.orderById.get(id);
+  }
+
+  /** False for an unknown order. */
+  setOrderStatus(id: number, status: string): boolean {
+    const { changes } = this.statements.setStatus.run(status, id) as Database.RunResult;
+    return changes > 0;
+  }
+
+  addNotice(kind: NoticeKind, title: string, description: string, publishedAt: number): number {
+    const { lastInsertRowid } = this.statements.insertNotice.run(kind, title, description, publishedAt) as Database.RunResult;
+    return Number(lastInsertRowid);
+  }
+
+  /** Notifications are read top-down by the app, road costs bottom-up: both show newest first. */
+  notices(kind: NoticeKind): Notice[] {
+    return kind === 'notification'
+      ? this.statements.noticesNewestFirst.all(kind)
+      : this.statements.noticesOldestFirst.all(kind);
+  }
+
+  setting(key: string): string | undefined {
+    return this.statements.getSetting.get(key)?.value;
+  }
+
+  putSetting(key: string, value: string): void {
+    this.statements.putSetting.run(key, value);
+  }
+}
+
+/** Settings key of the operator's current app version, which overrides the configured default. */
+export const VERSION_SETTING = 'app_version';
