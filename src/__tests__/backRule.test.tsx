@@ -1,13 +1,12 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useScreenBackHandler } from '../backRule';
 import { AppProviders } from '../main';
 import { moves, navigationRef } from '../navigation';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Session } from '../session';
+import { resetSessionForTests, Session } from '../session';
 import { pressSystemBack, stackPages } from '../testing/renderApp';
-import { resetSessionForTests } from '../session';
 
 const Stack = createNativeStackNavigator();
 const backPresses: string[] = [];

@@ -1,6 +1,7 @@
 import { deleteTestDatabases } from '../../jest/expoSqliteAdapter';
 import { DatabaseHelper } from '../database';
 import { resetSessionForTests } from '../session';
+import { restoreRealDevice } from './fakeDevice';
 import { ImageProviderr } from '../sql/UserImage';
 import { UserProvider } from '../sql/sqf_lite';
 
@@ -15,4 +16,5 @@ export async function freshDevice(): Promise<void> {
   await DatabaseHelper.resetForTests();
   deleteTestDatabases();
   resetSessionForTests();
+  restoreRealDevice();
 }

@@ -1,0 +1,72 @@
+import settings from '../../settings';
+import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
+import { connectivity } from '../connectivity.web';
+import type { ConnectionKind } from '../connectivity';
+
+// The browser's side of the twin: navigator.onLine and the window's online/offline events, here
+// from a real EventTarget standing in for the window.
+const browserWindow = new EventTarget();
+let onLine = true;
+
+const jestNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+const browser = window as unknown as Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+beforeAll(() => {
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: {
+      get onLine() {
+        return onLine;
+      },
+    },
+  });
+  browser.addEventListener = browserWindow.addEventListener.bind(browserWindow);
+  browser.removeEventListener = browserWindow.removeEventListener.bind(browserWindow);
+});
+
+afterAll(() => {
+  if (jestNavigator) Object.defineProperty(globalThis, 'navigator', jestNavigator);
+  delete (browser as Partial<typeof browser>).addEventListener;
+  delete (browser as Partial<typeof browser>).removeEventListener;
+});
+
+test('an on-line browser is "other", an off-line one "none"', async () => {
+  onLine = true;
+  expect(await connectivity().currentKind()).toBe('other');
+  onLine = false;
+  expect(await connectivity().currentKind()).toBe('none');
+});
+
+test('online and offline events are changes of kind; repeats and the state at subscription are not', () => {
+  onLine = true;
+  const heard: ConnectionKind[] = [];
+  const stop = connectivity().subscribe((kind) => heard.push(kind));
+  browserWindow.dispatchEvent(new Event('online'));
+  browserWindow.dispatchEvent(new Event('offline'));
+  browserWindow.dispatchEvent(new Event('offline'));
+  browserWindow.dispatchEvent(new Event('online'));
+  stop();
+  browserWindow.dispatchEvent(new Event('offline'));
+  expect(heard).toEqual(['none', 'other']);
+});
+
+describe('probe', () => {
+  let server: RecordingServer;
+  const originalProbeHost = settings.PROBE_HOST;
+
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+
+  afterAll(async () => {
+    settings.PROBE_HOST = originalProbeHost;
+    await server.close();
+  });
+
+  test('asked without CORS, any answer counts, whatever its status', async () => {
+    settings.PROBE_HOST = server.baseUrl;
+    server.answer({ status: 503 });
+    await expect(connectivity().probe()).resolves.toBe(true);
+    expect(server.requests).toHaveLength(1);
+  });
+});

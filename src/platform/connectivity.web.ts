@@ -1,0 +1,34 @@
+// Browsers seldom tell the connection kind, so the web build reads only on-line/off-line ("other" /
+// "none") from navigator and its events, and probes without CORS (an opaque answer still counts).
+import { probeInternet } from '../Custmer/http_request';
+import { changesOfKind, deviceOr, type ConnectionKind, type ConnectivityDevice } from './connectivityDevice';
+
+export { CONNECTION_KINDS, setConnectivityForTests } from './connectivityDevice';
+export type { ConnectionKind, ConnectivityDevice } from './connectivityDevice';
+
+function kindNow(): ConnectionKind {
+  return typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'other';
+}
+
+const browserDevice: ConnectivityDevice = {
+  async currentKind() {
+    return kindNow();
+  },
+  subscribe(onChange) {
+    const report = changesOfKind(kindNow(), onChange);
+    const onOnline = () => report('other');
+    const onOffline = () => report('none');
+    window.addEventListener('online', onOnline);
+    window.addEventListener('offline', onOffline);
+    return () => {
+      window.removeEventListener('online', onOnline);
+      window.removeEventListener('offline', onOffline);
+    };
+  },
+  probe: () => probeInternet({ noCors: true }),
+};
+
+/** The browser's connectivity. */
+export function connectivity(): ConnectivityDevice {
+  return deviceOr(browserDevice);
+}
