@@ -1,0 +1,48 @@
+import { parseCustomerRecord, profileFor, readCustomerRecord } from '../customerRecord';
+
+const full = { id: 57, name: 'محمد احمد علي حسن', phone: '+249912345678', besnuseType: 'تافلين' };
+
+describe('reading a customer record', () => {
+  test('a complete answer reads as the four fields, other keys ignored', () => {
+    expect(readCustomerRecord({ ...full, extra: 1 })).toEqual(full);
+    expect(parseCustomerRecord(JSON.stringify(full))).toEqual(full);
+  });
+
+  test.each([
+    ['not an object', 'Error'],
+    ['an array', [full]],
+    ['null', null],
+    ['id missing', { ...full, id: undefined }],
+    ['id as text', { ...full, id: '57' }],
+    ['id fractional', { ...full, id: 5.5 }],
+    ['name missing', { ...full, name: undefined }],
+    ['phone as number', { ...full, phone: 249912345678 }],
+    ['type missing', { ...full, besnuseType: undefined }],
+    ['type as null', { ...full, besnuseType: null }],
+  ])('%s is refused', (_case, value) => {
+    expect(readCustomerRecord(value)).toBeNull();
+  });
+
+  test('a profile-update answer needs no customer type', () => {
+    const { besnuseType: _omit, ...noType } = full;
+    expect(readCustomerRecord(noType)).toBeNull();
+    expect(readCustomerRecord(noType, false)).toEqual({ ...noType, besnuseType: '' });
+  });
+
+  test.each(['', 'not json', '{"id":1', '[]'])('the text %p is refused', (text) => {
+    expect(parseCustomerRecord(text)).toBeNull();
+  });
+
+  test('the profile row takes id, name and phone from the record', () => {
+    expect(profileFor(full, 'add user', 'مكاتب الترحيلات').toMap()).toEqual({
+      title: 'add user',
+      Number: '+249912345678',
+      Name: 'محمد احمد علي حسن',
+      loca: 'loca',
+      email: 'customer@tavelin.app',
+      type: 'مكاتب الترحيلات',
+      done: 1,
+      _id: 57,
+    });
+  });
+});

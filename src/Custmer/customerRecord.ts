@@ -1,0 +1,54 @@
+import { User } from '../sql/sqf_lite';
+
+/** The customer record of a sign-in, registration or profile-update answer, as the app reads it. */
+export interface CustomerRecord {
+  id: number;
+  name: string;
+  phone: string;
+  besnuseType: string;
+}
+
+/** Fixed fillers for the profile row's `email` and `loca` columns; nothing reads them back. */
+export const PLACEHOLDER_EMAIL = 'customer@tavelin.app';
+export const PLACEHOLDER_LOCATION = 'loca';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The record when `value` is a JSON object holding an integer "id" and texts "name", "phone" and
+ * (unless `withType` is false, as for a profile update) "besnuseType"; otherwise null. Other keys
+ * are ignored.
+ */
+export function readCustomerRecord(value: unknown, withType = true): CustomerRecord | null {
+  if (!isObject(value)) return null;
+  const { id, name, phone, besnuseType } = value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  if (typeof name !== 'string' || typeof phone !== 'string') return null;
+  if (withType && typeof besnuseType !== 'string') return null;
+  return { id, name, phone, besnuseType: typeof besnuseType === 'string' ? besnuseType : '' };
+}
+
+/** The same, from a JSON text (the sign-in answer); null for text that is not JSON. */
+export function parseCustomerRecord(text: string): CustomerRecord | null {
+  try {
+    return readCustomerRecord(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** The profile row for a customer: `title` is the name after a sign-in, "add user" otherwise. */
+export function profileFor(record: CustomerRecord, title: string, type: string): User {
+  return new User({
+    id: record.id,
+    title,
+    User_location: PLACEHOLDER_LOCATION,
+    User_name: record.name,
+    User_Number: record.phone,
+    email: PLACEHOLDER_EMAIL,
+    done: true,
+    type,
+  });
+}
