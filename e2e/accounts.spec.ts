@@ -19,7 +19,7 @@ async function signIn(page: Page, digits: string, password: string): Promise<voi
   await waitOnline(page);
   await page.getByTestId('phone-input').fill(digits);
   await page.getByTestId('password-input').fill(password);
-  await page.getByTestId('login-button').click();
+  await page.getByTestId('login-submit').click();
 }
 
 test.describe('accounts', () => {
@@ -74,7 +74,7 @@ test.describe('accounts', () => {
     await failure.getByTestId('login-failure-dialog-ok').click();
     await expect(failure).toHaveCount(0);
     await other.getByTestId('password-input').fill(customer.password);
-    await other.getByTestId('login-button').click();
+    await other.getByTestId('login-submit').click();
     await expect(other.getByTestId('page-custmer_home')).toBeVisible();
     await context.close();
   });

@@ -1,4 +1,257 @@
-import { pendingPage } from '../ui/PendingPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
-/** The page `custmerLogin`: not built yet, it shows its name. */
-export const custmerLogin = pendingPage('custmerLogin');
+import { useScreenBackHandler } from '../backRule';
+import { debugLog } from '../debugLog';
+import { moves } from '../navigation';
+import { Session, type SessionFields } from '../session';
+import { UserProvider } from '../sql/sqf_lite';
+import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
+import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
+import { filterPhoneText, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { testIds } from '../ui/testIds';
+import { accentColor } from '../ui/theme';
+import { useNetStatus } from '../ui/useNetStatus';
+import { NetworkConnectivity } from './connection_checker';
+import { parseCustomerRecord, profileFor, type CustomerRecord } from './customerRecord';
+import * as http_reques from './http_request';
+import { gateFor } from './networkConnectivity';
+
+export const loginTexts = {
+  appName: 'تطبيق العميل',
+  heading: 'تسجيل الدخول',
+  phoneHint: '  رقم الهاتف بدون صفر ',
+  passwordHint: '  كلمة المرور ',
+  signIn: 'تسجيل الدخول',
+  createAccount: 'انشاء حساب',
+  noAccount: '   ليس لديك حساب ؟',
+  about: [
+    'تطبيق تافلين هو تطبيق الشحن الاول في السودان  ',
+    ' يمكنك من البحث عن الشاحنات ونقل شحناتك  ',
+    'داخل  السودان ودول الجوار والخليج و يربطك ',
+    ' باصحاب الشاحنات بسرعة وامان في التوصيل ',
+  ],
+  failureTitle: ' غير موجود  ',
+  failureText: 'الرقم  او كلمة السر غير صحيحة او ليس لديك حساب ',
+} as const;
+
+/** The phone field takes up to 20 digits whatever the dial code; the password up to 10. */
+export const PHONE_MAX_DIGITS = 20;
+export const PASSWORD_MAX_DIGITS = 10;
+
+/** The password field follows the phone field's rule: 0-9 only, and a full field refuses more. */
+export function filterPasswordText(previous: string, next: string): string {
+  return filterPhoneText(previous, next, PASSWORD_MAX_DIGITS);
+}
+
+/** The number a sign-in sends: the dial code, then the field's digits, nothing between. */
+export function fullNumber(dialCode: string, fieldText: string): string {
+  return dialCode + fieldText;
+}
+
+/** The refusal dialog: the words first, then the number tried, in red, left to right. */
+export function signInFailureDialog(phone: string): MessageDialogContent {
+  return {
+    title: loginTexts.failureTitle + phone,
+    text: loginTexts.failureText,
+    titleStyle: styles.failureTitle,
+    testID: testIds.login.failureDialog,
+  };
+}
+
+type CustomerSession = Pick<SessionFields, 'sessionCustomerId' | 'sessionCustomerName' | 'sessionCustomerPhone' | 'sessionCustomerType'>;
+
+function customerSession(): CustomerSession {
+  const { sessionCustomerId, sessionCustomerName, sessionCustomerPhone, sessionCustomerType } = Session;
+  return { sessionCustomerId, sessionCustomerName, sessionCustomerPhone, sessionCustomerType };
+}
+
+/** Writes the profile row: open, insert, close. A failed step still leaves the connection closed. */
+async function storeProfile(record: CustomerRecord): Promise<void> {
+  await UserProvider.open();
+  try {
+    await UserProvider.insert(profileFor(record, record.name, record.besnuseType));
+  } catch (error) {
+    await UserProvider.close().catch(() => undefined);
+    throw error;
+  }
+  await UserProvider.close();
+}
+
+/** The screen `login_page`. */
+export function Login_page() {
+  const { netStatus, snackbar } = useNetStatus(NetworkConnectivity.instance);
+  const loading = useLoadingState();
+  const { isLoading, setIsLoading } = loading;
+  const dialog = useMessageDialog();
+  const showDialog = dialog.show;
+  const [phoneField, setPhoneField] = useState('');
+  const [password, setPassword] = useState('');
+  const [dialCode, setDialCode] = useState<string>(INITIAL_DIAL_CODE);
+  // `phone`: the full number of the last attempt; the refusal dialog is given it directly.
+  const [, setPhone] = useState<string | undefined>(undefined);
+  const [data, setData] = useState(false);
+
+  // A request outlives the screen when the customer leaves by the link after back: its outcome
+  // then changes nothing on screen and opens no page.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Back only ends the loading state; a request under way goes on and is handled as usual.
+  useScreenBackHandler(() => setIsLoading(false));
+
+  const dataLoadFunction = () => loading.dataLoadFunction(data);
+
+  const _ErroshowDialog = useCallback(() => showDialog(networkErrorDialog), [showDialog]);
+
+  /**
+   * True once the Session and the profile row hold the customer of a 200 answer; false for any
+   * other status. Rejects when the call fails in transport, when a 200 answer is not a complete
+   * customer record (nothing is written then), or when a store step fails (the Session is put back
+   * as it was, so nothing is left half-written).
+   */
+  const logIn = async (phoneNumber: string, passwordText: string): Promise<boolean> => {
+    const body = await http_reques.logIn(phoneNumber, passwordText);
+    debugLog(`customer_logIn ${String(Session.lastStatusCode)}`);
+    if (Session.lastStatusCode !== 200) return false;
+    const record = parseCustomerRecord(body);
+    if (record === null) throw new Error('the sign-in answer is not a complete customer record');
+    const before = customerSession();
+    Session.sessionCustomerType = record.besnuseType;
+    Session.sessionCustomerName = record.name;
+    Session.sessionCustomerPhone = record.phone;
+    Session.sessionCustomerId = record.id;
+    try {
+      await storeProfile(record);
+    } catch (error) {
+      Object.assign(Session, before);
+      throw error;
+    }
+    // A sign-in counts as done only once both the Session and the store hold the customer.
+    if (mounted.current) setData(true);
+    return true;
+  };
+
+  const onSignIn = async () => {
+    const gate = gateFor(netStatus);
+    if (gate === 'offline') {
+      _ErroshowDialog();
+      return;
+    }
+    if (gate !== 'online') return;
+    Keyboard.dismiss();
+    dataLoadFunction();
+    const tried = fullNumber(dialCode, phoneField);
+    setPhone(tried);
+    let signedIn: boolean;
+    try {
+      signedIn = await logIn(tried, password);
+    } catch (error) {
+      debugLog(`sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!mounted.current) return;
+      setIsLoading(false);
+      _ErroshowDialog();
+      return;
+    }
+    if (!mounted.current) return;
+    if (signedIn) {
+      moves.resetTo('custmer_home');
+      return;
+    }
+    setIsLoading(false);
+    showDialog(signInFailureDialog(tried));
+  };
+
+  return (
+    <LoadingArea isLoading={isLoading}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../images/logo.png')} style={styles.logo} resizeMode="contain" testID={testIds.login.logo} />
+        <Text variant="headlineSmall" style={styles.heading}>
+          {loginTexts.appName}
+        </Text>
+        <Text variant="titleMedium" style={styles.subheading}>
+          {loginTexts.heading}
+        </Text>
+        <View style={styles.field}>
+          <PhoneEntry
+            value={phoneField}
+            onChangeText={setPhoneField}
+            maxDigits={PHONE_MAX_DIGITS}
+            hint={loginTexts.phoneHint}
+            pickerEdge="leading"
+            onDialCodeChange={setDialCode}
+          />
+        </View>
+        <TextInput
+          mode="outlined"
+          style={styles.field}
+          value={password}
+          onChangeText={(text) => setPassword((previous) => filterPasswordText(previous, text))}
+          placeholder={loginTexts.passwordHint}
+          keyboardType="number-pad"
+          secureTextEntry
+          left={<TextInput.Icon icon="lock" testID={testIds.login.passwordLockIcon} />}
+          testID={testIds.passwordInput}
+        />
+        <Button
+          mode="contained"
+          buttonColor={accentColor}
+          textColor="black"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={onSignIn}
+          testID={testIds.login.submit}
+        >
+          {loginTexts.signIn}
+        </Button>
+        <View style={styles.row}>
+          <Pressable onPress={() => moves.resetTo('custmer_regesteration')} accessibilityRole="link" testID={testIds.login.registerLink}>
+            <Text style={styles.link}>{loginTexts.createAccount}</Text>
+          </Pressable>
+          <View style={styles.gap} />
+          <Text style={styles.rtl}>{loginTexts.noAccount}</Text>
+        </View>
+        {loginTexts.about.map((line) => (
+          <Text key={line} style={styles.about}>
+            {line}
+          </Text>
+        ))}
+      </ScrollView>
+      {dialog.dialog}
+      {snackbar}
+    </LoadingArea>
+  );
+}
+
+/** The page `custmerLogin`: hosts the sign-in screen. The picker's country names follow the device language (PhoneEntry). */
+export function custmerLogin() {
+  return (
+    <View style={styles.page} testID="page-custmerLogin">
+      <Login_page />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  scroll: { flex: 1, backgroundColor: 'white' },
+  content: { alignItems: 'stretch', paddingHorizontal: 24, paddingVertical: 32 },
+  logo: { width: 160, height: 160, alignSelf: 'center' },
+  heading: { textAlign: 'center', writingDirection: 'rtl', marginTop: 12, color: 'black' },
+  subheading: { textAlign: 'center', writingDirection: 'rtl', marginTop: 4, marginBottom: 16, color: 'black' },
+  field: { marginTop: 12 },
+  button: { marginTop: 24, borderRadius: 24 },
+  buttonContent: { height: 48 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  link: { color: accentColor, writingDirection: 'rtl' },
+  gap: { width: 6 },
+  rtl: { writingDirection: 'rtl' },
+  about: { textAlign: 'center', writingDirection: 'rtl', color: 'grey', marginTop: 4 },
+  failureTitle: { color: 'red', writingDirection: 'ltr', textAlign: 'left' },
+});

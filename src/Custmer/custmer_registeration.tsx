@@ -1,4 +1,364 @@
-import { pendingPage } from '../ui/PendingPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
 
-/** The page `custmer_regesteration`: not built yet, it shows its name. */
-export const custmer_regesteration = pendingPage('custmer_regesteration');
+import { useScreenBackHandler } from '../backRule';
+import { debugLog } from '../debugLog';
+import { moves } from '../navigation';
+import { Session } from '../session';
+import { UserProvider } from '../sql/sqf_lite';
+import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
+import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
+import { digitLimitFor, filterPhoneText, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { testIds } from '../ui/testIds';
+import { accentColor } from '../ui/theme';
+import { useNetStatus } from '../ui/useNetStatus';
+import { NetworkConnectivity } from './connection_checker2';
+import { profileFor, readCustomerRecord, type CustomerRecord } from './customerRecord';
+import * as http_reques from './http_request';
+import { gateFor } from './networkConnectivity';
+import { PhotoSourceDialog, PhotoTile, usePhotoCapture } from './photoCapture';
+
+/** The customer types the screen offers. */
+export enum Place {
+  owner = 'owner',
+  officer = 'officer',
+  tavelin = 'tavelin',
+}
+
+/** The order of the type row's columns. */
+export const PLACES: readonly Place[] = [Place.owner, Place.officer, Place.tavelin];
+
+/** What is sent as `besnuseType` for each type; the owner text starts with a blank. */
+export const placeText: Record<Place, string> = {
+  [Place.owner]: ' شركات, تجار,اصحاب بضائع',
+  [Place.officer]: 'مكاتب الترحيلات',
+  [Place.tavelin]: 'تافلين',
+};
+
+/** The label lines above each radio button, top first. */
+export const placeLabels: Record<Place, readonly string[]> = {
+  [Place.owner]: ['الشركات', 'التجار ', 'أصحاب البضائع'],
+  [Place.officer]: ['مكاتب الترحيلات'],
+  [Place.tavelin]: ['تافلين'],
+};
+
+export const registrationTexts = {
+  appName: 'تطبيق العميل',
+  heading: 'إنشاء حساب',
+  nameHint: 'إسم العميل (رباعي) ',
+  nameEmpty: 'الرجاء ادخال الاسم',
+  nameShort: ' الرجاء ادخال  الاسم  بالكامل',
+  phoneHint: '  رقم الهاتف بدون صفر البداية',
+  passwordHint: '  كلمة المرور 4-10 ارقام كحد ادني ',
+  photoLabel: 'الصورةالشخصية',
+  submit: 'إنشاء حساب',
+  errorTitle: '!حدث خطأ ',
+  incompleteText: 'بعض العناصر فارغه الرجاء اكمال التسجيل ',
+  hasAccountText: 'عفوا لديك حساب   بهذا الرقم بالفعل !',
+} as const;
+
+export const PASSWORD_MAX_DIGITS = 10;
+/** A full (four-part) name has at least this many characters, blanks included. */
+export const NAME_MIN_LENGTH = 10;
+
+/** The name field's message, or null when it passes: empty first, then too short. */
+export function nameMessage(name: string): string | null {
+  if (name.length === 0) return registrationTexts.nameEmpty;
+  if (name.length < NAME_MIN_LENGTH) return registrationTexts.nameShort;
+  return null;
+}
+
+export interface RegistrationEntries {
+  hasPhoto: boolean;
+  phone: string;
+  name: string;
+  typeText: string;
+  password: string;
+}
+
+export type MissingItem = 'photo' | 'phone' | 'name' | 'type' | 'password';
+
+/** The first item a registration lacks, in the order the screen checks them; null when complete. */
+export function missingItem({ hasPhoto, phone, name, typeText, password }: RegistrationEntries): MissingItem | null {
+  if (!hasPhoto) return 'photo';
+  if (phone === '') return 'phone';
+  if (name === '') return 'name';
+  if (typeText === '') return 'type';
+  if (password === '') return 'password';
+  return null;
+}
+
+/** The password field's rule: 0-9 only, at most 10, and a full field refuses more. */
+export function filterPasswordText(previous: string, next: string): string {
+  return filterPhoneText(previous, next, PASSWORD_MAX_DIGITS);
+}
+
+const redTitle = { color: 'red' } as const;
+
+export const incompleteFormDialog: MessageDialogContent = {
+  title: registrationTexts.errorTitle,
+  text: registrationTexts.incompleteText,
+  titleStyle: redTitle,
+  testID: testIds.registration.incompleteDialog,
+};
+
+export const alreadyRegisteredDialog: MessageDialogContent = {
+  title: registrationTexts.errorTitle,
+  text: registrationTexts.hasAccountText,
+  titleStyle: redTitle,
+  testID: testIds.registration.hasAccountDialog,
+};
+
+/** Writes the profile row: open, insert, close. A failed step still leaves the connection closed. */
+async function storeProfile(record: CustomerRecord): Promise<void> {
+  await UserProvider.open();
+  try {
+    await UserProvider.insert(profileFor(record, 'add user', record.besnuseType));
+  } catch (error) {
+    await UserProvider.close().catch(() => undefined);
+    throw error;
+  }
+  await UserProvider.close();
+}
+
+/** The screen `login_page` of the registration page. */
+export function Login_page() {
+  const { netStatus, snackbar } = useNetStatus(NetworkConnectivity.instance);
+  const loading = useLoadingState();
+  const { isLoading, setIsLoading } = loading;
+  const dialog = useMessageDialog();
+  const showDialog = dialog.show;
+  const photo = usePhotoCapture();
+  const { photoFile } = photo;
+
+  const [name, setName] = useState('');
+  // The name's message shows once the field has changed or a submit has validated it.
+  const [nameValidated, setNameValidated] = useState(false);
+  const [phoneField, setPhoneField] = useState('');
+  const [password, setPassword] = useState('');
+  const [customerType, setCustomerType] = useState<Place | null>(null);
+  const [typeText, setTypeText] = useState('');
+  const [dialCode, setDialCode] = useState<string>(INITIAL_DIAL_CODE);
+  const [data, setData] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Back only ends the loading state; a request under way goes on and is handled as usual.
+  useScreenBackHandler(() => setIsLoading(false));
+
+  const handleSelection = (value: Place) => {
+    setCustomerType(value);
+    setTypeText(placeText[value]);
+  };
+
+  const dataLoadFunction = () => loading.dataLoadFunction(data);
+  const _ErroshowDialog_network = useCallback(() => showDialog(networkErrorDialog), [showDialog]);
+  const _ErroshowDialog = useCallback(() => showDialog(incompleteFormDialog), [showDialog]);
+  const _Error_has_account = useCallback(() => showDialog(alreadyRegisteredDialog), [showDialog]);
+  const _showDialogCancel3 = photo.showDialog;
+
+  /**
+   * True once the profile row and the Session hold the new customer; false when the Server API
+   * refused the registration (any status but 200). Rejects when no usable answer came (no
+   * connection, time-out, unreadable body, a 200 that is no complete customer record) or a store
+   * step failed; nothing is written to the Session then.
+   */
+  const regesteration = async (): Promise<boolean> => {
+    if (photoFile === null) throw new Error('registration without a photo');
+    let answer: http_reques.MultipartAnswer;
+    try {
+      answer = await http_reques.regesteration(photoFile, name, dialCode + phoneField, typeText, password);
+    } catch (error) {
+      // A status outside 2xx is an answer, and a refusal like any other non-200.
+      if (error instanceof http_reques.HttpRequestError && error.kind === 'status') {
+        debugLog(`add_customer ${String(error.status)}`);
+        return false;
+      }
+      throw error;
+    }
+    debugLog(`add_customer ${String(Session.lastStatusCode)}`);
+    if (Session.lastStatusCode !== 200) return false;
+    const record = readCustomerRecord(answer);
+    if (record === null) throw new Error('the registration answer is not a complete customer record');
+    await storeProfile(record);
+    Session.sessionCustomerType = record.besnuseType;
+    Session.sessionCustomerName = record.name;
+    Session.sessionCustomerPhone = record.phone;
+    Session.sessionCustomerId = record.id;
+    if (mounted.current) setData(true);
+    return true;
+  };
+
+  const onSubmit = async () => {
+    Keyboard.dismiss();
+    setNameValidated(true);
+    if (nameMessage(name) !== null) return;
+    const gate = gateFor(netStatus);
+    if (gate === 'offline') {
+      _ErroshowDialog_network();
+      return;
+    }
+    if (gate !== 'online') return;
+    if (missingItem({ hasPhoto: photoFile !== null, phone: phoneField, name, typeText, password }) !== null) {
+      setIsLoading(false);
+      _ErroshowDialog();
+      return;
+    }
+    dataLoadFunction();
+    let registered: boolean;
+    try {
+      registered = await regesteration();
+    } catch (error) {
+      debugLog(`registration failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!mounted.current) return;
+      setIsLoading(false);
+      _ErroshowDialog_network();
+      return;
+    }
+    if (!mounted.current) return;
+    if (registered) {
+      moves.resetTo('custmer_home');
+      return;
+    }
+    setIsLoading(false);
+    _Error_has_account();
+  };
+
+  const nameError = nameValidated ? nameMessage(name) : null;
+
+  return (
+    <LoadingArea isLoading={isLoading}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall" style={styles.appName}>
+          {registrationTexts.appName}
+        </Text>
+        <View style={styles.headingRow}>
+          <Text variant="titleLarge" style={styles.heading}>
+            {registrationTexts.heading}
+          </Text>
+          <Image source={require('../../images/logo.png')} style={styles.logo} resizeMode="contain" testID={testIds.registration.logo} />
+        </View>
+
+        <View style={styles.typeRow}>
+          {PLACES.map((value) => (
+            <View key={value} style={styles.typeColumn}>
+              {placeLabels[value].map((line) => (
+                <Text key={line} style={styles.typeLabel}>
+                  {line}
+                </Text>
+              ))}
+              <RadioButton
+                value={value}
+                status={customerType === value ? 'checked' : 'unchecked'}
+                onPress={() => handleSelection(value)}
+                color="orange"
+                testID={testIds.registration.place(value)}
+              />
+            </View>
+          ))}
+        </View>
+
+        <TextInput
+          mode="outlined"
+          style={styles.field}
+          contentStyle={styles.rtl}
+          value={name}
+          onChangeText={(text) => {
+            setName(text);
+            setNameValidated(true);
+          }}
+          placeholder={registrationTexts.nameHint}
+          keyboardType="default"
+          error={nameError !== null}
+          left={<TextInput.Icon icon="account" testID={testIds.registration.nameIcon} />}
+          testID={testIds.registration.nameInput}
+        />
+        <HelperText type="error" visible={nameError !== null} style={styles.rtl} testID={testIds.registration.nameError}>
+          {nameError ?? ''}
+        </HelperText>
+
+        <View style={styles.field}>
+          <PhoneEntry
+            value={phoneField}
+            onChangeText={setPhoneField}
+            maxDigits={digitLimitFor(dialCode)}
+            hint={registrationTexts.phoneHint}
+            pickerEdge="leading"
+            onDialCodeChange={setDialCode}
+          />
+        </View>
+
+        <TextInput
+          mode="outlined"
+          style={styles.field}
+          value={password}
+          onChangeText={(text) => setPassword((previous) => filterPasswordText(previous, text))}
+          placeholder={registrationTexts.passwordHint}
+          keyboardType="number-pad"
+          secureTextEntry
+          left={<TextInput.Icon icon="lock" testID={testIds.registration.passwordLockIcon} />}
+          testID={testIds.passwordInput}
+        />
+
+        <View style={styles.photo}>
+          <Text style={styles.photoLabel}>{registrationTexts.photoLabel}</Text>
+          <PhotoTile previewUri={photo.previewUri} onPress={_showDialogCancel3} />
+        </View>
+
+        <Button
+          mode="contained"
+          buttonColor={accentColor}
+          textColor="white"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={onSubmit}
+          testID={testIds.registration.submit}
+        >
+          {registrationTexts.submit}
+        </Button>
+      </ScrollView>
+      <PhotoSourceDialog visible={photo.dialogVisible} onDismiss={photo.hideDialog} onPick={photo.pick} />
+      {dialog.dialog}
+      {snackbar}
+    </LoadingArea>
+  );
+}
+
+/** The page `custmer_regesteration`: hosts the registration screen. The picker's country names follow the device language (PhoneEntry). */
+function Custmer_regesteration() {
+  return (
+    <View style={styles.page} testID="page-custmer_regesteration">
+      <Login_page />
+    </View>
+  );
+}
+
+// Exported under the route's own name; the function keeps a capital first letter for React.
+export const custmer_regesteration = Custmer_regesteration;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  scroll: { flex: 1, backgroundColor: 'white' },
+  content: { alignItems: 'stretch', paddingHorizontal: 24, paddingVertical: 32 },
+  appName: { textAlign: 'center', writingDirection: 'rtl', color: 'black' },
+  // Right to left: the heading at the right edge, the logo beside it.
+  headingRow: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'center', marginTop: 12, gap: 12 },
+  heading: { writingDirection: 'rtl', color: 'black' },
+  logo: { width: 72, height: 72 },
+  typeRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end', marginTop: 20 },
+  typeColumn: { flex: 1, alignItems: 'center' },
+  typeLabel: { textAlign: 'center', writingDirection: 'rtl', color: 'black' },
+  field: { marginTop: 12 },
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
+  photo: { alignSelf: 'flex-end', alignItems: 'flex-end', marginTop: 16, gap: 8 },
+  photoLabel: { writingDirection: 'rtl', textAlign: 'right', color: 'black' },
+  button: { marginTop: 24, borderRadius: 24 },
+  buttonContent: { height: 48 },
+});

@@ -1,4 +1,283 @@
-import { pendingPage } from '../ui/PendingPage';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-/** The page `edit_profile`: not built yet, it shows its name. */
-export const edit_profile = pendingPage('edit_profile');
+import { DatabaseHelper } from '../database';
+import { debugLog } from '../debugLog';
+import { moves } from '../navigation';
+import { Session } from '../session';
+import { UserProvider } from '../sql/sqf_lite';
+import { ImageProviderr } from '../sql/UserImage';
+import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
+import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
+import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { testIds } from '../ui/testIds';
+import { accentColor } from '../ui/theme';
+import { profileFor, readCustomerRecord } from './customerRecord';
+import * as http_reques from './http_request';
+
+export const editProfileTexts = {
+  title: 'تعديل الملف الشخصي',
+  nameHint: 'اسم العميل (رباعي)',
+  nameEmpty: 'الرجاء ادخال الاسم',
+  nameShort: 'الرجاء ادخال الاسم بالكامل',
+  phoneHint: 'رقم الهاتف بدون صفر البداية',
+  phoneEmpty: 'الرجاء ادخال رقم الهاتف',
+  phoneInvalid: 'الرجاء ادخال رقم هاتف صحيح',
+  button: 'تعديل الملف الشخصي',
+  // Ours: the screen's answer to a refused update.
+  refusedTitle: '!حدث خطأ ',
+  refusedText: 'لم يتم تعديل الملف الشخصي، الرجاء المحاولة مرة اخري',
+} as const;
+
+/** The stored row's `title` after a profile update. */
+export const UPDATED_PROFILE_TITLE = 'add user';
+
+const MIN_NAME_LENGTH = 7;
+const SUDAN_DIGITS = 9;
+
+/** The name field's message, or null when it passes. Spaces count towards the length. */
+export function validateName(text: string): string | null {
+  if (text === '') return editProfileTexts.nameEmpty;
+  if (text.length < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
+  return null;
+}
+
+/**
+ * The phone field's message, or null when it passes. `digits` is the field's text, never holding
+ * the dial code. A Sudanese number has exactly nine digits. Any other number must be a valid
+ * number of its country (the full metadata checks the number ranges, not only the length), and
+ * already in the international form that is sent: a national leading zero after the dial code
+ * fails. The field's 20-digit limit is a ceiling, not the length every foreign number needs.
+ */
+export function validatePhone(digits: string, dialCode: string): string | null {
+  if (digits === '') return editProfileTexts.phoneEmpty;
+  if (dialCode === INITIAL_DIAL_CODE) return digits.length === SUDAN_DIGITS ? null : editProfileTexts.phoneInvalid;
+  const full = fullPhoneNumber(dialCode, digits);
+  const parsed = parsePhoneNumberFromString(full);
+  return parsed !== undefined && parsed.isValid() && parsed.number === full ? null : editProfileTexts.phoneInvalid;
+}
+
+/**
+ * The number sent as `phoneZain`: the dial code once, then the field's digits. Built afresh on
+ * every press, so a second press after a refusal never doubles the dial code. Re-entering the
+ * current number builds that same number again, which the server accepts as the customer's own.
+ */
+export function fullPhoneNumber(dialCode: string, digits: string): string {
+  return dialCode + digits;
+}
+
+/**
+ * - confirmed: the server took the update and the stored row and the Session hold its answer;
+ * - refused: the server answered and did not take it (a status other than 200);
+ * - no-answer: no usable answer (no connection, time-out, an answer without a complete record)
+ *   or the store could not be written.
+ */
+export type UpdateOutcome = 'confirmed' | 'refused' | 'no-answer';
+
+/**
+ * Sends the new name and full number for the signed-in customer. On 200 with a complete record
+ * it updates the stored profile row (open, update, close) and then the Session's phone and id;
+ * any other outcome leaves the row and the Session as they were. The Session's name is left to
+ * the splash screen, which reloads it from the updated row.
+ */
+export async function update_profile(nameText: string, phone: string): Promise<UpdateOutcome> {
+  const customerId = Session.sessionCustomerId;
+  const customerType = Session.sessionCustomerType;
+  if (customerId === undefined || customerType === undefined) {
+    debugLog('update_customer_profile: no signed-in customer');
+    return 'refused';
+  }
+  let answer: http_reques.MultipartAnswer;
+  try {
+    answer = await http_reques.update_profile(nameText, phone, customerId);
+  } catch (error) {
+    debugLog(`update_customer_profile failed: ${String(error)}`);
+    return error instanceof http_reques.HttpRequestError && error.kind === 'status' ? 'refused' : 'no-answer';
+  }
+  if (Session.lastStatusCode !== 200 || answer === 'Error') {
+    debugLog(String(Session.lastStatusCode));
+    return 'refused';
+  }
+  const record = readCustomerRecord(answer, false);
+  if (record === null) {
+    debugLog('update_customer_profile: answer is not a customer record');
+    return 'no-answer';
+  }
+  Session.sessionCustomerPhone = record.phone;
+  try {
+    await UserProvider.open();
+    await UserProvider.update(profileFor(record, UPDATED_PROFILE_TITLE, customerType));
+    await UserProvider.close();
+  } catch (error) {
+    debugLog(`profile store failed on update: ${String(error)}`);
+    return 'no-answer';
+  }
+  Session.sessionCustomerPhone = record.phone;
+  Session.sessionCustomerId = record.id;
+  return 'confirmed';
+}
+
+/**
+ * Reads the stored photo and profile rows on start (the profile store stays open) and resolves
+ * whether either list is non-empty. Nothing read is shown. Store failures reject.
+ */
+export async function lis(): Promise<boolean> {
+  await UserProvider.open();
+  await DatabaseHelper.open();
+  await ImageProviderr.open();
+  const images = await ImageProviderr.getImage();
+  await ImageProviderr.close();
+  const users = await UserProvider.getUser();
+  return images.length > 0 || users.length > 0;
+}
+
+const refusedDialog: MessageDialogContent = {
+  title: editProfileTexts.refusedTitle,
+  text: editProfileTexts.refusedText,
+  titleStyle: { color: 'red' },
+};
+
+/**
+ * The edit-profile screen. System back is the home shell's rule (this screen sets
+ * `sessionLeftHome` on start), so the screen has no back handler of its own.
+ */
+export function Login_page() {
+  const [nameText, setNameText] = useState('');
+  const [phoneText, setPhoneText] = useState('');
+  const [name] = useState(() => Session.sessionCustomerName ?? '');
+  const [phone] = useState(() => Session.sessionCustomerPhone ?? '');
+  const [dialCode, setDialCode] = useState(INITIAL_DIAL_CODE);
+  // Once a field changed or the button was pressed, the messages follow every change.
+  const [validating, setValidating] = useState(false);
+  const [data, setData] = useState(false);
+  const [, setStoredRowsFound] = useState(false);
+  const { isLoading, setIsLoading, dataLoadFunction } = useLoadingState();
+  const dialog = useMessageDialog();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    lis()
+      .then((found) => {
+        if (found && mounted.current) setStoredRowsFound(true);
+      })
+      .catch((error: unknown) => debugLog(`stores failed on edit-profile start: ${String(error)}`));
+    Session.sessionLeftHome = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const nameError = validating ? validateName(nameText) : null;
+  const phoneError = validating ? validatePhone(phoneText, dialCode) : null;
+
+  const onUpdate = async () => {
+    Keyboard.dismiss();
+    setValidating(true);
+    if (validateName(nameText) !== null || validatePhone(phoneText, dialCode) !== null) return;
+    dataLoadFunction(data);
+    const outcome = await update_profile(nameText, fullPhoneNumber(dialCode, phoneText));
+    // Left by back while the request ran: the home page is up, nothing more to show here.
+    if (!mounted.current) return;
+    if (outcome === 'confirmed') {
+      setData(true);
+      moves.resetTo('SplashScreenn');
+      return;
+    }
+    setIsLoading(false);
+    dialog.show(outcome === 'refused' ? refusedDialog : networkErrorDialog);
+  };
+
+  return (
+    <View style={styles.page} testID="page-edit_profile">
+      <LoadingArea isLoading={isLoading}>
+        <View style={styles.titleBar}>
+          <Text style={styles.title} testID={testIds.editProfile.title}>
+            {editProfileTexts.title}
+          </Text>
+        </View>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={[styles.current, styles.rtlDirection]} testID={testIds.editProfile.currentName}>
+            {name}
+          </Text>
+          <Text style={[styles.current, styles.ltr]} testID={testIds.editProfile.currentPhone}>
+            {phone}
+          </Text>
+          <TextInput
+            mode="outlined"
+            style={styles.field}
+            contentStyle={styles.rtlInput}
+            value={nameText}
+            onChangeText={(text) => {
+              setNameText(text);
+              setValidating(true);
+            }}
+            placeholder={editProfileTexts.nameHint}
+            keyboardType="default"
+            left={<TextInput.Icon icon="account" />}
+            error={nameError !== null}
+            testID={testIds.editProfile.nameInput}
+          />
+          {nameError !== null && (
+            <HelperText type="error" style={styles.rtl} testID={testIds.editProfile.nameError}>
+              {nameError}
+            </HelperText>
+          )}
+          <View style={styles.field}>
+            <PhoneEntry
+              value={phoneText}
+              onChangeText={(digits) => {
+                setPhoneText(digits);
+                setValidating(true);
+              }}
+              maxDigits={digitLimitFor(dialCode)}
+              hint={editProfileTexts.phoneHint}
+              pickerEdge="trailing"
+              onDialCodeChange={(code) => setDialCode(code)}
+              error={phoneError !== null}
+            />
+          </View>
+          {phoneError !== null && (
+            <HelperText type="error" style={styles.rtl} testID={testIds.editProfile.phoneError}>
+              {phoneError}
+            </HelperText>
+          )}
+          <Button
+            mode="contained"
+            buttonColor={accentColor}
+            textColor="white"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={onUpdate}
+            testID={testIds.editProfile.submit}
+          >
+            {editProfileTexts.button}
+          </Button>
+        </ScrollView>
+      </LoadingArea>
+      {dialog.dialog}
+    </View>
+  );
+}
+
+/** The page `edit_profile`, hosting the screen `login_page`. */
+export const edit_profile = function Edit_profile() {
+  return <Login_page />;
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  titleBar: { height: 56, backgroundColor: 'grey', alignItems: 'center', justifyContent: 'center' },
+  title: { color: 'white', fontSize: 20, textAlign: 'center' },
+  content: { padding: 20, gap: 4 },
+  current: { fontSize: 18, color: 'black', alignSelf: 'stretch', textAlign: 'center', marginBottom: 4 },
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
+  rtlDirection: { writingDirection: 'rtl' },
+  ltr: { writingDirection: 'ltr' },
+  rtlInput: { writingDirection: 'rtl', textAlign: 'right' },
+  field: { marginTop: 12 },
+  button: { marginTop: 28, alignSelf: 'stretch', borderRadius: 25 },
+  buttonContent: { height: 50 },
+});

@@ -5,16 +5,22 @@ export type PhotoSource = 'camera' | 'gallery';
 
 /**
  * One picked picture: `path` is where the picture lives (a file URI on Android, the file name in
- * a browser); `bytes` are exactly the file's bytes; `webFile` is the browser's File, when there is one.
+ * a browser); `bytes` are exactly the file's bytes; `webFile` is the browser's File, when there is
+ * one; `previewUri` is what an image view shows it from (the file URI on Android, an object URL of
+ * the chosen file in a browser, where the name alone names no picture).
  */
 export interface PickedPhoto {
   path: string;
   bytes: Uint8Array;
   webFile?: Blob;
+  previewUri: string;
 }
 
 export interface ImagePickerDevice {
-  /** Resolves the picked picture, or null when the customer cancels. */
+  /**
+   * Resolves the picked picture, or null when the customer cancels. Rejects when the picker
+   * cannot be used (camera permission refused) or the file cannot be read.
+   */
   pick(source: PhotoSource): Promise<PickedPhoto | null>;
 }
 
@@ -33,7 +39,7 @@ const deviceImagePicker: ImagePickerDevice = {
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
     const bytes = await new File(asset.uri).bytes();
-    return { path: asset.uri, bytes };
+    return { path: asset.uri, bytes, previewUri: asset.uri };
   },
 };
 

@@ -19,10 +19,12 @@ const browserImagePicker: ImagePickerDevice = {
       source === 'camera' ? await ImagePicker.launchCameraAsync(PICK_OPTIONS) : await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
-    const file: Blob = asset.file ?? (await (await fetchBlob(asset.uri)));
+    const file: Blob = asset.file ?? (await fetchBlob(asset.uri));
     const bytes = new Uint8Array(await file.arrayBuffer());
     const name = asset.fileName ?? (asset.file as { name?: string } | undefined)?.name ?? 'photo.jpg';
-    return { path: name, bytes, webFile: file } satisfies PickedPhoto;
+    // The chooser hands back an object URL of the chosen file; anything else is made into one.
+    const previewUri = /^(blob|data):/.test(asset.uri) ? asset.uri : URL.createObjectURL(file);
+    return { path: name, bytes, webFile: file, previewUri } satisfies PickedPhoto;
   },
 };
 

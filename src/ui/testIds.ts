@@ -14,10 +14,50 @@ export const testIds = {
   /** A favourite above the picker's list (shown while the search box is empty): "country-favourite-SD". */
   countryFavourite: (code: string) => `country-favourite-${code}`,
   passwordInput: 'password-input',
+  /** Sign-in screen. */
+  login: {
+    logo: 'login-logo',
+    passwordLockIcon: 'login-password-lock-icon',
+    submit: 'login-submit',
+    /** The link "انشاء حساب". */
+    registerLink: 'login-register-link',
+    /** The refusal dialog " غير موجود  " + number. */
+    failureDialog: 'login-failure-dialog',
+  },
   messageDialog: 'message-dialog',
   /** The "موافق" button of a dialog whose testID is `dialog`. */
   dialogOk: (dialog: string) => `${dialog}-ok`,
   networkErrorDialog: 'network-error-dialog',
   loadingLayer: 'loading-layer',
   snackbar: 'snackbar',
+  /** Registration screen and its photo capture. */
+  registration: {
+    logo: 'register-logo',
+    /** A customer-type radio button, by `Place` value: "place-owner". */
+    place: (value: string) => `place-${value}`,
+    nameInput: 'register-name-input',
+    nameIcon: 'register-name-icon',
+    nameError: 'register-name-error',
+    passwordLockIcon: 'register-password-lock-icon',
+    submit: 'register-submit',
+    incompleteDialog: 'register-incomplete-dialog',
+    hasAccountDialog: 'register-has-account-dialog',
+    photoTile: 'photo-tile',
+    photoTileAddIcon: 'photo-tile-add-icon',
+    photoTileImage: 'photo-tile-image',
+    photoSourceDialog: 'photo-source-dialog',
+    photoSourceCamera: 'photo-source-camera',
+    photoSourceGallery: 'photo-source-gallery',
+  },
+  /** Edit-profile screen. */
+  editProfile: {
+    title: 'edit-profile-title',
+    /** The Session's name and number shown above the fields. */
+    currentName: 'edit-profile-current-name',
+    currentPhone: 'edit-profile-current-phone',
+    nameInput: 'edit-profile-name-input',
+    nameError: 'edit-profile-name-error',
+    phoneError: 'edit-profile-phone-error',
+    submit: 'edit-profile-submit',
+  },
 } as const;

@@ -1,0 +1,505 @@
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import http from 'http';
+import path from 'path';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
+
+import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
+import { hashPassword } from '../../../server/passwords';
+import { ALI, type Registration } from '../../../server/test/helper';
+import { moves } from '../../navigation';
+import { Session, type SessionFields } from '../../session';
+import settings from '../../settings';
+import { User, UserProvider } from '../../sql/sqf_lite';
+import { chooseCountry, installFakeDevice, type FakeConnectivity } from '../../testing/fakeDevice';
+import { freshDevice } from '../../testing/freshDevice';
+import { refusingBaseUrl, startRecordingServer, type RecordedRequest, type RecordingServer } from '../../testing/recordingServer';
+import { pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
+import { startStandInServer, type StandInServer } from '../../testing/standInServer';
+import { testIds } from '../../ui/testIds';
+import { accentColor } from '../../ui/theme';
+import { NetworkConnectivity } from '../connection_checker';
+
+const ONLINE = '!متصل الان';
+const OFFLINE = '!انت غير متصل بالانترنت';
+const NETWORK_ERROR_TITLE = ' خطأ بالشبكة ! ';
+const FAILURE_TEXT = 'الرقم  او كلمة السر غير صحيحة او ليس لديك حساب ';
+
+// Captured before any test fakes the clock: the waits below give sockets and scrypt real time
+// without moving Jest's clock (which would fire the client's 30 s time limit).
+const realSetTimeout = globalThis.setTimeout;
+
+// Room for `until` to fail with its own message before Jest gives up on the test.
+jest.setTimeout(15_000);
+
+/** Polls `check` in real time, inside act, until it passes (or about `ms` real milliseconds pass); returns its result. */
+async function until<T>(check: () => T, ms = 4000): Promise<T> {
+  const step = 10;
+  for (let waited = 0; ; waited += step) {
+    try {
+      return check();
+    } catch (error) {
+      if (waited >= ms) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, step));
+    });
+  }
+}
+
+/** Real time for a request that should not be made to show up if it were. */
+async function idle(ms = 150): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, ms));
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function setupUser() {
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+}
+
+/**
+ * The app's way to the stand-in server: every request is recorded as it crossed the socket and
+ * forwarded unchanged, and the answer comes back unchanged unless a test holds it or rewrites a
+ * 200 body.
+ */
+interface ApiPath {
+  requests: RecordedRequest[];
+  /** Holds every answer from now on until the returned function is called. */
+  hold(): () => void;
+  /** Rewrites the body of every 200 answer from now on. */
+  rewrite200(change: (body: string) => string): void;
+  close(): Promise<void>;
+}
+
+async function startApiPath(target: StandInServer): Promise<ApiPath> {
+  const recorder: RecordingServer = await startRecordingServer();
+  let held: Promise<void> | undefined;
+  let change: ((body: string) => string) | undefined;
+  recorder.answer((request, response) => {
+    const forward = async () => {
+      await held;
+      // A connection per request ("connection: close"): none is left open for the stand-in's
+      // close to wait on when a test ends with a request still under way.
+      const answer = await new Promise<{ status: number; contentType: string; body: Buffer }>((resolve, reject) => {
+        const outgoing = http.request(
+          target.url + request.path,
+          { method: request.method, headers: { authorization: request.headers.authorization, 'content-type': request.headers['content-type'] }, agent: false },
+          (incoming) => {
+            const chunks: Buffer[] = [];
+            incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+            incoming.on('end', () =>
+              resolve({ status: incoming.statusCode ?? 0, contentType: incoming.headers['content-type'] ?? 'application/json', body: Buffer.concat(chunks) }),
+            );
+            incoming.on('error', reject);
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end(request.body);
+      });
+      let { body } = answer;
+      if (answer.status === 200 && change) body = Buffer.from(change(body.toString('utf8')), 'utf8');
+      response.writeHead(answer.status, { 'content-type': answer.contentType });
+      response.end(body);
+    };
+    forward().catch((error: unknown) => response.destroy(error as Error));
+  });
+  settings.API_BASE_URL = recorder.baseUrl;
+  return {
+    requests: recorder.requests,
+    hold() {
+      let release = () => undefined as void;
+      held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        held = undefined;
+        release();
+      };
+    },
+    rewrite200(next) {
+      change = next;
+    },
+    async close() {
+      settings.API_BASE_URL = target.url;
+      await recorder.close();
+    },
+  };
+}
+
+/** The sign-in bodies that reached the server, parsed. */
+function signInBodies(api: ApiPath): unknown[] {
+  return api.requests.filter((r) => r.path === '/Besnuse/customer_logIn').map((r) => JSON.parse(r.body.toString('utf8')));
+}
+
+/** A customer as the stand-in server keeps it (password hashed the server's way), photo included. */
+async function registerCustomer(server: StandInServer, overrides: Partial<Registration>): Promise<{ id: number; name: string; phone: string; besnuseType: string }> {
+  const { name, phone, password, besnuseType, photo } = { ...ALI, ...overrides };
+  const passwordHash = await hashPassword(password);
+  return server.app.store.createCustomer({ name, phone, besnuseType, passwordHash }, { contentType: 'image/jpeg', bytes: photo }, Date.now());
+}
+
+/** The profile rows exactly as SQLite holds them, read past the app's store. */
+function storedRows(): Record<string, unknown>[] {
+  const file = path.join(defaultDatabaseDirectory, 'profile.db');
+  if (!fs.existsSync(file)) return [];
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare('SELECT * FROM user').all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+function customerSession(): Partial<SessionFields> {
+  const { sessionCustomerId, sessionCustomerName, sessionCustomerPhone, sessionCustomerType } = Session;
+  return { sessionCustomerId, sessionCustomerName, sessionCustomerPhone, sessionCustomerType };
+}
+
+/** Opens the sign-in page and waits for the monitor's first verdict (shown as a snack-bar). */
+async function openSignIn(expected: string = ONLINE): Promise<void> {
+  renderPage('custmerLogin');
+  await until(() => expect(within(screen.getByTestId(testIds.snackbar)).getByText(expected)).toBeTruthy());
+}
+
+async function fillAndSignIn(user: ReturnType<typeof setupUser>, phoneDigits: string, password: string): Promise<void> {
+  if (phoneDigits !== '') await user.type(screen.getByTestId(testIds.phoneInput), phoneDigits);
+  if (password !== '') await user.type(screen.getByTestId(testIds.passwordInput), password);
+  await user.press(screen.getByTestId(testIds.login.submit));
+}
+
+let server: StandInServer;
+let api: ApiPath;
+let fake: FakeConnectivity;
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  await freshDevice();
+  server = await startStandInServer();
+  api = await startApiPath(server);
+  fake = installFakeDevice({ kind: 'wifi', probeAnswered: true, language: 'ar' });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await api.close();
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+describe('sign-in screen layout', () => {
+  test('draws the texts exactly, the masked numeric password field and the accent button and link', async () => {
+    await openSignIn();
+    expect(screen.getByTestId(testIds.login.logo)).toBeTruthy();
+    expect(screen.getByText('تطبيق العميل')).toBeTruthy();
+    for (const line of [
+      'تطبيق تافلين هو تطبيق الشحن الاول في السودان  ',
+      ' يمكنك من البحث عن الشاحنات ونقل شحناتك  ',
+      'داخل  السودان ودول الجوار والخليج و يربطك ',
+      ' باصحاب الشاحنات بسرعة وامان في التوصيل ',
+    ]) {
+      expect(StyleSheet.flatten(screen.getByText(line).props.style)).toEqual(expect.objectContaining({ color: 'grey', textAlign: 'center' }));
+    }
+    // The heading and the button carry the same words.
+    expect(screen.getAllByText('تسجيل الدخول')).toHaveLength(2);
+    expect(within(screen.getByTestId(testIds.login.submit)).getByText('تسجيل الدخول')).toBeTruthy();
+
+    const phone = screen.getByTestId(testIds.phoneInput);
+    expect(phone.props.placeholder).toBe('  رقم الهاتف بدون صفر ');
+    expect(screen.getByTestId(testIds.phoneDialCode)).toHaveTextContent('+249');
+
+    const password = screen.getByTestId(testIds.passwordInput);
+    expect(password.props.placeholder).toBe('  كلمة المرور ');
+    expect(password.props.keyboardType).toBe('number-pad');
+    expect(password.props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId(testIds.login.passwordLockIcon)).toBeTruthy();
+
+    const link = within(screen.getByTestId(testIds.login.registerLink)).getByText('انشاء حساب');
+    expect(StyleSheet.flatten(link.props.style).color).toBe(accentColor);
+    expect(screen.getByText('   ليس لديك حساب ؟')).toBeTruthy();
+    expect(screen.getByTestId('page-custmerLogin')).toHaveStyle({ backgroundColor: 'white' });
+  });
+});
+
+describe('the connectivity gate', () => {
+  test('before the first verdict the button does nothing and no request leaves; after it, the request goes', async () => {
+    fake.holdProbes = true;
+    const user = setupUser();
+    renderPage('custmerLogin');
+    await until(() => expect(fake.pendingProbes).toHaveLength(1));
+
+    await fillAndSignIn(user, '912345678', '1234');
+    await idle();
+    expect(api.requests).toHaveLength(0);
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
+    expect(screen.queryByTestId(testIds.login.failureDialog)).toBeNull();
+
+    await act(async () => fake.pendingProbes[0].answer(true));
+    await user.press(screen.getByTestId(testIds.login.submit));
+    await until(() => expect(screen.getByTestId(testIds.login.failureDialog)).toBeTruthy());
+    expect(signInBodies(api)).toEqual([{ phone: '+249912345678', password: '1234' }]);
+  });
+
+  test('Wi-Fi with the probe failing: the network-error dialog, and nothing is sent', async () => {
+    fake.probeAnswered = false;
+    const user = setupUser();
+    await openSignIn(OFFLINE);
+    await fillAndSignIn(user, '912345678', '1234');
+
+    const dialog = await screen.findByTestId(testIds.networkErrorDialog);
+    expect(within(dialog).getByText(NETWORK_ERROR_TITLE)).toBeTruthy();
+    expect(within(dialog).getByText('الرجاء مراجعة شبكة الانترنت والمحاولة مرة اخري ')).toBeTruthy();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    await idle();
+    expect(api.requests).toHaveLength(0);
+
+    await user.press(screen.getByTestId(testIds.dialogOk(testIds.networkErrorDialog)));
+    await advance(500);
+    expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
+  });
+
+  test('a sign-in page opened after another was closed follows the monitor and its button works', async () => {
+    const user = setupUser();
+    await openSignIn();
+    act(() => moves.resetTo('custmer_regesteration'));
+    expect(screen.queryByTestId('page-custmerLogin')).toBeNull();
+    act(() => moves.resetTo('custmerLogin'));
+    expect(NetworkConnectivity.instance.myStream.listenerCount).toBe(1);
+
+    // The new page's first verdict, then a change reported by the platform.
+    await until(() => expect(within(screen.getByTestId(testIds.snackbar)).getByText(ONLINE)).toBeTruthy());
+    act(() => {
+      fake.probeAnswered = false;
+      fake.notify('mobile');
+    });
+    await until(() => expect(fake.probeCalls).toBeGreaterThanOrEqual(3));
+    await user.press(screen.getByTestId(testIds.login.submit));
+    expect(await screen.findByTestId(testIds.networkErrorDialog)).toBeTruthy();
+    await user.press(screen.getByTestId(testIds.dialogOk(testIds.networkErrorDialog)));
+    await advance(500);
+
+    act(() => {
+      fake.probeAnswered = true;
+      fake.notify('wifi');
+    });
+    await idle(50);
+    await fillAndSignIn(user, '911111111', '99');
+    await until(() => expect(screen.getByTestId(testIds.login.failureDialog)).toBeTruthy());
+    expect(signInBodies(api)).toEqual([{ phone: '+249911111111', password: '99' }]);
+  });
+});
+
+describe('the fields', () => {
+  type Field = typeof testIds.phoneInput | typeof testIds.passwordInput;
+  test.each<[string, Field, string, 'type' | 'paste', string, string]>([
+    ['phone: a letter is dropped', testIds.phoneInput, '', 'type', '91a2', '912'],
+    ['phone: a pasted number loses its signs and spaces', testIds.phoneInput, '', 'paste', '+249 91-234', '24991234'],
+    ['phone: a 21st digit changes nothing', testIds.phoneInput, '12345678901234567890', 'type', '5', '12345678901234567890'],
+    ['phone: a long paste is cut to 20 digits', testIds.phoneInput, '', 'paste', '1234567890123456789012', '12345678901234567890'],
+    ['password: a letter is dropped', testIds.passwordInput, '', 'type', '1x2', '12'],
+    ['password: an 11th digit changes nothing', testIds.passwordInput, '1234567890', 'type', '1', '1234567890'],
+    ['password: a pasted text keeps its digits, at most 10', testIds.passwordInput, '', 'paste', 'pw 12-34-56-78-90-12', '1234567890'],
+  ])('%s', async (_case, field, before, how, input, expected) => {
+    const user = setupUser();
+    await openSignIn();
+    const target = screen.getByTestId(field);
+    if (before !== '') await user.type(target, before);
+    expect(target).toHaveDisplayValue(before);
+    if (how === 'type') await user.type(target, input);
+    else await user.paste(target, input);
+    expect(target).toHaveDisplayValue(expected);
+  });
+
+  test('with Egypt chosen the digits go behind "+20", a leading zero kept, and that customer signs in', async () => {
+    const customer = await registerCustomer(server, { phone: '+2001012345678', password: '4321' });
+    const user = setupUser();
+    await openSignIn();
+    await chooseCountry(user, 'EG', '+20');
+    expect(screen.getByTestId(testIds.phoneDialCode)).toHaveTextContent('+20');
+
+    await fillAndSignIn(user, '01012345678', '4321');
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(signInBodies(api)).toEqual([{ phone: '+2001012345678', password: '4321' }]);
+    expect(Session.sessionCustomerId).toBe(customer.id);
+  });
+});
+
+describe('signing in', () => {
+  test('success: home is the only page, the row holds the answer and the Session holds the row', async () => {
+    // A customer before this one, so the row's id cannot come out right by autoincrement.
+    await registerCustomer(server, { name: 'علي محمد احمد عثمان', phone: '+249912345678', password: '1234', besnuseType: 'مكاتب الترحيلات' });
+    const other = await registerCustomer(server, { phone: '+249911111111', password: '5555' });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const user = setupUser();
+    await openSignIn();
+
+    await fillAndSignIn(user, '911111111', '5555');
+    expect(dismiss).toHaveBeenCalled();
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+
+    const rows = storedRows();
+    expect(rows).toEqual([
+      {
+        _id: other.id,
+        title: other.name,
+        Name: other.name,
+        Number: '+249911111111',
+        type: other.besnuseType,
+        loca: expect.any(String),
+        email: expect.any(String),
+        done: 1,
+      },
+    ]);
+    expect(customerSession()).toEqual({
+      sessionCustomerId: rows[0]._id,
+      sessionCustomerName: rows[0].Name,
+      sessionCustomerPhone: rows[0].Number,
+      sessionCustomerType: rows[0].type,
+    });
+    expect(UserProvider.db).toBeNull();
+    pressSystemBack();
+    expect(stackPages()).toEqual(['custmer_home']);
+  });
+
+  test.each([
+    ['empty fields send the dial code alone', '', '', '+249', ''],
+    ['a wrong password', '912345678', '9999', '+249912345678', '9999'],
+    ['an unknown number', '987654321', '1234', '+249987654321', '1234'],
+  ])('%s: the refusal dialog names the number tried and nothing is written', async (_case, digits, password, sentPhone, sentPassword) => {
+    await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    const user = setupUser();
+    await openSignIn();
+    await fillAndSignIn(user, digits, password);
+
+    const dialog = await until(() => screen.getByTestId(testIds.login.failureDialog));
+    const title = within(dialog).getByText(` غير موجود  ${sentPhone}`);
+    expect(title).toHaveStyle({ color: 'red', writingDirection: 'ltr' });
+    expect(within(dialog).getByText(FAILURE_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(signInBodies(api)).toEqual([{ phone: sentPhone, password: sentPassword }]);
+    expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue(digits);
+    expect(screen.getByTestId(testIds.passwordInput)).toHaveDisplayValue(password);
+    expect(stackPages()).toEqual(['custmerLogin']);
+    expect(customerSession()).toEqual({ sessionCustomerId: undefined, sessionCustomerName: undefined, sessionCustomerPhone: undefined, sessionCustomerType: undefined });
+    expect(storedRows()).toEqual([]);
+
+    await user.press(within(dialog).getByText('موافق'));
+    await advance(500);
+    expect(screen.queryByTestId(testIds.login.failureDialog)).toBeNull();
+  });
+
+  test.each<[string, 'success' | 'refusal', string]>([
+    ['a success still replaces the screen with home', 'success', '1234'],
+    ['a refusal still shows its dialog', 'refusal', '0000'],
+  ])('back during a request hides the loading layer; %s', async (_case, outcome, password) => {
+    await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    const user = setupUser();
+    await openSignIn();
+    const release = api.hold();
+    await fillAndSignIn(user, '912345678', password);
+    await until(() => expect(api.requests).toHaveLength(1));
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
+
+    pressSystemBack();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(stackPages()).toEqual(['custmerLogin']);
+
+    release();
+    if (outcome === 'success') {
+      await until(() => expect(stackPages()).toEqual(['custmer_home']));
+      expect(storedRows()).toHaveLength(1);
+    } else {
+      await until(() => expect(screen.getByTestId(testIds.login.failureDialog)).toBeTruthy());
+      expect(within(screen.getByTestId(testIds.login.failureDialog)).getByText(' غير موجود  +249912345678')).toBeTruthy();
+      expect(stackPages()).toEqual(['custmerLogin']);
+    }
+  });
+
+  test('the link "انشاء حساب" replaces the whole stack with registration', async () => {
+    const user = setupUser();
+    await openSignIn();
+    await user.press(screen.getByTestId(testIds.login.registerLink));
+    expect(stackPages()).toEqual(['custmer_regesteration']);
+    expect(api.requests).toHaveLength(0);
+  });
+});
+
+describe('failures left to the app', () => {
+  const PREVIOUS_CUSTOMER = { sessionCustomerId: 77, sessionCustomerName: 'عميل سابق', sessionCustomerPhone: '+249900000077', sessionCustomerType: 'تافلين' };
+
+  async function expectNetworkError(): Promise<void> {
+    await until(() => expect(screen.getByTestId(testIds.networkErrorDialog)).toBeTruthy());
+    expect(within(screen.getByTestId(testIds.networkErrorDialog)).getByText(NETWORK_ERROR_TITLE)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(screen.queryByTestId(testIds.login.failureDialog)).toBeNull();
+    expect(stackPages()).toEqual(['custmerLogin']);
+  }
+
+  test.each<[string, (record: Record<string, unknown>) => string]>([
+    ['"besnuseType" missing', ({ besnuseType: _dropped, ...rest }) => JSON.stringify(rest)],
+    ['"name" missing', ({ name: _dropped, ...rest }) => JSON.stringify(rest)],
+    ['"id" as a text', (record) => JSON.stringify({ ...record, id: String(record.id) })],
+    ['"phone" as a number', (record) => JSON.stringify({ ...record, phone: 249912345678 })],
+    ['a body that is not JSON', () => 'ok'],
+  ])('a 200 answer with %s: the network-error dialog, no row, the Session untouched', async (_case, rewrite) => {
+    await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    api.rewrite200((body) => rewrite(JSON.parse(body) as Record<string, unknown>));
+    const user = setupUser();
+    await openSignIn();
+    // The Session outlives a sign-out: a previous customer's values must survive a broken answer.
+    Object.assign(Session, PREVIOUS_CUSTOMER);
+    await fillAndSignIn(user, '912345678', '1234');
+
+    await expectNetworkError();
+    expect(Session.lastStatusCode).toBe(200);
+    expect(customerSession()).toEqual(PREVIOUS_CUSTOMER);
+    expect(storedRows()).toEqual([]);
+  });
+
+  test('a refused connection: the network-error dialog and the loading layer gone', async () => {
+    settings.API_BASE_URL = await refusingBaseUrl();
+    const user = setupUser();
+    await openSignIn();
+    await fillAndSignIn(user, '912345678', '1234');
+
+    await expectNetworkError();
+    expect(customerSession().sessionCustomerId).toBeUndefined();
+    expect(storedRows()).toEqual([]);
+    // The dialog closes and the screen can be used again.
+    await user.press(screen.getByTestId(testIds.dialogOk(testIds.networkErrorDialog)));
+    await advance(500);
+    expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
+  });
+
+  test('a store that refuses the row: the network-error dialog, the Session put back, the store closed', async () => {
+    const customer = await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    // A stale row under the same id makes the insert fail on SQLite's own unique constraint.
+    await UserProvider.open();
+    await UserProvider.insert(
+      new User({ id: customer.id, title: 'قديم', User_name: 'قديم', User_Number: '+249900000000', User_location: 'loca', email: 'old@example.com', type: 'تافلين', done: true }),
+    );
+    await UserProvider.close();
+    const user = setupUser();
+    await openSignIn();
+    // Whatever the Session held before (here: what the splash screen's read left) must come back.
+    const before = customerSession();
+    await fillAndSignIn(user, '912345678', '1234');
+
+    await expectNetworkError();
+    expect(customerSession()).toEqual(before);
+    expect(customerSession().sessionCustomerName).not.toBe(customer.name);
+    expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, Name: 'قديم' })]);
+    expect(UserProvider.db).toBeNull();
+  });
+});

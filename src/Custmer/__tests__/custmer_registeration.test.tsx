@@ -1,0 +1,845 @@
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import path from 'path';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
+
+import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
+import { hashPassword } from '../../../server/passwords';
+import type { PhotoSource, PickedPhoto } from '../../platform/imagePicker';
+import { setImagePickerForTests } from '../../platform/imagePicker';
+import { Session, type SessionFields } from '../../session';
+import settings from '../../settings';
+import { ImageProviderr, User_Image_sql } from '../../sql/UserImage';
+import { User, UserProvider } from '../../sql/sqf_lite';
+import { chooseCountry, installFakeDevice, type FakeConnectivity } from '../../testing/fakeDevice';
+import { freshDevice } from '../../testing/freshDevice';
+import { parseMultipart, startRecordingServer, type RecordedRequest } from '../../testing/recordingServer';
+import { pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
+import { startStandInServer, type StandInServer } from '../../testing/standInServer';
+import { testIds } from '../../ui/testIds';
+import { accentColor } from '../../ui/theme';
+import { missingItem, nameMessage, type RegistrationEntries } from '../custmer_registeration';
+
+// Real sockets, SQLite and the server's password hashing take real time.
+jest.setTimeout(20_000);
+
+const ids = testIds.registration;
+
+const ONLINE = '!متصل الان';
+const OFFLINE = '!انت غير متصل بالانترنت';
+const NETWORK_ERROR_TITLE = ' خطأ بالشبكة ! ';
+const NETWORK_ERROR_TEXT = 'الرجاء مراجعة شبكة الانترنت والمحاولة مرة اخري ';
+const ERROR_TITLE = '!حدث خطأ ';
+const INCOMPLETE_TEXT = 'بعض العناصر فارغه الرجاء اكمال التسجيل ';
+const HAS_ACCOUNT_TEXT = 'عفوا لديك حساب   بهذا الرقم بالفعل !';
+const NAME_EMPTY = 'الرجاء ادخال الاسم';
+const NAME_SHORT = ' الرجاء ادخال  الاسم  بالكامل';
+const OWNER_TEXT = ' شركات, تجار,اصحاب بضائع';
+const OFFICER_TEXT = 'مكاتب الترحيلات';
+const TAVELIN_TEXT = 'تافلين';
+
+const FULL_NAME = 'علي محمد احمد عثمان';
+
+// Captured before any test fakes the clock: the waits below give sockets, SQLite and scrypt real
+// time without moving Jest's clock (which would fire the client's 30 s time limit).
+const realSetTimeout = globalThis.setTimeout;
+
+/** Polls `check` in real time, inside act, until it passes (or about `ms` real milliseconds pass). */
+async function until<T>(check: () => T, ms = 8000): Promise<T> {
+  const step = 10;
+  for (let waited = 0; ; waited += step) {
+    try {
+      return check();
+    } catch (error) {
+      if (waited >= ms) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, step));
+    });
+  }
+}
+
+/** Real time for a request that should not be made to show up if it were. */
+async function idle(ms = 150): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, ms));
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function setupUser() {
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+}
+
+type Driver = ReturnType<typeof setupUser>;
+type TestNode = ReturnType<typeof screen.getByTestId>;
+
+/** The system's texts compared letter for letter: no trimming, no collapsing of blanks. */
+const asIs = { normalizer: (text: string) => text };
+
+// ---------------------------------------------------------------------------------------------
+// The way to the stand-in server: a recording proxy, so a test sees every request that left the
+// app and can hold or rewrite an answer. The server itself answers.
+
+interface ApiPath {
+  requests: RecordedRequest[];
+  /** Holds every answer from now on until the returned function is called. */
+  hold(): () => void;
+  /** Rewrites the body of every 200 answer from now on. */
+  rewrite200(change: (body: string) => string): void;
+  /** Stops answering: the app's requests then meet a closed port. */
+  close(): Promise<void>;
+}
+
+async function startApiPath(target: StandInServer): Promise<ApiPath> {
+  const recorder = await startRecordingServer();
+  let held: Promise<void> | undefined;
+  let change: ((body: string) => string) | undefined;
+  let closed = false;
+  recorder.answer((request, response) => {
+    const forward = async () => {
+      await held;
+      const answer = await fetch(target.url + request.path, {
+        method: request.method,
+        headers: {
+          authorization: String(request.headers.authorization ?? ''),
+          'content-type': String(request.headers['content-type'] ?? ''),
+        },
+        body: request.method === 'GET' ? undefined : new Uint8Array(request.body),
+      });
+      let body = Buffer.from(await answer.arrayBuffer());
+      if (answer.status === 200 && change) body = Buffer.from(change(body.toString('utf8')), 'utf8');
+      response.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/json' });
+      response.end(body);
+    };
+    forward().catch((error: unknown) => response.destroy(error as Error));
+  });
+  settings.API_BASE_URL = recorder.baseUrl;
+  return {
+    requests: recorder.requests,
+    hold() {
+      let release = () => undefined as void;
+      held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        held = undefined;
+        release();
+      };
+    },
+    rewrite200(next) {
+      change = next;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await recorder.close();
+    },
+  };
+}
+
+interface SentRegistration {
+  name: string;
+  phone: string;
+  password: string;
+  besnuseType: string;
+  file: Buffer;
+}
+
+/** The registration requests that left the app, read from the wire. */
+function registrationsSent(api: ApiPath): SentRegistration[] {
+  return api.requests
+    .filter((r) => r.path === '/Besnuse/add_customer')
+    .map((r) => {
+      const parts = parseMultipart(String(r.headers['content-type']), r.body);
+      const text = (name: string) => parts.find((p) => p.name === name)?.data.toString('utf8') ?? '<missing>';
+      return {
+        name: text('name'),
+        phone: text('phone'),
+        password: text('password'),
+        besnuseType: text('besnuseType'),
+        file: parts.find((p) => p.name === 'file')?.data ?? Buffer.alloc(0),
+      };
+    });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The device's picker: the test decides what each pick returns. The bytes are real pictures; the
+// browser-style `webFile` carries them because Node's FormData cannot read an Android file URI.
+
+const JPEG_BYTES = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../images/newbox.jpg')));
+const PNG_BYTES = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../images/play.png')));
+
+function pickedPhoto(bytes: Uint8Array<ArrayBuffer>, fileName: string): PickedPhoto {
+  const uri = `file:///data/user/0/com.tavelin.tavelin_custmer/cache/ImagePicker/${fileName}`;
+  return { path: uri, bytes, webFile: new Blob([bytes]), previewUri: uri };
+}
+
+const GALLERY_PHOTO = pickedPhoto(JPEG_BYTES, 'gallery-1.jpeg');
+const CAMERA_PHOTO = pickedPhoto(PNG_BYTES, 'camera-2.png');
+
+type PickOutcome = PickedPhoto | null | Error;
+
+interface FakePicker {
+  /** The sources asked for, in order. */
+  calls: PhotoSource[];
+  /** What the next pick returns (resolved, or rejected when an Error). */
+  next(outcome: PickOutcome): void;
+}
+
+function installFakePicker(): FakePicker {
+  const queue: PickOutcome[] = [];
+  const calls: PhotoSource[] = [];
+  setImagePickerForTests({
+    async pick(source) {
+      calls.push(source);
+      const outcome = queue.shift();
+      if (outcome === undefined) throw new Error('the test did not say what this pick returns');
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    },
+  });
+  return { calls, next: (outcome) => queue.push(outcome) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The device's stores, read past the app's own store code.
+
+function rowsOf(file: string, table: string): Record<string, unknown>[] {
+  const full = path.join(defaultDatabaseDirectory, file);
+  if (!fs.existsSync(full)) return [];
+  const db = new Database(full, { readonly: true });
+  try {
+    return db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+const profileRows = () => rowsOf('profile.db', 'user');
+const photoRows = () => rowsOf('Image.db', 'Image');
+
+function customerSession(): Partial<SessionFields> {
+  const { sessionCustomerId, sessionCustomerName, sessionCustomerPhone, sessionCustomerType } = Session;
+  return { sessionCustomerId, sessionCustomerName, sessionCustomerPhone, sessionCustomerType };
+}
+
+const NO_CUSTOMER = { sessionCustomerId: undefined, sessionCustomerName: undefined, sessionCustomerPhone: undefined, sessionCustomerType: undefined };
+
+/** A customer the server already has (password hashed the server's way). */
+async function existingCustomer(phone: string): Promise<{ id: number }> {
+  return server.app.store.createCustomer(
+    { name: 'عميل مسجل من قبل الان', phone, besnuseType: OFFICER_TEXT, passwordHash: await hashPassword('1111') },
+    { contentType: 'image/jpeg', bytes: Buffer.from(JPEG_BYTES) },
+    Date.now(),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen, driven as a customer drives it.
+
+/** Opens the registration page and waits for the monitor's first verdict (shown as a snack-bar). */
+async function openRegistration(expected: string = ONLINE): Promise<void> {
+  renderPage('custmer_regesteration');
+  await until(() => expect(within(screen.getByTestId(testIds.snackbar)).getByText(expected)).toBeTruthy());
+}
+
+/** Taps the tile, then a source; waits until the tile shows the picture (or, for null, for the pick to be asked). */
+async function pickPhoto(user: Driver, source: PhotoSource, outcome: PickOutcome): Promise<void> {
+  const asked = picker.calls.length;
+  picker.next(outcome);
+  await user.press(screen.getByTestId(ids.photoTile));
+  await user.press(await screen.findByTestId(source === 'camera' ? ids.photoSourceCamera : ids.photoSourceGallery));
+  if (outcome !== null && !(outcome instanceof Error)) {
+    await until(() => expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: outcome.previewUri }));
+    await advance(500);
+  } else {
+    await until(() => expect(picker.calls).toHaveLength(asked + 1));
+    await idle(50);
+  }
+}
+
+interface Entries {
+  name?: string;
+  phone?: string;
+  password?: string;
+  type?: 'owner' | 'officer' | 'tavelin';
+  photo?: PickedPhoto;
+}
+
+const COMPLETE: Required<Entries> = {
+  name: FULL_NAME,
+  phone: '912345678',
+  password: '4821',
+  type: 'officer',
+  photo: GALLERY_PHOTO,
+};
+
+async function fill(user: Driver, entries: Entries): Promise<void> {
+  if (entries.type) await user.press(screen.getByTestId(ids.place(entries.type)));
+  if (entries.name) await user.type(screen.getByTestId(ids.nameInput), entries.name);
+  if (entries.phone) await user.type(screen.getByTestId(testIds.phoneInput), entries.phone);
+  if (entries.password) await user.type(screen.getByTestId(testIds.passwordInput), entries.password);
+  if (entries.photo) await pickPhoto(user, 'gallery', entries.photo);
+}
+
+async function submit(user: Driver): Promise<void> {
+  await user.press(screen.getByTestId(ids.submit));
+}
+
+function nameErrorText(): string {
+  const children = screen.getByTestId(ids.nameError).props.children as unknown;
+  return Array.isArray(children) ? children.join('') : String(children ?? '');
+}
+
+/** Presses the dialog's "موافق" and lets it fade out. */
+async function dismiss(user: Driver, dialogId: string): Promise<void> {
+  await user.press(within(screen.getByTestId(dialogId)).getByText('موافق', asIs));
+  await advance(500);
+}
+
+let server: StandInServer;
+let api: ApiPath;
+let fake: FakeConnectivity;
+let picker: FakePicker;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  await freshDevice();
+  server = await startStandInServer();
+  api = await startApiPath(server);
+  fake = installFakeDevice({ kind: 'wifi', probeAnswered: true, language: 'ar' });
+  picker = installFakePicker();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The stand-in server runs in this sandbox, and its multipart reader steps on process.nextTick:
+  // only the clock the screens and the client time themselves by is Jest's.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  setImagePickerForTests(null);
+  await api.close();
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+describe('registration screen layout', () => {
+  test('draws every text exactly, no type marked, the masked password and the empty photo tile', async () => {
+    await openRegistration();
+    expect(screen.getByTestId('page-custmer_regesteration')).toHaveStyle({ backgroundColor: 'white' });
+    expect(screen.getByText('تطبيق العميل', asIs)).toBeTruthy();
+    expect(screen.getByTestId(ids.logo)).toBeTruthy();
+    // The heading and the button carry the same words; the button's are white.
+    expect(screen.getAllByText('إنشاء حساب', asIs)).toHaveLength(2);
+    const buttonLabel = within(screen.getByTestId(ids.submit)).getByText('إنشاء حساب', asIs);
+    expect(StyleSheet.flatten(buttonLabel.props.style).color).toBe('white');
+    expect(screen.getByTestId(`${ids.submit}-container`)).toHaveStyle({ backgroundColor: accentColor });
+
+    for (const line of ['الشركات', 'التجار ', 'أصحاب البضائع', 'مكاتب الترحيلات', 'تافلين']) {
+      expect(screen.getByText(line, asIs)).toBeTruthy();
+    }
+    for (const value of ['owner', 'officer', 'tavelin']) {
+      expect(screen.getByTestId(ids.place(value))).not.toBeChecked();
+    }
+
+    const name = screen.getByTestId(ids.nameInput);
+    expect(name.props.placeholder).toBe('إسم العميل (رباعي) ');
+    expect(screen.getByTestId(ids.nameIcon)).toBeTruthy();
+    expect(nameErrorText()).toBe('');
+
+    expect(screen.getByTestId(testIds.phoneInput).props.placeholder).toBe('  رقم الهاتف بدون صفر البداية');
+    expect(screen.getByTestId(testIds.phoneDialCode)).toHaveTextContent('+249');
+
+    const password = screen.getByTestId(testIds.passwordInput);
+    expect(password.props.placeholder).toBe('  كلمة المرور 4-10 ارقام كحد ادني ');
+    expect(password.props.keyboardType).toBe('number-pad');
+    expect(password.props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId(ids.passwordLockIcon)).toBeTruthy();
+
+    expect(screen.getByText('الصورةالشخصية', asIs)).toBeTruthy();
+    expect(screen.getByTestId(ids.photoTileAddIcon)).toBeTruthy();
+    expect(screen.queryByTestId(ids.photoTileImage)).toBeNull();
+  });
+
+  test('choosing a type marks only that one, in orange; the password keeps digits, at most 10', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await user.press(screen.getByTestId(ids.place('tavelin')));
+    await user.press(screen.getByTestId(ids.place('owner')));
+    expect(screen.getByTestId(ids.place('owner'))).toBeChecked();
+    expect(screen.getByTestId(ids.place('officer'))).not.toBeChecked();
+    expect(screen.getByTestId(ids.place('tavelin'))).not.toBeChecked();
+    const borderColours = (value: string) =>
+      screen
+        .getByTestId(ids.place(value))
+        .findAll((node: TestNode) => typeof node.type === 'string')
+        .map((node: TestNode) => StyleSheet.flatten(node.props.style)?.borderColor);
+    expect(borderColours('owner')).toContain('orange');
+    expect(borderColours('officer')).not.toContain('orange');
+
+    const password = screen.getByTestId(testIds.passwordInput);
+    await user.type(password, '12a34 5678901');
+    expect(password).toHaveDisplayValue('1234567890');
+  });
+});
+
+describe('the connectivity gate', () => {
+  test('before the first verdict the button validates the name and does nothing more; after it, the request goes', async () => {
+    fake.holdProbes = true;
+    const user = setupUser();
+    renderPage('custmer_regesteration');
+    await until(() => expect(fake.pendingProbes).toHaveLength(1));
+
+    await submit(user);
+    expect(nameErrorText()).toBe(NAME_EMPTY);
+
+    await fill(user, COMPLETE);
+    await submit(user);
+    await idle();
+    expect(api.requests).toHaveLength(0);
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
+    expect(screen.queryByTestId(ids.incompleteDialog)).toBeNull();
+
+    await act(async () => fake.pendingProbes[0].answer(true));
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(registrationsSent(api)).toHaveLength(1);
+  });
+
+  test('off line: the network-error dialog, no loading layer, nothing sent', async () => {
+    fake.probeAnswered = false;
+    const user = setupUser();
+    await openRegistration(OFFLINE);
+    await fill(user, COMPLETE);
+    await submit(user);
+
+    const dialog = await screen.findByTestId(testIds.networkErrorDialog);
+    expect(within(dialog).getByText(NETWORK_ERROR_TITLE, asIs)).toBeTruthy();
+    expect(within(dialog).getByText(NETWORK_ERROR_TEXT, asIs)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    await idle();
+    expect(api.requests).toHaveLength(0);
+    expect(server.app.store.customers()).toEqual([]);
+  });
+});
+
+describe('the name rule', () => {
+  test.each([
+    ['empty', '', NAME_EMPTY],
+    ['one character', 'ع', NAME_SHORT],
+    ['9 characters, blanks counted', 'علي محمد ', NAME_SHORT],
+    ['10 characters, blanks counted', 'علي محمد ا', null],
+    ['a full four-part name', FULL_NAME, null],
+  ])('%s', (_case, name, expected) => {
+    expect(nameMessage(name)).toBe(expected);
+  });
+
+  test('the message shows and clears while typing; 9 characters block the button, 10 pass', async () => {
+    const dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, name: undefined });
+    const name = screen.getByTestId(ids.nameInput);
+
+    await user.type(name, 'ع');
+    expect(nameErrorText()).toBe(NAME_SHORT);
+    await user.clear(name);
+    expect(nameErrorText()).toBe(NAME_EMPTY);
+
+    await user.type(name, 'علي محمد ');
+    expect(nameErrorText()).toBe(NAME_SHORT);
+    await submit(user);
+    expect(dismissKeyboard).toHaveBeenCalled();
+    await idle();
+    expect(api.requests).toHaveLength(0);
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(screen.queryByTestId(ids.incompleteDialog)).toBeNull();
+
+    await user.type(name, 'ا');
+    expect(nameErrorText()).toBe('');
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(registrationsSent(api).map((r) => r.name)).toEqual(['علي محمد ا']);
+  });
+});
+
+describe('phone and password as sent', () => {
+  test('with "+249" the phone field takes 9 digits; after choosing Egypt it takes 20 and sends them behind "+20"', async () => {
+    const user = setupUser();
+    await openRegistration();
+    const phone = screen.getByTestId(testIds.phoneInput);
+    await user.type(phone, '9123456789');
+    expect(phone).toHaveDisplayValue('912345678');
+
+    await chooseCountry(user, 'EG', '+20');
+    expect(screen.getByTestId(testIds.phoneDialCode)).toHaveTextContent('+20');
+    await user.clear(phone);
+    await user.type(phone, '012345678901234567890');
+    expect(phone).toHaveDisplayValue('01234567890123456789');
+
+    await fill(user, { ...COMPLETE, phone: undefined });
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(registrationsSent(api).map((r) => r.phone)).toEqual(['+2001234567890123456789']);
+    expect(server.app.store.customers().map((c) => c.phone)).toEqual(['+2001234567890123456789']);
+  });
+
+  test.each(['7', '73', '730'])('a password of %s (under the hint\'s 4 digits) is sent as typed', async (password) => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, password });
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(registrationsSent(api).map((r) => r.password)).toEqual([password]);
+  });
+});
+
+describe('the completeness check', () => {
+  const complete: RegistrationEntries = { hasPhoto: true, phone: '912345678', name: FULL_NAME, typeText: OFFICER_TEXT, password: '1' };
+  test.each<[string, Partial<RegistrationEntries>, ReturnType<typeof missingItem>]>([
+    ['everything given', {}, null],
+    ['no photo', { hasPhoto: false }, 'photo'],
+    ['no phone', { phone: '' }, 'phone'],
+    ['no name', { name: '' }, 'name'],
+    ['no type', { typeText: '' }, 'type'],
+    ['no password', { password: '' }, 'password'],
+    ['nothing at all, the photo is named first', { hasPhoto: false, phone: '', name: '', typeText: '', password: '' }, 'photo'],
+  ])('%s', (_case, change, expected) => {
+    expect(missingItem({ ...complete, ...change })).toBe(expected);
+  });
+
+  test.each<[string, Entries]>([
+    ['no photo', { ...COMPLETE, photo: undefined }],
+    ['no type', { ...COMPLETE, type: undefined }],
+    ['no phone', { ...COMPLETE, phone: undefined }],
+    ['no password', { ...COMPLETE, password: undefined }],
+  ])('%s, everything else filled: the incomplete-form dialog and nothing sent', async (_case, entries) => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, entries);
+    await submit(user);
+
+    const dialog = await screen.findByTestId(ids.incompleteDialog);
+    const title = within(dialog).getByText(ERROR_TITLE, asIs);
+    expect(title).toHaveStyle({ color: 'red' });
+    expect(within(dialog).getByText(INCOMPLETE_TEXT, asIs)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    await idle();
+    expect(api.requests).toHaveLength(0);
+    expect(server.app.store.customers()).toEqual([]);
+    expect(stackPages()).toEqual(['custmer_regesteration']);
+
+    await dismiss(user, ids.incompleteDialog);
+    expect(screen.queryByTestId(ids.incompleteDialog)).toBeNull();
+  });
+});
+
+describe('registering', () => {
+  test('success: home is the only page, the profile row and the Session hold the answer, the server has the picked photo', async () => {
+    // Someone registered before, so the new id is not 1 by chance.
+    const earlier = await existingCustomer('+249900000001');
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, type: 'owner', photo: CAMERA_PHOTO });
+    await submit(user);
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+
+    const [, created] = server.app.store.customers();
+    expect(created).toMatchObject({ name: FULL_NAME, phone: '+249912345678', besnuseType: OWNER_TEXT });
+    expect(created.id).not.toBe(earlier.id);
+    expect(registrationsSent(api)).toEqual([
+      { name: FULL_NAME, phone: '+249912345678', password: '4821', besnuseType: OWNER_TEXT, file: Buffer.from(PNG_BYTES) },
+    ]);
+    expect(Buffer.from(server.app.store.photo(created.id)!.bytes).equals(Buffer.from(PNG_BYTES))).toBe(true);
+
+    expect(profileRows()).toEqual([
+      {
+        _id: created.id,
+        title: 'add user',
+        Name: FULL_NAME,
+        Number: '+249912345678',
+        type: OWNER_TEXT,
+        loca: expect.any(String),
+        email: expect.any(String),
+        done: 1,
+      },
+    ]);
+    expect(customerSession()).toEqual({
+      sessionCustomerId: created.id,
+      sessionCustomerName: FULL_NAME,
+      sessionCustomerPhone: '+249912345678',
+      sessionCustomerType: OWNER_TEXT,
+    });
+    expect(UserProvider.db).toBeNull();
+    expect(ImageProviderr.db).toBeNull();
+    const logged = log.mock.calls.flat().map(String);
+    expect(logged.some((line) => line.includes('4821'))).toBe(false);
+
+    pressSystemBack();
+    expect(stackPages()).toEqual(['custmer_home']);
+  });
+
+  test.each<[Entries['type'], string]>([
+    ['owner', OWNER_TEXT],
+    ['officer', OFFICER_TEXT],
+    ['tavelin', TAVELIN_TEXT],
+  ])('the %s choice is sent and stored as its own text', async (type, text) => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, type });
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(registrationsSent(api).map((r) => r.besnuseType)).toEqual([text]);
+    expect(server.app.store.customers().map((c) => c.besnuseType)).toEqual([text]);
+    expect(profileRows().map((r) => r.type)).toEqual([text]);
+  });
+
+  test('a phone already registered: the already-registered dialog, every entry kept; a corrected phone then registers', async () => {
+    await existingCustomer('+249912345678');
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, type: 'tavelin' });
+    await submit(user);
+
+    const dialog = await until(() => screen.getByTestId(ids.hasAccountDialog));
+    expect(within(dialog).getByText(ERROR_TITLE, asIs)).toHaveStyle({ color: 'red' });
+    expect(within(dialog).getByText(HAS_ACCOUNT_TEXT, asIs)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
+    expect(customerSession()).toEqual(NO_CUSTOMER);
+    expect(profileRows()).toEqual([]);
+    expect(server.app.store.customers()).toHaveLength(1);
+
+    await dismiss(user, ids.hasAccountDialog);
+    expect(screen.getByTestId(ids.nameInput)).toHaveDisplayValue(FULL_NAME);
+    expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
+    expect(screen.getByTestId(testIds.passwordInput)).toHaveDisplayValue('4821');
+    expect(screen.getByTestId(ids.place('tavelin'))).toBeChecked();
+    expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: GALLERY_PHOTO.previewUri });
+
+    const phone = screen.getByTestId(testIds.phoneInput);
+    await user.clear(phone);
+    await user.type(phone, '911111111');
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(registrationsSent(api).map((r) => [r.phone, r.besnuseType])).toEqual([
+      ['+249912345678', TAVELIN_TEXT],
+      ['+249911111111', TAVELIN_TEXT],
+    ]);
+    expect(customerSession().sessionCustomerPhone).toBe('+249911111111');
+  });
+
+  test('any other refusal (here a name of ten blanks, which the server turns down) shows the same dialog', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, name: '          ' });
+    expect(nameErrorText()).toBe('');
+    await submit(user);
+    await until(() => screen.getByTestId(ids.hasAccountDialog));
+    expect(registrationsSent(api).map((r) => r.name)).toEqual(['          ']);
+    expect(server.app.store.customers()).toEqual([]);
+    expect(customerSession()).toEqual(NO_CUSTOMER);
+  });
+
+  test('back during the request hides the loading layer; the success still replaces the screen with home', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, COMPLETE);
+    const release = api.hold();
+    await submit(user);
+    await until(() => expect(api.requests).toHaveLength(1));
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
+
+    pressSystemBack();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(stackPages()).toEqual(['custmer_regesteration']);
+
+    release();
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(customerSession().sessionCustomerPhone).toBe('+249912345678');
+    expect(profileRows()).toHaveLength(1);
+  });
+});
+
+describe('no usable answer', () => {
+  type Breakage = () => Promise<void>;
+  test.each<[string, Breakage, boolean]>([
+    ['the server is gone (connection refused)', async () => api.close(), false],
+    [
+      'a 200 without the customer id',
+      async () =>
+        api.rewrite200((body) => {
+          const { id: _id, ...rest } = JSON.parse(body) as Record<string, unknown>;
+          return JSON.stringify(rest);
+        }),
+      true,
+    ],
+    [
+      'a 200 whose id is text',
+      async () => api.rewrite200((body) => JSON.stringify({ ...(JSON.parse(body) as object), id: '1' })),
+      true,
+    ],
+    [
+      'the profile store already holds a row with the new id',
+      async () => {
+        await UserProvider.open();
+        await UserProvider.insert(new User({ id: 1, title: 'add user', User_location: 'l', User_name: 'x', User_Number: '+1', email: 'e', type: 't', done: true }));
+        await UserProvider.close();
+      },
+      true,
+    ],
+  ])('%s: the loading ends, the network-error dialog, the Session untouched', async (_case, breakIt, reachesServer) => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, COMPLETE);
+    await act(async () => breakIt());
+    const before = profileRows();
+    await submit(user);
+
+    const dialog = await until(() => screen.getByTestId(testIds.networkErrorDialog), 10_000);
+    expect(within(dialog).getByText(NETWORK_ERROR_TEXT, asIs)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
+    expect(customerSession()).toEqual(NO_CUSTOMER);
+    expect(profileRows()).toEqual(before);
+    expect(UserProvider.db).toBeNull();
+    expect(stackPages()).toEqual(['custmer_regesteration']);
+    expect(server.app.store.customers()).toHaveLength(reachesServer ? 1 : 0);
+  });
+
+  test('an answer that never comes: after the 30 s limit, the network-error dialog', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, COMPLETE);
+    // Never released: the request is answered by nobody.
+    api.hold();
+    await submit(user);
+    await until(() => expect(api.requests).toHaveLength(1));
+    await advance(29_000);
+    await idle(50);
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
+    await advance(1_000);
+    await until(() => screen.getByTestId(testIds.networkErrorDialog));
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(customerSession()).toEqual(NO_CUSTOMER);
+    expect(server.app.store.customers()).toEqual([]);
+  });
+});
+
+describe('profile photo capture', () => {
+  test('two picks, gallery then camera: one row with _id 0 holding the second picture, which the tile shows and the upload carries', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await pickPhoto(user, 'gallery', GALLERY_PHOTO);
+    expect(screen.queryByTestId(ids.photoSourceDialog)).toBeNull();
+    expect(photoRows()).toEqual([{ _id: 0, image: Buffer.from(JPEG_BYTES).toString('base64'), done: 1 }]);
+
+    await pickPhoto(user, 'camera', CAMERA_PHOTO);
+    expect(picker.calls).toEqual(['gallery', 'camera']);
+    expect(screen.queryByTestId(ids.photoSourceDialog)).toBeNull();
+    expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: CAMERA_PHOTO.previewUri });
+    expect(screen.getByTestId(ids.photoTileImage).props.resizeMode).toBe('cover');
+    expect(screen.queryByTestId(ids.photoTileAddIcon)).toBeNull();
+    const rows = photoRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ _id: 0, done: 1 });
+    expect(Buffer.from(String(rows[0].image), 'base64').equals(Buffer.from(PNG_BYTES))).toBe(true);
+    expect(ImageProviderr.db).toBeNull();
+
+    await fill(user, { ...COMPLETE, photo: undefined });
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    const [sent] = registrationsSent(api);
+    expect(sent.file.equals(Buffer.from(String(rows[0].image), 'base64'))).toBe(true);
+    expect(photoRows()).toEqual(rows);
+  });
+
+  test('a photo row left from an earlier registration is replaced by the next pick, and alone does not count as a photo', async () => {
+    await ImageProviderr.open();
+    await ImageProviderr.insert(new User_Image_sql({ id: 0, image: 'bGVmdCBvdmVy', done: true }));
+    await ImageProviderr.close();
+    const user = setupUser();
+    await openRegistration();
+    expect(screen.getByTestId(ids.photoTileAddIcon)).toBeTruthy();
+
+    await fill(user, { ...COMPLETE, photo: undefined });
+    await submit(user);
+    await until(() => screen.getByTestId(ids.incompleteDialog));
+    await dismiss(user, ids.incompleteDialog);
+
+    await pickPhoto(user, 'camera', CAMERA_PHOTO);
+    expect(photoRows()).toEqual([{ _id: 0, image: Buffer.from(PNG_BYTES).toString('base64'), done: 1 }]);
+  });
+
+  test('a cancelled pick leaves the dialog open and stores nothing; the dialog can be used again', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await pickPhoto(user, 'camera', null);
+    const dialog = screen.getByTestId(ids.photoSourceDialog);
+    expect(within(dialog).getByText('فتح الكاميرا', asIs)).toBeTruthy();
+    expect(within(dialog).getByText('اختيار من المعرض ', asIs)).toBeTruthy();
+    expect(photoRows()).toEqual([]);
+    expect(screen.getByTestId(ids.photoTileAddIcon)).toBeTruthy();
+
+    picker.next(GALLERY_PHOTO);
+    await user.press(screen.getByTestId(ids.photoSourceGallery));
+    await until(() => expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: GALLERY_PHOTO.previewUri }));
+    expect(picker.calls).toEqual(['camera', 'gallery']);
+    expect(photoRows()).toHaveLength(1);
+  });
+
+  test('a tap outside closes the photo-source dialog without a pick', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await user.press(screen.getByTestId(ids.photoTile));
+    const dialog = await screen.findByTestId(ids.photoSourceDialog);
+    expect(within(dialog).getByText('فتح الكاميرا', asIs)).toBeTruthy();
+    await user.press(screen.getByTestId(`${ids.photoSourceDialog}-backdrop`));
+    await advance(500);
+    expect(screen.queryByTestId(ids.photoSourceDialog)).toBeNull();
+    expect(picker.calls).toEqual([]);
+    expect(screen.getByTestId(ids.photoTileAddIcon)).toBeTruthy();
+  });
+
+  test.each<[string, () => void]>([
+    ['the picker refuses (no camera permission)', () => picker.next(new Error('Missing camera or camera roll permission'))],
+    [
+      'the photo store cannot take the row',
+      () => {
+        // An Image.db at version 3 whose table lacks the "done" column: delete works, insert fails.
+        const db = new Database(path.join(defaultDatabaseDirectory, 'Image.db'));
+        db.exec('CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;');
+        db.close();
+        picker.next(CAMERA_PHOTO);
+      },
+    ],
+  ])('%s: the dialog stays open, the tile empty, nothing counts as picked, the failure is logged', async (_case, breakIt) => {
+    const user = setupUser();
+    await openRegistration();
+    breakIt();
+    await user.press(screen.getByTestId(ids.photoTile));
+    await user.press(await screen.findByTestId(ids.photoSourceCamera));
+    await until(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^photo pick from camera failed: /)));
+    await advance(500);
+    expect(screen.getByTestId(ids.photoSourceDialog)).toBeTruthy();
+    expect(screen.getByTestId(ids.photoTileAddIcon)).toBeTruthy();
+    expect(ImageProviderr.db).toBeNull();
+
+    await user.press(screen.getByTestId(`${ids.photoSourceDialog}-backdrop`));
+    await advance(500);
+    await fill(user, { ...COMPLETE, photo: undefined });
+    await submit(user);
+    await until(() => screen.getByTestId(ids.incompleteDialog));
+    expect(api.requests).toHaveLength(0);
+  });
+});
