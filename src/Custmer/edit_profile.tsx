@@ -105,7 +105,6 @@ export async function update_profile(nameText: string, phone: string): Promise<U
     debugLog('update_customer_profile: answer is not a customer record');
     return 'no-answer';
   }
-  Session.sessionCustomerPhone = record.phone;
   try {
     await UserProvider.open();
     await UserProvider.update(profileFor(record, UPDATED_PROFILE_TITLE, customerType));

@@ -23,7 +23,7 @@ export const photoTexts = {
 export async function storePickedPhoto(bytes: Uint8Array): Promise<string> {
   await ImageProviderr.open();
   try {
-    // mutated
+    await ImageProviderr.delete();
     const photoBase64 = encodeBase64(bytes);
     await ImageProviderr.insert(new User_Image_sql({ id: 0, image: photoBase64, done: true }));
     await ImageProviderr.close();

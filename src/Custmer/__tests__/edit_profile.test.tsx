@@ -473,6 +473,7 @@ describe('an update that is not confirmed', () => {
     test.each<[string, Answer, string]>([
       ['200 without "phone"', json(200, { id: 7, name: NEW_NAME }), testIds.networkErrorDialog],
       ['200 with a text id', json(200, { id: '7', name: NEW_NAME, phone: '+249911223344' }), testIds.networkErrorDialog],
+      ['200 with a numeric phone', json(200, { id: 1, name: NEW_NAME, phone: 249911223344 }), testIds.networkErrorDialog],
       ['200 that is not JSON', { status: 200, body: 'ok' }, testIds.networkErrorDialog],
       ['204 with no body', { status: 204 }, testIds.messageDialog],
       ['500', json(500, { error: 'internal' }), testIds.messageDialog],
