@@ -105,6 +105,7 @@ export async function update_profile(nameText: string, phone: string): Promise<U
     debugLog('update_customer_profile: answer is not a customer record');
     return 'no-answer';
   }
+  // The row before the Session: a store step that fails then leaves both as they were.
   try {
     await UserProvider.open();
     await UserProvider.update(profileFor(record, UPDATED_PROFILE_TITLE, customerType));

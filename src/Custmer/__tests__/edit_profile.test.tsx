@@ -470,20 +470,21 @@ describe('an update that is not confirmed', () => {
 
     const json = (status: number, body: unknown): Answer => ({ status, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
 
-    test.each<[string, Answer, string]>([
-      ['200 without "phone"', json(200, { id: 7, name: NEW_NAME }), testIds.networkErrorDialog],
-      ['200 with a text id', json(200, { id: '7', name: NEW_NAME, phone: '+249911223344' }), testIds.networkErrorDialog],
-      ['200 with a numeric phone', json(200, { id: 1, name: NEW_NAME, phone: 249911223344 }), testIds.networkErrorDialog],
-      ['200 that is not JSON', { status: 200, body: 'ok' }, testIds.networkErrorDialog],
-      ['204 with no body', { status: 204 }, testIds.messageDialog],
-      ['500', json(500, { error: 'internal' }), testIds.messageDialog],
-    ])('%s: loading ends with its dialog and nothing is written', async (_case, answer, dialogId) => {
-      await registerCustomer(CUSTOMER, true);
+    // Each answer is about the signed-in customer's own id, so only its flaw can stop it.
+    test.each<[string, (id: number) => Answer, string]>([
+      ['200 without "phone"', (id) => json(200, { id, name: NEW_NAME }), testIds.networkErrorDialog],
+      ['200 with a text id', (id) => json(200, { id: String(id), name: NEW_NAME, phone: '+249911223344' }), testIds.networkErrorDialog],
+      ['200 with a numeric phone', (id) => json(200, { id, name: NEW_NAME, phone: 249911223344 }), testIds.networkErrorDialog],
+      ['200 that is not JSON', () => ({ status: 200, body: 'ok' }), testIds.networkErrorDialog],
+      ['204 with no body', () => ({ status: 204 }), testIds.messageDialog],
+      ['500', () => json(500, { error: 'internal' }), testIds.messageDialog],
+    ])('%s: loading ends with its dialog and nothing is written', async (_case, answerFor, dialogId) => {
+      const customer = await registerCustomer(CUSTOMER, true);
       const rowBefore = await storedRows();
       const sessionBefore = sessionCustomer();
       const user = await openScreen();
       settings.API_BASE_URL = recorder.baseUrl;
-      recorder.answer(answer);
+      recorder.answer(answerFor(customer.id));
 
       await fillForm(user, NEW_NAME, '911223344');
       await user.press(screen.getByTestId(ids.submit));
