@@ -80,7 +80,6 @@ test.describe('accounts', () => {
   });
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const defaults = require('../config/defaults.json');
 
 function basicHeader(): string {
