@@ -1,3 +1,7 @@
+// A cold machine transforms every module on first use while all workers run at once: the first
+// screen test of a file can take several seconds before its own work starts.
+const testTimeout = 30_000;
+
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo/android',
@@ -21,4 +25,4 @@ const serverProject = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
 };
 
-module.exports = { projects: [appProject, serverProject] };
+module.exports = { testTimeout, projects: [appProject, serverProject] };
