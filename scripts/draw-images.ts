@@ -777,16 +777,16 @@ const AC_CHROMA: HuffSpec = {
 type HuffTable = { code: number[]; size: number[] };
 
 /** Canonical code assignment (T.81 Annex C). Throws on a table that cannot encode every symbol it may need. */
-function buildHuffman(spec: HuffSpec, mustHave: number[]): HuffTable {
-  const total = spec.bits.reduce((a, b) => a + b, 0);
-  if (total !== spec.vals.length) throw new Error('Huffman table: counts and values disagree');
+function buildHuffman(table: HuffSpec, mustHave: number[]): HuffTable {
+  const total = table.bits.reduce((a, b) => a + b, 0);
+  if (total !== table.vals.length) throw new Error('Huffman table: counts and values disagree');
   const code: number[] = [];
   const size: number[] = [];
   let k = 0;
   let c = 0;
   for (let len = 1; len <= 16; len++) {
-    for (let i = 0; i < spec.bits[len - 1]; i++) {
-      const sym = spec.vals[k++];
+    for (let i = 0; i < table.bits[len - 1]; i++) {
+      const sym = table.vals[k++];
       if (size[sym] !== undefined) throw new Error(`Huffman table: symbol ${sym} listed twice`);
       code[sym] = c++;
       size[sym] = len;
@@ -888,7 +888,7 @@ export function encodeJpeg(rgba: Uint8Array, width: number, height: number, qual
   segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
   segment(0xdb, [0x00, ...ZIGZAG.map((i) => qY[i]), 0x01, ...ZIGZAG.map((i) => qC[i])]);
   segment(0xc0, [8, (height >> 8) & 0xff, height & 0xff, (width >> 8) & 0xff, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  const dht = (cls: number, spec: HuffSpec) => [cls, ...spec.bits, ...spec.vals];
+  const dht = (cls: number, table: HuffSpec) => [cls, ...table.bits, ...table.vals];
   segment(0xc4, [...dht(0x00, DC_LUMA), ...dht(0x10, AC_LUMA), ...dht(0x01, DC_CHROMA), ...dht(0x11, AC_CHROMA)]);
   segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
 
