@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session, type SessionFields } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
+import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
-import { filterPhoneText, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
 import { useNetStatus } from '../ui/useNetStatus';
@@ -36,14 +37,8 @@ export const loginTexts = {
   failureText: 'الرقم  او كلمة السر غير صحيحة او ليس لديك حساب ',
 } as const;
 
-/** The phone field takes up to 20 digits whatever the dial code; the password up to 10. */
+/** The phone field takes up to 20 digits whatever the dial code. */
 export const PHONE_MAX_DIGITS = 20;
-export const PASSWORD_MAX_DIGITS = 10;
-
-/** The password field follows the phone field's rule: 0-9 only, and a full field refuses more. */
-export function filterPasswordText(previous: string, next: string): string {
-  return filterPhoneText(previous, next, PASSWORD_MAX_DIGITS);
-}
 
 /** The number a sign-in sends: the dial code, then the field's digits, nothing between. */
 export function fullNumber(dialCode: string, fieldText: string): string {
@@ -188,28 +183,14 @@ export function Login_page() {
             onDialCodeChange={setDialCode}
           />
         </View>
-        <TextInput
-          mode="outlined"
+        <PasswordField
           style={styles.field}
           value={password}
-          onChangeText={(text) => setPassword((previous) => filterPasswordText(previous, text))}
-          placeholder={loginTexts.passwordHint}
-          keyboardType="number-pad"
-          secureTextEntry
-          left={<TextInput.Icon icon="lock" testID={testIds.login.passwordLockIcon} />}
-          testID={testIds.passwordInput}
+          onChangeText={setPassword}
+          hint={loginTexts.passwordHint}
+          lockIconTestID={testIds.login.passwordLockIcon}
         />
-        <Button
-          mode="contained"
-          buttonColor={accentColor}
-          textColor="black"
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          onPress={onSignIn}
-          testID={testIds.login.submit}
-        >
-          {loginTexts.signIn}
-        </Button>
+        <MainButton label={loginTexts.signIn} onPress={onSignIn} testID={testIds.login.submit} textColor="black" />
         <View style={styles.row}>
           <Pressable onPress={() => moves.resetTo('custmer_regesteration')} accessibilityRole="link" testID={testIds.login.registerLink}>
             <Text style={styles.link}>{loginTexts.createAccount}</Text>
@@ -246,8 +227,6 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center', writingDirection: 'rtl', marginTop: 12, color: 'black' },
   subheading: { textAlign: 'center', writingDirection: 'rtl', marginTop: 4, marginBottom: 16, color: 'black' },
   field: { marginTop: 12 },
-  button: { marginTop: 24, borderRadius: 24 },
-  buttonContent: { height: 48 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   link: { color: accentColor, writingDirection: 'rtl' },
   gap: { width: 6 },

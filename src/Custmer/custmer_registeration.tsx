@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
+import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
-import { digitLimitFor, filterPhoneText, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { testIds } from '../ui/testIds';
-import { accentColor } from '../ui/theme';
 import { useNetStatus } from '../ui/useNetStatus';
 import { NetworkConnectivity } from './connection_checker2';
 import { profileFor, readCustomerRecord, type CustomerRecord } from './customerRecord';
@@ -58,7 +58,6 @@ export const registrationTexts = {
   hasAccountText: 'عفوا لديك حساب   بهذا الرقم بالفعل !',
 } as const;
 
-export const PASSWORD_MAX_DIGITS = 10;
 /** A full (four-part) name has at least this many characters, blanks included. */
 export const NAME_MIN_LENGTH = 10;
 
@@ -87,11 +86,6 @@ export function missingItem({ hasPhoto, phone, name, typeText, password }: Regis
   if (typeText === '') return 'type';
   if (password === '') return 'password';
   return null;
-}
-
-/** The password field's rule: 0-9 only, at most 10, and a full field refuses more. */
-export function filterPasswordText(previous: string, next: string): string {
-  return filterPhoneText(previous, next, PASSWORD_MAX_DIGITS);
 }
 
 const redTitle = { color: 'red' } as const;
@@ -295,16 +289,12 @@ export function Login_page() {
           />
         </View>
 
-        <TextInput
-          mode="outlined"
+        <PasswordField
           style={styles.field}
           value={password}
-          onChangeText={(text) => setPassword((previous) => filterPasswordText(previous, text))}
-          placeholder={registrationTexts.passwordHint}
-          keyboardType="number-pad"
-          secureTextEntry
-          left={<TextInput.Icon icon="lock" testID={testIds.registration.passwordLockIcon} />}
-          testID={testIds.passwordInput}
+          onChangeText={setPassword}
+          hint={registrationTexts.passwordHint}
+          lockIconTestID={testIds.registration.passwordLockIcon}
         />
 
         <View style={styles.photo}>
@@ -312,17 +302,7 @@ export function Login_page() {
           <PhotoTile previewUri={photo.previewUri} onPress={_showDialogCancel3} />
         </View>
 
-        <Button
-          mode="contained"
-          buttonColor={accentColor}
-          textColor="white"
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          onPress={onSubmit}
-          testID={testIds.registration.submit}
-        >
-          {registrationTexts.submit}
-        </Button>
+        <MainButton label={registrationTexts.submit} onPress={onSubmit} testID={testIds.registration.submit} textColor="white" />
       </ScrollView>
       <PhotoSourceDialog visible={photo.dialogVisible} onDismiss={photo.hideDialog} onPick={photo.pick} />
       {dialog.dialog}
@@ -359,6 +339,4 @@ const styles = StyleSheet.create({
   rtl: { writingDirection: 'rtl', textAlign: 'right' },
   photo: { alignSelf: 'flex-end', alignItems: 'flex-end', marginTop: 16, gap: 8 },
   photoLabel: { writingDirection: 'rtl', textAlign: 'right', color: 'black' },
-  button: { marginTop: 24, borderRadius: 24 },
-  buttonContent: { height: 48 },
 });

@@ -1,7 +1,7 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { DatabaseHelper } from '../database';
 import { debugLog } from '../debugLog';
@@ -9,11 +9,11 @@ import { moves } from '../navigation';
 import { Session } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
 import { ImageProviderr } from '../sql/UserImage';
+import { MainButton } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { testIds } from '../ui/testIds';
-import { accentColor } from '../ui/theme';
 import { profileFor, readCustomerRecord } from './customerRecord';
 import * as http_reques from './http_request';
 
@@ -244,17 +244,13 @@ export function Login_page() {
               {phoneError}
             </HelperText>
           )}
-          <Button
-            mode="contained"
-            buttonColor={accentColor}
-            textColor="white"
-            style={styles.button}
-            contentStyle={styles.buttonContent}
+          <MainButton
+            label={editProfileTexts.button}
             onPress={onUpdate}
             testID={testIds.editProfile.submit}
-          >
-            {editProfileTexts.button}
-          </Button>
+            textColor="white"
+            style={styles.button}
+          />
         </ScrollView>
       </LoadingArea>
       {dialog.dialog}
@@ -278,6 +274,5 @@ const styles = StyleSheet.create({
   ltr: { writingDirection: 'ltr' },
   rtlInput: { writingDirection: 'rtl', textAlign: 'right' },
   field: { marginTop: 12 },
-  button: { marginTop: 28, alignSelf: 'stretch', borderRadius: 25 },
-  buttonContent: { height: 50 },
+  button: { marginTop: 28, alignSelf: 'stretch' },
 });

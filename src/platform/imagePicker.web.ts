@@ -1,22 +1,13 @@
 // In a browser the picker is the file chooser: the picture comes as a File (no file URI), read
 // through the File itself; its name stands for the path.
-import * as ImagePicker from 'expo-image-picker';
+import { launchPicker, type ImagePickerDevice, type PhotoSource, type PickedPhoto } from './imagePickerDevice';
 
-import type { ImagePickerDevice, PhotoSource, PickedPhoto } from './imagePicker';
-
-export type { ImagePickerDevice, PhotoSource, PickedPhoto };
-
-export const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: 0.5,
-  cameraType: ImagePicker.CameraType.front,
-  exif: true,
-};
+export type { ImagePickerDevice, PhotoSource, PickedPhoto } from './imagePickerDevice';
+export { PICK_OPTIONS } from './imagePickerDevice';
 
 const browserImagePicker: ImagePickerDevice = {
   async pick(source: PhotoSource) {
-    const result =
-      source === 'camera' ? await ImagePicker.launchCameraAsync(PICK_OPTIONS) : await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
+    const result = await launchPicker(source);
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
     const file: Blob = asset.file ?? (await fetchBlob(asset.uri));

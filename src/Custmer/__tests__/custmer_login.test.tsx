@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'fs';
-import http from 'http';
 import path from 'path';
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
@@ -14,8 +13,9 @@ import settings from '../../settings';
 import { User, UserProvider } from '../../sql/sqf_lite';
 import { chooseCountry, installFakeDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
-import { refusingBaseUrl, startRecordingServer, type RecordedRequest, type RecordingServer } from '../../testing/recordingServer';
+import { refusingBaseUrl } from '../../testing/recordingServer';
 import { pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
+import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
 import { testIds } from '../../ui/testIds';
 import { accentColor } from '../../ui/theme';
@@ -26,113 +26,8 @@ const OFFLINE = '!انت غير متصل بالانترنت';
 const NETWORK_ERROR_TITLE = ' خطأ بالشبكة ! ';
 const FAILURE_TEXT = 'الرقم  او كلمة السر غير صحيحة او ليس لديك حساب ';
 
-// Captured before any test fakes the clock: the waits below give sockets and scrypt real time
-// without moving Jest's clock (which would fire the client's 30 s time limit).
-const realSetTimeout = globalThis.setTimeout;
-
 // Room for `until` to fail with its own message before Jest gives up on the test.
 jest.setTimeout(15_000);
-
-/** Polls `check` in real time, inside act, until it passes (or about `ms` real milliseconds pass); returns its result. */
-async function until<T>(check: () => T, ms = 4000): Promise<T> {
-  const step = 10;
-  for (let waited = 0; ; waited += step) {
-    try {
-      return check();
-    } catch (error) {
-      if (waited >= ms) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, step));
-    });
-  }
-}
-
-/** Real time for a request that should not be made to show up if it were. */
-async function idle(ms = 150): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, ms));
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function setupUser() {
-  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-}
-
-/**
- * The app's way to the stand-in server: every request is recorded as it crossed the socket and
- * forwarded unchanged, and the answer comes back unchanged unless a test holds it or rewrites a
- * 200 body.
- */
-interface ApiPath {
-  requests: RecordedRequest[];
-  /** Holds every answer from now on until the returned function is called. */
-  hold(): () => void;
-  /** Rewrites the body of every 200 answer from now on. */
-  rewrite200(change: (body: string) => string): void;
-  close(): Promise<void>;
-}
-
-async function startApiPath(target: StandInServer): Promise<ApiPath> {
-  const recorder: RecordingServer = await startRecordingServer();
-  let held: Promise<void> | undefined;
-  let change: ((body: string) => string) | undefined;
-  recorder.answer((request, response) => {
-    const forward = async () => {
-      await held;
-      // A connection per request ("connection: close"): none is left open for the stand-in's
-      // close to wait on when a test ends with a request still under way.
-      const answer = await new Promise<{ status: number; contentType: string; body: Buffer }>((resolve, reject) => {
-        const outgoing = http.request(
-          target.url + request.path,
-          { method: request.method, headers: { authorization: request.headers.authorization, 'content-type': request.headers['content-type'] }, agent: false },
-          (incoming) => {
-            const chunks: Buffer[] = [];
-            incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-            incoming.on('end', () =>
-              resolve({ status: incoming.statusCode ?? 0, contentType: incoming.headers['content-type'] ?? 'application/json', body: Buffer.concat(chunks) }),
-            );
-            incoming.on('error', reject);
-          },
-        );
-        outgoing.on('error', reject);
-        outgoing.end(request.body);
-      });
-      let { body } = answer;
-      if (answer.status === 200 && change) body = Buffer.from(change(body.toString('utf8')), 'utf8');
-      response.writeHead(answer.status, { 'content-type': answer.contentType });
-      response.end(body);
-    };
-    forward().catch((error: unknown) => response.destroy(error as Error));
-  });
-  settings.API_BASE_URL = recorder.baseUrl;
-  return {
-    requests: recorder.requests,
-    hold() {
-      let release = () => undefined as void;
-      held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return () => {
-        held = undefined;
-        release();
-      };
-    },
-    rewrite200(next) {
-      change = next;
-    },
-    async close() {
-      settings.API_BASE_URL = target.url;
-      await recorder.close();
-    },
-  };
-}
 
 /** The sign-in bodies that reached the server, parsed. */
 function signInBodies(api: ApiPath): unknown[] {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import path from 'path';
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
@@ -9,13 +9,13 @@ import { hashPassword } from '../../../server/passwords';
 import type { PhotoSource, PickedPhoto } from '../../platform/imagePicker';
 import { setImagePickerForTests } from '../../platform/imagePicker';
 import { Session, type SessionFields } from '../../session';
-import settings from '../../settings';
 import { ImageProviderr, User_Image_sql } from '../../sql/UserImage';
 import { User, UserProvider } from '../../sql/sqf_lite';
 import { chooseCountry, installFakeDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
-import { parseMultipart, startRecordingServer, type RecordedRequest } from '../../testing/recordingServer';
+import { parseMultipart } from '../../testing/recordingServer';
 import { pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
+import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
 import { testIds } from '../../ui/testIds';
 import { accentColor } from '../../ui/theme';
@@ -41,108 +41,11 @@ const TAVELIN_TEXT = 'تافلين';
 
 const FULL_NAME = 'علي محمد احمد عثمان';
 
-// Captured before any test fakes the clock: the waits below give sockets, SQLite and scrypt real
-// time without moving Jest's clock (which would fire the client's 30 s time limit).
-const realSetTimeout = globalThis.setTimeout;
-
-/** Polls `check` in real time, inside act, until it passes (or about `ms` real milliseconds pass). */
-async function until<T>(check: () => T, ms = 8000): Promise<T> {
-  const step = 10;
-  for (let waited = 0; ; waited += step) {
-    try {
-      return check();
-    } catch (error) {
-      if (waited >= ms) throw error;
-    }
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, step));
-    });
-  }
-}
-
-/** Real time for a request that should not be made to show up if it were. */
-async function idle(ms = 150): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, ms));
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function setupUser() {
-  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-}
-
 type Driver = ReturnType<typeof setupUser>;
 type TestNode = ReturnType<typeof screen.getByTestId>;
 
 /** The system's texts compared letter for letter: no trimming, no collapsing of blanks. */
 const asIs = { normalizer: (text: string) => text };
-
-// ---------------------------------------------------------------------------------------------
-// The way to the stand-in server: a recording proxy, so a test sees every request that left the
-// app and can hold or rewrite an answer. The server itself answers.
-
-interface ApiPath {
-  requests: RecordedRequest[];
-  /** Holds every answer from now on until the returned function is called. */
-  hold(): () => void;
-  /** Rewrites the body of every 200 answer from now on. */
-  rewrite200(change: (body: string) => string): void;
-  /** Stops answering: the app's requests then meet a closed port. */
-  close(): Promise<void>;
-}
-
-async function startApiPath(target: StandInServer): Promise<ApiPath> {
-  const recorder = await startRecordingServer();
-  let held: Promise<void> | undefined;
-  let change: ((body: string) => string) | undefined;
-  let closed = false;
-  recorder.answer((request, response) => {
-    const forward = async () => {
-      await held;
-      const answer = await fetch(target.url + request.path, {
-        method: request.method,
-        headers: {
-          authorization: String(request.headers.authorization ?? ''),
-          'content-type': String(request.headers['content-type'] ?? ''),
-        },
-        body: request.method === 'GET' ? undefined : new Uint8Array(request.body),
-      });
-      let body = Buffer.from(await answer.arrayBuffer());
-      if (answer.status === 200 && change) body = Buffer.from(change(body.toString('utf8')), 'utf8');
-      response.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/json' });
-      response.end(body);
-    };
-    forward().catch((error: unknown) => response.destroy(error as Error));
-  });
-  settings.API_BASE_URL = recorder.baseUrl;
-  return {
-    requests: recorder.requests,
-    hold() {
-      let release = () => undefined as void;
-      held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return () => {
-        held = undefined;
-        release();
-      };
-    },
-    rewrite200(next) {
-      change = next;
-    },
-    async close() {
-      if (closed) return;
-      closed = true;
-      await recorder.close();
-    },
-  };
-}
 
 interface SentRegistration {
   name: string;

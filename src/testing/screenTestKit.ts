@@ -1,0 +1,117 @@
+import http from 'http';
+import { act, userEvent } from '@testing-library/react-native';
+
+import settings from '../settings';
+import { startRecordingServer, type RecordedRequest } from './recordingServer';
+import type { StandInServer } from './standInServer';
+
+// Screen tests run Jest's fake clock (Paper's animations only move under it) while sockets,
+// SQLite and the server's password hashing need real time. These waits use the real clock,
+// captured here before any test fakes it, so they never fire the client's 30 s time limit.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Polls `check` in real time, inside act, until it passes (or about `ms` real milliseconds pass); returns its result. */
+export async function until<T>(check: () => T, ms = 8000): Promise<T> {
+  const step = 10;
+  for (let waited = 0; ; waited += step) {
+    try {
+      return check();
+    } catch (error) {
+      if (waited >= ms) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, step));
+    });
+  }
+}
+
+/** Real time for a request that should not be made to show up if it were. */
+export async function idle(ms = 150): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, ms));
+  });
+}
+
+/** Moves Jest's fake clock inside act. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** A user-event driver that moves the fake clock as it types and presses. */
+export function setupUser() {
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+}
+
+/**
+ * The app's way to the stand-in server: a recording proxy, so a test sees every request that left
+ * the app, as it crossed the socket, and can hold or rewrite an answer. The server itself answers.
+ */
+export interface ApiPath {
+  requests: RecordedRequest[];
+  /** Holds every answer from now on until the returned function is called. */
+  hold(): () => void;
+  /** Rewrites the body of every 200 answer from now on. */
+  rewrite200(change: (body: string) => string): void;
+  /** Stops answering: the app's requests then meet a closed port. */
+  close(): Promise<void>;
+}
+
+/** Points the app's client at a proxy in front of `target`. */
+export async function startApiPath(target: StandInServer): Promise<ApiPath> {
+  const recorder = await startRecordingServer();
+  let held: Promise<void> | undefined;
+  let change: ((body: string) => string) | undefined;
+  let closed = false;
+  recorder.answer((request, response) => {
+    const forward = async () => {
+      await held;
+      // A connection per request ("connection: close"): none is left open for the stand-in's
+      // close to wait on when a test ends with a request still under way.
+      const answer = await new Promise<{ status: number; contentType: string; body: Buffer }>((resolve, reject) => {
+        const outgoing = http.request(
+          target.url + request.path,
+          { method: request.method, headers: { authorization: request.headers.authorization, 'content-type': request.headers['content-type'] }, agent: false },
+          (incoming) => {
+            const chunks: Buffer[] = [];
+            incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+            incoming.on('end', () =>
+              resolve({ status: incoming.statusCode ?? 0, contentType: incoming.headers['content-type'] ?? 'application/json', body: Buffer.concat(chunks) }),
+            );
+            incoming.on('error', reject);
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end(request.body);
+      });
+      let { body } = answer;
+      if (answer.status === 200 && change) body = Buffer.from(change(body.toString('utf8')), 'utf8');
+      response.writeHead(answer.status, { 'content-type': answer.contentType });
+      response.end(body);
+    };
+    forward().catch((error: unknown) => response.destroy(error as Error));
+  });
+  settings.API_BASE_URL = recorder.baseUrl;
+  return {
+    requests: recorder.requests,
+    hold() {
+      let release = () => undefined as void;
+      held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        held = undefined;
+        release();
+      };
+    },
+    rewrite200(next) {
+      change = next;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await recorder.close();
+    },
+  };
+}

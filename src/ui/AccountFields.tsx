@@ -1,0 +1,67 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { filterPhoneText } from './PhoneEntry';
+import { testIds } from './testIds';
+import { accentColor } from './theme';
+
+/** The password fields take digits only (typed or pasted) and at most ten of them. */
+export const PASSWORD_MAX_DIGITS = 10;
+
+/** A password field's text after an edit: the phone field's rule with a limit of ten digits. */
+export function filterPasswordText(previous: string, next: string): string {
+  return filterPhoneText(previous, next, PASSWORD_MAX_DIGITS);
+}
+
+/** The sign-in and registration password field: numeric keyboard, masked, lock icon at its leading edge. */
+export function PasswordField(props: {
+  value: string;
+  onChangeText: (digits: string) => void;
+  hint: string;
+  lockIconTestID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { value, onChangeText, hint, lockIconTestID, style } = props;
+  return (
+    <TextInput
+      mode="outlined"
+      style={style}
+      value={value}
+      onChangeText={(text) => onChangeText(filterPasswordText(value, text))}
+      placeholder={hint}
+      keyboardType="number-pad"
+      secureTextEntry
+      left={<TextInput.Icon icon="lock" testID={lockIconTestID} />}
+      testID={testIds.passwordInput}
+    />
+  );
+}
+
+/** A screen's main action: a wide rounded button in the accent colour. */
+export function MainButton(props: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  textColor: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { label, onPress, testID, textColor, style } = props;
+  return (
+    <Button
+      mode="contained"
+      buttonColor={accentColor}
+      textColor={textColor}
+      style={[styles.button, style]}
+      contentStyle={styles.content}
+      onPress={onPress}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 24, borderRadius: 24 },
+  content: { height: 48 },
+});
