@@ -19,6 +19,24 @@ function isProductionProfile(env) {
   return env.APP_ENV === 'production' || env.EAS_BUILD_PROFILE === 'production';
 }
 
+// Every request carries the API credentials, and registration carries the customer's password and
+// photo: a shipped build talks to the Server API over TLS only. Development builds may use plain
+// http to reach the stand-in server on the local machine or network.
+function requireHttps(baseUrl) {
+  let url;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !/^https:\/\//i.test(baseUrl) || url.hostname === '') {
+    throw new Error(
+      `Production build: API_BASE_URL must be an https:// address (got "${baseUrl}"). ` +
+        'The API credentials and customer passwords must not travel unencrypted.',
+    );
+  }
+}
+
 function resolveSettings(env = process.env) {
   const production = isProductionProfile(env);
   const missing = [];
@@ -46,6 +64,7 @@ function resolveSettings(env = process.env) {
     throw new Error('API_PASSWORD must be 15 characters.');
   }
   settings.API_BASE_URL = settings.API_BASE_URL.replace(/\/+$/, '');
+  if (production) requireHttps(settings.API_BASE_URL);
   return settings;
 }
 

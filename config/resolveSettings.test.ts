@@ -36,6 +36,36 @@ describe('build settings', () => {
   });
 
   test.each([
+    'http://api.example.com',
+    'HTTP://api.example.com/',
+    'ftp://api.example.com',
+    'api.example.com',
+    'https:api.example.com',
+    'https://',
+    '//api.example.com',
+  ])('a production build refuses the base URL %p: only https', (base) => {
+    const env = { ...complete, APP_ENV: 'production', API_BASE_URL: base };
+    expect(() => resolveSettings(env)).toThrow(/API_BASE_URL must be an https:\/\/ address/);
+    expect(() => resolveSettings({ ...env, APP_ENV: undefined, EAS_BUILD_PROFILE: 'production' })).toThrow(
+      /API_BASE_URL must be an https:\/\//,
+    );
+  });
+
+  test.each(['https://api.example.com/', 'HTTPS://api.example.com:8443', 'https://10.0.0.5'])(
+    'a production build takes the https base URL %p',
+    (base) => {
+      const settings = resolveSettings({ ...complete, APP_ENV: 'production', API_BASE_URL: base });
+      expect(settings.API_BASE_URL).toBe(base.replace(/\/$/, ''));
+    },
+  );
+
+  test('a development build may use plain http, for the stand-in server', () => {
+    expect(resolveSettings({ ...complete, API_BASE_URL: 'http://192.168.1.20:8787' }).API_BASE_URL).toBe(
+      'http://192.168.1.20:8787',
+    );
+  });
+
+  test.each([
     ['API_USER', '1234567', /8 digits/],
     ['API_USER', '1234567a', /8 digits/],
     ['API_PASSWORD', 'short', /15 characters/],
