@@ -60,4 +60,38 @@ export const testIds = {
     phoneError: 'edit-profile-phone-error',
     submit: 'edit-profile-submit',
   },
+  /** Order history screen; cards are counted in display order from 0. */
+  ordersHistory: {
+    page: 'page-orders_history',
+    logo: 'orders-history-logo',
+    banner: 'orders-history-banner',
+    loading: 'orders-history-loading',
+    /** The hourglass and its text, shown for a loaded empty list. */
+    empty: 'orders-history-empty',
+    emptyIcon: 'orders-history-empty-icon',
+    list: 'orders-history-list',
+    card: (index: number) => `orders-history-card-${index}`,
+    cardStatus: (index: number) => `orders-history-card-${index}-status`,
+    cardDateTime: (index: number) => `orders-history-card-${index}-date-time`,
+    markDone: (index: number) => `orders-history-card-${index}-mark-done`,
+  },
+  /** Notice list pages (notifications, road costs); cards are counted in display order from 0. */
+  noticeList: {
+    title: 'notice-list-title',
+    loading: 'notice-list-loading',
+    empty: 'notice-list-empty',
+    list: 'notice-list',
+    card: (index: number) => `notice-card-${index}`,
+    cardTitle: (index: number) => `notice-card-${index}-title`,
+    cardDescription: (index: number) => `notice-card-${index}-description`,
+    cardDate: (index: number) => `notice-card-${index}-date`,
+  },
+  /** Terms page: groups by number from 1, sections by group and number. */
+  policy: {
+    group: (group: number) => `policy-group-${group}`,
+    section: (group: number, section: number) => `policy-section-${group}-${section}`,
+    sectionBody: (group: number, section: number) => `policy-section-${group}-${section}-body`,
+    contactEmail: 'policy-contact-email',
+    contactLabel: 'policy-contact-label',
+  },
 } as const;
