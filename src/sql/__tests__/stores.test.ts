@@ -16,6 +16,20 @@ function rawFile(name: string): Database.Database {
   return new Database(path.join(defaultDatabaseDirectory, name), { readonly: true });
 }
 
+/**
+ * What the promise was rejected with. better-sqlite3 builds its errors once per process, so after
+ * another test file ran in the same worker they come from that file's realm and `instanceof` (and
+ * with it `rejects.toThrow`) no longer recognises them: read the message instead.
+ */
+async function rejectionMessage(promise: Promise<unknown>): Promise<string> {
+  const outcome = await promise.then(
+    () => ({ rejected: false, message: '' }),
+    (error: unknown) => ({ rejected: true, message: String((error as { message?: unknown } | null)?.message ?? error) }),
+  );
+  expect(outcome.rejected).toBe(true);
+  return outcome.message;
+}
+
 beforeEach(freshDevice);
 
 describe('profile store (profile.db)', () => {
@@ -57,7 +71,7 @@ describe('profile store (profile.db)', () => {
   test('insert of an id already stored fails with a unique-constraint error', async () => {
     await UserProvider.open();
     await UserProvider.insert(profile(7));
-    await expect(UserProvider.insert(profile(7, 'اسم اخر للعميل'))).rejects.toThrow(/UNIQUE constraint failed: user\._id/);
+    expect(await rejectionMessage(UserProvider.insert(profile(7, 'اسم اخر للعميل')))).toMatch(/UNIQUE constraint failed: user\._id/);
     expect(await UserProvider.getUser()).toHaveLength(1);
     await UserProvider.close();
   });
@@ -161,7 +175,7 @@ describe('image store (Image.db)', () => {
   test('inserting id 0 over a stored photo fails with a unique-constraint error', async () => {
     await ImageProviderr.open();
     await ImageProviderr.insert(photo('Zmlyc3Q='));
-    await expect(ImageProviderr.insert(photo('c2Vjb25k'))).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await rejectionMessage(ImageProviderr.insert(photo('c2Vjb25k')))).toMatch(/UNIQUE constraint failed: Image\._id/);
     await ImageProviderr.close();
   });
 
