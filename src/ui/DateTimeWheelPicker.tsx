@@ -1,0 +1,149 @@
+import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
+import { useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { accentColor, fontFamily } from './theme';
+
+// Three wheels (day, hour, minute) under a "Done" bar, sliding up from the bottom. The earliest
+// selectable moment is the one the picker was opened at: on that day the hour wheel starts at its
+// hour, and in that hour the minute wheel at its minute. There is no latest day; the day wheel
+// runs ten years ahead and is virtualised.
+
+export const DAY_COUNT = 3653;
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The calendar day `offset` days after `start`'s, at midnight local time. */
+function dayAfter(start: Date, offset: number): Date {
+  return new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
+}
+
+/** "Today", then "Wed Mar 6"; a day in another year than the first gets its year: "Mon Jan 6 2025". */
+export function dayLabel(start: Date, offset: number): string {
+  if (offset === 0) return 'Today';
+  const day = dayAfter(start, offset);
+  const label = `${WEEKDAYS[day.getDay()]} ${MONTHS[day.getMonth()]} ${day.getDate()}`;
+  return day.getFullYear() === start.getFullYear() ? label : `${label} ${day.getFullYear()}`;
+}
+
+export interface WheelSelection {
+  /** Days after the earliest moment's day. */
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/** Moves a selection that lies before `earliest` (to the minute) up to it. */
+export function clampSelection(selection: WheelSelection, earliest: Date): WheelSelection {
+  if (selection.day > 0) return selection;
+  const hour = Math.max(selection.hour, earliest.getHours());
+  const minute = hour === earliest.getHours() ? Math.max(selection.minute, earliest.getMinutes()) : selection.minute;
+  return { day: 0, hour, minute };
+}
+
+/** The moment a selection stands for, seconds and milliseconds zero. */
+export function selectionMoment(selection: WheelSelection, earliest: Date): Date {
+  const day = dayAfter(earliest, selection.day);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), selection.hour, selection.minute, 0, 0);
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const twoDigits = (value: number) => ({ value, label: String(value).padStart(2, '0') });
+
+const DayWheel = withVirtualized(WheelPicker);
+
+export const pickerTestIds = {
+  sheet: 'date-time-picker',
+  day: 'date-time-picker-day',
+  hour: 'date-time-picker-hour',
+  minute: 'date-time-picker-minute',
+  done: 'date-time-picker-done',
+  backdrop: 'date-time-picker-backdrop',
+} as const;
+
+export interface DateTimeWheelPickerProps {
+  /** The moment the picker opened at: where the wheels start and the earliest one offered. */
+  earliest: Date;
+  /** Every wheel change, with the picked moment. */
+  onChange: (moment: Date) => void;
+  /** "Done", a tap beside the sheet or back; the last pick stands. */
+  onClose: () => void;
+}
+
+/** Mount it to open it; its wheels start anew at every mount. */
+export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWheelPickerProps) {
+  const [selection, setSelection] = useState<WheelSelection>({ day: 0, hour: earliest.getHours(), minute: earliest.getMinutes() });
+
+  const days = useMemo(() => range(0, DAY_COUNT - 1).map((offset) => ({ value: offset, label: dayLabel(earliest, offset) })), [earliest]);
+  const firstHour = selection.day === 0 ? earliest.getHours() : 0;
+  const hours = useMemo(() => range(firstHour, 23).map(twoDigits), [firstHour]);
+  const firstMinute = selection.day === 0 && selection.hour === earliest.getHours() ? earliest.getMinutes() : 0;
+  const minutes = useMemo(() => range(firstMinute, 59).map(twoDigits), [firstMinute]);
+
+  const change = (next: Partial<WheelSelection>) => {
+    const picked = clampSelection({ ...selection, ...next }, earliest);
+    setSelection(picked);
+    onChange(selectionMoment(picked, earliest));
+  };
+
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable style={styles.backdrop} onPress={onClose} testID={pickerTestIds.backdrop} accessibilityRole="button" accessibilityLabel="إغلاق" />
+        <View style={styles.sheet} testID={pickerTestIds.sheet}>
+          <View style={styles.bar}>
+            <Pressable onPress={onClose} testID={pickerTestIds.done} accessibilityRole="button" accessibilityLabel="تم" hitSlop={8}>
+              <Text style={styles.done}>Done</Text>
+            </Pressable>
+          </View>
+          <View style={styles.wheels}>
+            <DayWheel
+              testID={pickerTestIds.day}
+              data={days}
+              value={selection.day}
+              width={150}
+              itemTextStyle={styles.wheelText}
+              overlayItemStyle={styles.overlay}
+              enableScrollByTapOnItem
+              onValueChanged={({ item }) => change({ day: item.value })}
+            />
+            <WheelPicker
+              testID={pickerTestIds.hour}
+              data={hours}
+              value={selection.hour}
+              width={70}
+              itemTextStyle={styles.wheelText}
+              overlayItemStyle={styles.overlay}
+              enableScrollByTapOnItem
+              onValueChanged={({ item }) => change({ hour: item.value })}
+            />
+            <WheelPicker
+              testID={pickerTestIds.minute}
+              data={minutes}
+              value={selection.minute}
+              width={70}
+              itemTextStyle={styles.wheelText}
+              overlayItemStyle={styles.overlay}
+              enableScrollByTapOnItem
+              onValueChanged={({ item }) => change({ minute: item.value })}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const darkGrey = '#424242';
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  sheet: { backgroundColor: darkGrey, paddingBottom: 16 },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 12 },
+  done: { color: accentColor, fontFamily, fontSize: 16, fontWeight: 'bold' },
+  wheels: { flexDirection: 'row', justifyContent: 'center' },
+  wheelText: { color: 'white', fontWeight: 'bold', fontFamily },
+  overlay: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+});
