@@ -101,21 +101,26 @@ const ORDER_WIRE =
   '"startLng":"تافلين","endLng":"","startCountry":"","endCountry":"","status":"",' +
   '"customerPhone":"+249912345678","customerName":"محمد احمد"}';
 
+/** The endpoint functions as the screens reach them. */
+type Client = typeof api.default;
+
 describe('every endpoint: method, path, headers and raw body', () => {
   const JSON_TYPE = /^application\/json$/;
   const MULTIPART_TYPE = /^multipart\/form-data; ?boundary=\S+$/;
 
   const cases: {
     name: string;
-    call: () => Promise<unknown>;
+    call: (client: Client) => Promise<unknown>;
     method: string;
     path: string;
     contentType: RegExp | undefined;
     body?: string;
+    /** What the server answers, when the default JSON "{}" is not an answer the call accepts. */
+    answer?: { status: number; body: Uint8Array; headers: Record<string, string> };
   }[] = [
     {
       name: 'logIn',
-      call: () => logIn('+249912345678', '123456'),
+      call: (client) => client.logIn('+249912345678', '123456'),
       method: 'POST',
       path: '/Besnuse/customer_logIn',
       contentType: JSON_TYPE,
@@ -123,21 +128,21 @@ describe('every endpoint: method, path, headers and raw body', () => {
     },
     {
       name: 'regesteration',
-      call: () => regesteration({ path: 'x/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'),
+      call: (client) => client.regesteration({ path: 'x/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'),
       method: 'POST',
       path: '/Besnuse/add_customer',
       contentType: MULTIPART_TYPE,
     },
     {
       name: 'update_profile',
-      call: () => update_profile('n', 'p', 57),
+      call: (client) => client.update_profile('n', 'p', 57),
       method: 'POST',
       path: '/Besnuse/update_customer_profile',
       contentType: MULTIPART_TYPE,
     },
     {
       name: 'add_order',
-      call: () => add_order(buildOrderBody(ORDER_INPUT)),
+      call: (client) => client.add_order(buildOrderBody(ORDER_INPUT)),
       method: 'POST',
       path: '/Besnuse/add_gerny',
       contentType: JSON_TYPE,
@@ -145,7 +150,7 @@ describe('every endpoint: method, path, headers and raw body', () => {
     },
     {
       name: 'my_order_list',
-      call: () => my_order_list(57),
+      call: (client) => client.my_order_list(57),
       method: 'GET',
       path: '/Besnuse/get_customer_gerny/57',
       contentType: JSON_TYPE,
@@ -153,7 +158,7 @@ describe('every endpoint: method, path, headers and raw body', () => {
     },
     {
       name: 'update_order',
-      call: () => update_order(12, 3),
+      call: (client) => client.update_order(12, 3),
       method: 'POST',
       path: '/Besnuse/update_order_status',
       contentType: JSON_TYPE,
@@ -161,7 +166,7 @@ describe('every endpoint: method, path, headers and raw body', () => {
     },
     {
       name: 'get_notifications_list',
-      call: () => get_notifications_list(),
+      call: (client) => client.get_notifications_list(),
       method: 'GET',
       path: '/Besnuse/get_notification_list',
       contentType: JSON_TYPE,
@@ -169,7 +174,7 @@ describe('every endpoint: method, path, headers and raw body', () => {
     },
     {
       name: 'get_cost_street',
-      call: () => get_cost_street(),
+      call: (client) => client.get_cost_street(),
       method: 'GET',
       path: '/Besnuse/get_price',
       contentType: JSON_TYPE,
@@ -177,7 +182,7 @@ describe('every endpoint: method, path, headers and raw body', () => {
     },
     {
       name: 'version_name',
-      call: () => version_name(),
+      call: (client) => client.version_name(),
       method: 'POST',
       path: '/Besnuse/get_app_version',
       contentType: JSON_TYPE,
@@ -185,44 +190,40 @@ describe('every endpoint: method, path, headers and raw body', () => {
     },
     {
       name: 'fetchCustomerImage',
-      call: () => fetchCustomerImage(57),
+      call: (client) => client.fetchCustomerImage(57),
       method: 'GET',
       path: '/Besnuse/get_image_customer/57',
       contentType: undefined,
       body: '',
+      answer: { status: 200, body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), headers: { 'content-type': 'image/jpeg' } },
     },
   ];
 
-  test.each(cases)('$name → $method $path', async ({ call, method, path, contentType, body }) => {
-    await call();
-    const request = only(server.requests);
-    expect(request.method).toBe(method);
-    expect(request.path).toBe(path);
-    expect(request.headers.authorization).toBe(expectedBasic(original.user, original.password));
-    if (contentType === undefined) expect(request.headers['content-type']).toBeUndefined();
-    else expect(request.headers['content-type']).toMatch(contentType);
-    if (body !== undefined) expect(request.body.toString('utf8')).toBe(body);
-  });
+  // The screens call the module through `import * as http_reques`; the default object is the same
+  // set of functions. Every endpoint is driven through both, and a function of the default object
+  // without a case here fails, so neither can point a name at the wrong request unnoticed.
+  const clients: [string, Client][] = [
+    ['import * as http_reques', api],
+    ['default http_reques', api.default],
+  ];
+  const names = [...new Set([...cases.map((c) => c.name), ...Object.keys(api.default)])].filter(
+    // Not a call: it only names the photo request, tested on its own below.
+    (name) => name !== 'customerImageRequest',
+  );
+  const table = clients.flatMap(([via, client]) => names.map((name) => ({ via, client, name })));
 
-  test('the default object http_reques carries exactly the endpoint functions', () => {
-    const entries = Object.entries(api.default);
-    expect(entries.map(([name]) => name).sort()).toEqual(
-      [
-        'add_order',
-        'customerImageRequest',
-        'fetchCustomerImage',
-        'get_cost_street',
-        'get_notifications_list',
-        'logIn',
-        'my_order_list',
-        'regesteration',
-        'update_order',
-        'update_profile',
-        'version_name',
-      ].sort(),
-    );
-    const named: Record<string, unknown> = { ...api };
-    for (const [name, fn] of entries) expect(fn).toBe(named[name]);
+  test.each(table)('$via: $name', async ({ client, name }) => {
+    const endpoint = cases.find((c) => c.name === name);
+    if (!endpoint) throw new Error(`no case for ${name}`);
+    expect(typeof (client as unknown as Record<string, unknown>)[name]).toBe('function');
+    if (endpoint.answer) server.answer(endpoint.answer);
+    await endpoint.call(client);
+    const request = only(server.requests);
+    expect([request.method, request.path]).toEqual([endpoint.method, endpoint.path]);
+    expect(request.headers.authorization).toBe(expectedBasic(original.user, original.password));
+    if (endpoint.contentType === undefined) expect(request.headers['content-type']).toBeUndefined();
+    else expect(request.headers['content-type']).toMatch(endpoint.contentType);
+    if (endpoint.body !== undefined) expect(request.body.toString('utf8')).toBe(endpoint.body);
   });
 });
 
