@@ -1,4 +1,7 @@
-import { pendingPage } from '../ui/PendingPage';
+import { get_cost_street } from './http_request';
+import { NoticeListScreen, noticeListTexts } from './noticeList';
 
-/** The page `street_cost`: not built yet, it shows its name. */
-export const street_cost = pendingPage('street_cost');
+/** The page `street_cost`: the road costs, last received first. */
+export function street_cost() {
+  return <NoticeListScreen page="street_cost" title={noticeListTexts.roadCostsTitle} endpoint={get_cost_street} order="reversed" />;
+}

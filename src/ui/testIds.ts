@@ -49,6 +49,50 @@ export const testIds = {
     photoSourceCamera: 'photo-source-camera',
     photoSourceGallery: 'photo-source-gallery',
   },
+  /** Home screen and its side panel. */
+  home: {
+    page: 'page-custmer_home',
+    logo: 'home-logo',
+    menuButton: 'home-menu-button',
+    /** The plain menu icon of the update-required variant. */
+    inertMenuIcon: 'home-menu-icon',
+    sidePanel: 'home-side-panel',
+    accountHeader: 'home-account-header',
+    /** The photo circle; its background is white under a stored photo, brand yellow otherwise. */
+    photoCircle: 'home-photo-circle',
+    storedPhoto: 'home-stored-photo',
+    fetchedPhoto: 'home-fetched-photo',
+    accountType: 'home-account-type',
+    accountName: 'home-account-name',
+    accountPhone: 'home-account-phone',
+    /** The layer that takes every touch while an update is required. */
+    touchShield: 'home-touch-shield',
+    updatePanel: 'home-update-panel',
+    updateButton: 'home-update-button',
+    locationPrompt: 'home-location-prompt',
+    locationDone: 'home-location-done',
+    locationEnable: 'home-location-enable',
+    upgradePrompt: 'home-upgrade-prompt',
+    upgradeButton: 'home-upgrade-button',
+  },
+  /** Side menu entries. */
+  menu: {
+    ordersHistory: 'menu-orders-history',
+    notifications: 'menu-notifications',
+    streetCost: 'menu-street-cost',
+    policy: 'menu-policy',
+    editProfile: 'menu-edit-profile',
+    contact: 'menu-contact',
+    /** The arrow at the end of the contact entry; its icon name is in `arrowIconDown`/`arrowIconUp`. */
+    contactArrow: 'menu-contact-arrow',
+    contactArrowIcon: 'menu-contact-arrow-icon',
+    contactPanel: 'menu-contact-panel',
+    whatsapp: 'menu-whatsapp',
+    call: 'menu-call',
+    signOut: 'menu-sign-out',
+    rights: 'menu-rights',
+    version: 'menu-version',
+  },
   /** Edit-profile screen. */
   editProfile: {
     title: 'edit-profile-title',
@@ -71,6 +115,7 @@ export const testIds = {
     emptyIcon: 'orders-history-empty-icon',
     list: 'orders-history-list',
     card: (index: number) => `orders-history-card-${index}`,
+    /** The status box around the status text. */
     cardStatus: (index: number) => `orders-history-card-${index}-status`,
     cardDateTime: (index: number) => `orders-history-card-${index}-date-time`,
     markDone: (index: number) => `orders-history-card-${index}-mark-done`,
