@@ -83,7 +83,7 @@ export const testIds = {
     policy: 'menu-policy',
     editProfile: 'menu-edit-profile',
     contact: 'menu-contact',
-    /** The arrow at the end of the contact entry; its icon name is in `arrowIconDown`/`arrowIconUp`. */
+    /** The arrow at the end of the contact entry, and the icon inside it (its `name` tells down from up). */
     contactArrow: 'menu-contact-arrow',
     contactArrowIcon: 'menu-contact-arrow-icon',
     contactPanel: 'menu-contact-panel',
@@ -119,6 +119,37 @@ export const testIds = {
     cardStatus: (index: number) => `orders-history-card-${index}-status`,
     cardDateTime: (index: number) => `orders-history-card-${index}-date-time`,
     markDone: (index: number) => `orders-history-card-${index}-mark-done`,
+  },
+  /** Order form and its dialogs. Drop-down items by catalog id: "order-goods-item-28". */
+  orderForm: {
+    form: 'order-form',
+    map: 'order-map',
+    loadingCityBox: 'order-loading-city-box',
+    loadingCityInput: 'order-loading-city-input',
+    loadingCityPin: 'order-loading-city-pin',
+    unloadingCityBox: 'order-unloading-city-box',
+    unloadingCityInput: 'order-unloading-city-input',
+    unloadingCityPin: 'order-unloading-city-pin',
+    /** A suggestion under a city field, in list order from 0: "order-loading-city-suggestion-0". */
+    suggestion: (field: 'loading' | 'unloading', index: number) => `order-${field}-city-suggestion-${index}`,
+    suggestions: (field: 'loading' | 'unloading') => `order-${field}-city-suggestions`,
+    scope: 'order-scope',
+    subType: 'order-sub-type',
+    mainType: 'order-main-type',
+    goods: 'order-goods',
+    item: (dropdown: string, id: string) => `${dropdown}-item-${id}`,
+    /** The divider after the item with this id. */
+    divider: (dropdown: string, id: string) => `${dropdown}-divider-${id}`,
+    dateTime: 'order-date-time',
+    complete: 'order-complete',
+    incompleteDialog: 'order-incomplete-dialog',
+    detailsDialog: 'order-details-dialog',
+    /** "البحث عن شاحنة". */
+    send: 'order-details-send',
+    sentDialog: 'order-sent-dialog',
+    /** "تم" of the order-sent dialog. */
+    sentDone: 'order-sent-done',
+    waitingDialog: 'order-waiting-dialog',
   },
   /** Notice list pages (notifications, road costs); cards are counted in display order from 0. */
   noticeList: {
