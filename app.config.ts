@@ -26,15 +26,31 @@ const config: ExpoConfig = {
       'INTERNET',
       'ACCESS_NETWORK_STATE',
     ],
+    // What the template and linked libraries declare although the app never uses it: storage
+    // (pictures come through the system picker and the app's own cache), the dev-menu overlay
+    // and vibration (template), Wi-Fi details (netinfo reads only the connection kind; it checks
+    // this permission before asking). Removed at manifest merge time.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
     config: { googleMaps: { apiKey: settings.GOOGLE_MAPS_API_KEY } },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-sqlite',
     'expo-font',
-    ['expo-image-picker', { cameraPermission: 'Allow تافلين to take your profile photo.' }],
+    // Photos only, never video: no microphone (its `false` also blocks RECORD_AUDIO).
+    ['expo-image-picker', { cameraPermission: 'Allow تافلين to take your profile photo.', microphonePermission: false }],
     'expo-location',
-    'expo-localization',
+    // Read natively before React starts, so even the first screen is never mirrored; forcesRTL
+    // false also clears a right-to-left layout forced by an earlier install.
+    ['expo-localization', { supportsRTL: false, forcesRTL: false }],
+    // The manifest's android:supportsRtl.
+    './config/withLeftToRightOnly',
   ],
   extra: { settings, supportedLocales: ['en-US'] },
 };

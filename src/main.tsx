@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StatusBar } from 'react-native';
+import { I18nManager, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -82,7 +82,14 @@ export function App() {
   );
 }
 
-/** The process entry point: starts the user interface with the root component. */
+/**
+ * The process entry point: starts the user interface with the root component. The app is laid out
+ * left to right on every phone (texts that run right to left say so themselves), so right-to-left
+ * layout is turned off before the first screen. The native side already did so from the app config
+ * (expo-localization); this keeps a build without that setting from mirroring on its next start.
+ */
 export function main(): void {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
   registerRootComponent(App);
 }
