@@ -1,9 +1,12 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { debugLog } from './debugLog';
-import { openWithVersion } from './sql/openWithVersion';
+import { missingColumns, openOrRecover } from './sql/openWithVersion';
 
-/** RizurDb.db, schema version 1. The app creates it and keeps it; nothing reads its table. */
+/**
+ * RizurDb.db, schema version 1. The app creates it and keeps it; nothing reads its table. A file
+ * that cannot be read as ours is set aside and a fresh one started, like the other stores.
+ */
 export class DatabaseHelper {
   static readonly databaseName = 'RizurDb.db';
   static readonly databaseVersion = 1;
@@ -16,7 +19,9 @@ export class DatabaseHelper {
    */
   static async open(): Promise<SQLiteDatabase> {
     debugLog('DB OPENED');
-    DatabaseHelper.db ??= openWithVersion(DatabaseHelper.databaseName, DatabaseHelper.databaseVersion, DatabaseHelper._onCreate);
+    DatabaseHelper.db ??= openOrRecover(DatabaseHelper.databaseName, DatabaseHelper.databaseVersion, DatabaseHelper._onCreate, (db) =>
+      missingColumns(db, 'profiletable', ['id', 'name', 'image64bit']),
+    );
     try {
       return await DatabaseHelper.db;
     } catch (error) {

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { debugLog } from './debugLog';
 import { moves, type PageName } from './navigation';
 import { Session } from './session';
-import { UserProvider } from './sql/sqf_lite';
+import { isCompleteProfile, UserProvider } from './sql/sqf_lite';
 import { accentColor } from './ui/theme';
 
 export const SPLASH_WAIT_MS = 10_000;
@@ -18,15 +18,20 @@ export const splashTexts = {
 
 /**
  * Reads the stored profile (open, read all rows, close). With a row, fills the Session from the
- * first one and resolves true; with none, changes nothing and resolves false. Store errors reject.
+ * first one and resolves true; with none, or a first row that is no complete profile (it could
+ * only fill the Session with nonsense), changes nothing and resolves false. Store errors reject.
  */
 export async function loadStoredProfile(): Promise<boolean> {
   await UserProvider.open();
   const users = await UserProvider.getUser();
   await UserProvider.close();
   if (users.length === 0) return false;
-  debugLog('=============');
   const first = users[0];
+  if (!isCompleteProfile(first)) {
+    debugLog('stored profile row is incomplete: taken as no profile');
+    return false;
+  }
+  debugLog('=============');
   Session.sessionCustomerName = first.User_name;
   Session.sessionCustomerPhone = first.User_Number;
   Session.sessionCustomerType = first.type;

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { openWithVersion } from './openWithVersion';
+import { missingColumns, openOrRecover } from './openWithVersion';
 import { insertStatement } from './sqf_lite';
 
 export const tableImage = 'Image';
@@ -40,7 +40,9 @@ export class User_Image_sql {
 
 /**
  * Image.db, schema version 3 with no upgrade step: a file at an older version keeps its table as
- * it is. One shared connection, opened and closed around each use by every caller.
+ * it is. One shared connection, opened and closed around each use by every caller. A file that
+ * cannot be read as ours (no database, a damaged one, an `Image` table without its columns) is set
+ * aside at `open` and a fresh one started.
  */
 export class ImageProviderr {
   static db: SQLiteDatabase | null = null;
@@ -49,11 +51,16 @@ export class ImageProviderr {
   /** Opens Image.db (creating `Image` on first open), or keeps the open connection. */
   static async open(): Promise<void> {
     if (ImageProviderr.db !== null) return;
-    ImageProviderr.opening ??= openWithVersion('Image.db', 3, async (db) => {
-      await db.execAsync(
-        `create table ${tableImage} ( ${columnId} integer primary key autoincrement, ${columnImage} text not null, ${columnDone} integer not null)`,
-      );
-    });
+    ImageProviderr.opening ??= openOrRecover(
+      'Image.db',
+      3,
+      async (db) => {
+        await db.execAsync(
+          `create table ${tableImage} ( ${columnId} integer primary key autoincrement, ${columnImage} text not null, ${columnDone} integer not null)`,
+        );
+      },
+      (db) => missingColumns(db, tableImage, [columnId, columnImage, columnDone]),
+    );
     try {
       ImageProviderr.db = await ImageProviderr.opening;
     } finally {

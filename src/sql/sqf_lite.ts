@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { openWithVersion } from './openWithVersion';
+import { missingColumns, openOrRecover } from './openWithVersion';
 
 export const tableUser = 'user';
 export const columnId = '_id';
@@ -48,9 +48,11 @@ export class User {
     return map;
   }
 
+  /** Reads a row as stored: an `_id` that SQLite does not hold as an integer reads as NaN. */
   static fromMap(map: UserRow): User {
     const user = new User();
-    user.id = Number(map[columnId]);
+    const id = map[columnId];
+    user.id = typeof id === 'number' && Number.isInteger(id) ? id : Number.NaN;
     user.title = map[columnTitle] as string;
     user.User_location = map[columnLoca] as string;
     user.User_name = map[columnName] as string;
@@ -62,6 +64,30 @@ export class User {
   }
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * Whether a stored profile can stand for the customer: an integer id that the Server API could
+ * have given, and text in every text column (empty text included, as a sign-in may store it).
+ */
+export function isCompleteProfile(user: User): boolean {
+  return (
+    typeof user.id === 'number' &&
+    Number.isSafeInteger(user.id) &&
+    [user.title, user.email, user.User_name, user.User_location, user.type, user.User_Number].every(isText)
+  );
+}
+
+const profileColumns = [columnId, columnTitle, columnEmail, columnName, columnLoca, columnType, columnNumber, columnDone] as const;
+
+/** profile.db is ours when `user` has its columns and every row is a complete profile. */
+async function checkProfileFile(db: SQLiteDatabase): Promise<string | null> {
+  const missing = await missingColumns(db, tableUser, profileColumns);
+  if (missing !== null) return missing;
+  const rows = await db.getAllAsync<UserRow>(`SELECT * FROM ${tableUser}`);
+  return rows.every((row) => isCompleteProfile(User.fromMap(row))) ? null : 'a row that is no complete profile';
+}
+
 export function insertStatement(table: string, map: UserRow): [string, (string | number | null)[]] {
   const keys = Object.keys(map);
   return [`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, keys.map((k) => map[k])];
@@ -69,7 +95,9 @@ export function insertStatement(table: string, map: UserRow): [string, (string |
 
 /**
  * profile.db, schema version 1. One shared connection: `open` reuses it while open, and any
- * caller's `close` closes it for everyone. SQLite errors reach the caller unchanged.
+ * caller's `close` closes it for everyone. A file that cannot be read as ours (no database, a
+ * damaged one, no `user` table, a row that is no complete profile) is set aside at `open` and a
+ * fresh one started, so the customer can sign in again; other SQLite errors reach the caller.
  */
 export class UserProvider {
   static db: SQLiteDatabase | null = null;
@@ -79,11 +107,16 @@ export class UserProvider {
   static async open(): Promise<void> {
     if (UserProvider.db !== null) return;
     // Two screens may open at the same moment; they must share one connection.
-    UserProvider.opening ??= openWithVersion('profile.db', 1, async (db) => {
-      await db.execAsync(
-        `create table ${tableUser} ( ${columnId} integer primary key autoincrement, ${columnTitle} text not null, ${columnEmail} text not null, ${columnName} text not null, ${columnLoca} text not null, ${columnType} text not null, ${columnNumber} text not null, ${columnDone} integer not null)`,
-      );
-    });
+    UserProvider.opening ??= openOrRecover(
+      'profile.db',
+      1,
+      async (db) => {
+        await db.execAsync(
+          `create table ${tableUser} ( ${columnId} integer primary key autoincrement, ${columnTitle} text not null, ${columnEmail} text not null, ${columnName} text not null, ${columnLoca} text not null, ${columnType} text not null, ${columnNumber} text not null, ${columnDone} integer not null)`,
+        );
+      },
+      checkProfileFile,
+    );
     try {
       UserProvider.db = await UserProvider.opening;
     } finally {

@@ -1,11 +1,15 @@
 import Database from 'better-sqlite3';
+import fs from 'fs';
 import path from 'path';
 
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
 import { DatabaseHelper } from '../../database';
 import { freshDevice } from '../../testing/freshDevice';
 import { ImageProviderr, User_Image_sql } from '../UserImage';
-import { User, UserProvider } from '../sqf_lite';
+import { isCompleteProfile, User, UserProvider } from '../sqf_lite';
+
+// The stores set unreadable files aside on the device's file system: here, the test's own disk.
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/diskFileSystem'));
 
 function profile(id: number, name = 'محمد احمد علي حسن'): User {
   return new User({ id, title: name, done: true, User_location: 'loca', User_name: name, User_Number: '+249912345678', email: 'user@example.com', type: 'تافلين' });
@@ -227,5 +231,122 @@ describe('auxiliary database (RizurDb.db)', () => {
     ]);
     expect(db.pragma('user_version', { simple: true })).toBe(1);
     db.close();
+  });
+});
+
+describe('a complete profile', () => {
+  const complete = { _id: 12, title: 'علي', email: 'e@example.com', Name: 'علي محمد احمد عثمان', loca: 'loca', type: 'تافلين', Number: '+249912345678', done: 1 };
+  test.each<[string, Record<string, string | number | null>, boolean]>([
+    ['every column as written', {}, true],
+    ['empty texts, as a sign-in answer may carry', { Name: '', Number: '', type: '' }, true],
+    ['done 0 (nothing reads it)', { done: 0 }, true],
+    ['a text _id', { _id: '12' }, false],
+    ['a fractional _id', { _id: 12.5 }, false],
+    ['a NULL _id', { _id: null }, false],
+    ['an _id beyond safe integers', { _id: 2 ** 53 }, false],
+    ['a NULL name', { Name: null }, false],
+    ['a numeric phone', { Number: 249912345678 }, false],
+    ['a NULL type', { type: null }, false],
+    ['a NULL title', { title: null }, false],
+  ])('%s: %p', (_case, change, expected) => {
+    expect(isCompleteProfile(User.fromMap({ ...complete, ...change }))).toBe(expected);
+  });
+});
+
+describe('a store file that cannot be read as ours', () => {
+  const PROFILE_TABLE = 'CREATE TABLE user (_id integer primary key autoincrement, title text not null, email text not null, Name text not null, loca text not null, type text not null, Number text not null, done integer not null);';
+  const file = (name: string) => path.join(defaultDatabaseDirectory, name);
+
+  /** Writes a database file as another program (or a damaged disk) left it. */
+  function leaveFile(name: string, content: string | Buffer): void {
+    if (typeof content !== 'string') {
+      fs.writeFileSync(file(name), content);
+      return;
+    }
+    const db = new Database(file(name));
+    db.exec(content);
+    db.close();
+  }
+
+  function setAside(name: string): string[] {
+    return fs.readdirSync(defaultDatabaseDirectory).filter((f) => f.startsWith(`${name}.corrupt-`));
+  }
+
+  type Store = 'profile' | 'image' | 'auxiliary';
+  const opened: Record<Store, () => Promise<unknown>> = {
+    // A fresh profile store takes a row and reads it back.
+    profile: async () => {
+      await UserProvider.open();
+      expect(await UserProvider.getUser()).toEqual([]);
+      await UserProvider.insert(profile(4));
+      expect((await UserProvider.getUser()).map((u) => u.id)).toEqual([4]);
+      await UserProvider.close();
+    },
+    image: async () => {
+      await ImageProviderr.open();
+      expect(await ImageProviderr.getImage()).toEqual([]);
+      await ImageProviderr.insert(new User_Image_sql({ id: 0, done: true, image: 'QUJD' }));
+      await ImageProviderr.close();
+    },
+    auxiliary: async () => {
+      const db = await DatabaseHelper.open();
+      await db.runAsync('INSERT INTO profiletable (name) VALUES (?)', ['x']);
+    },
+  };
+  const fileOf: Record<Store, string> = { profile: 'profile.db', image: 'Image.db', auxiliary: 'RizurDb.db' };
+  const GARBAGE = Buffer.from('this is no SQLite file, only text a broken copy left behind\n'.repeat(40));
+
+  test.each<[string, Store, string | Buffer]>([
+    ['garbage bytes in profile.db', 'profile', GARBAGE],
+    ['profile.db at version 1 without its table', 'profile', 'CREATE TABLE other (x); PRAGMA user_version = 1;'],
+    ['profile.db with a user table lacking columns', 'profile', 'CREATE TABLE user (_id integer primary key, Name text); PRAGMA user_version = 1;'],
+    ['profile.db with tables but no schema version', 'profile', PROFILE_TABLE],
+    [
+      'profile.db holding a row with a text _id',
+      'profile',
+      "CREATE TABLE user (_id text, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user VALUES ('abc', 't', 'e', 'n', 'l', 'ty', '+249', 1); PRAGMA user_version = 1;",
+    ],
+    [
+      'profile.db holding a row with a NULL name',
+      'profile',
+      "CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user VALUES (8, 't', 'e', NULL, 'l', 'ty', '+249', 1); PRAGMA user_version = 1;",
+    ],
+    ['a damaged profile.db (its first page cut short)', 'profile', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(84, 0xff)])],
+    ['garbage bytes in Image.db', 'image', GARBAGE],
+    ['Image.db at version 3 whose table lacks done', 'image', 'CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;'],
+    ['garbage bytes in RizurDb.db', 'auxiliary', GARBAGE],
+  ])('%s: kept aside, logged, and a fresh store works', async (_case, store, content) => {
+    const name = fileOf[store];
+    leaveFile(name, content);
+    const before = fs.readFileSync(file(name));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    await opened[store]();
+
+    const kept = setAside(name);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatch(new RegExp(`^${name.replace('.', '\\.')}\\.corrupt-\\d{4}-\\d\\d-\\d\\dT\\d\\d-\\d\\d-\\d\\d-\\d{3}Z$`));
+    expect(fs.readFileSync(file(kept[0])).equals(before)).toBe(true);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(`${name} is not readable as ours`));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(`moved aside to ${kept[0]}`));
+    log.mockRestore();
+  });
+
+  test('a good profile.db, older rows included, is opened as it is and never set aside', async () => {
+    leaveFile('profile.db', `${PROFILE_TABLE} INSERT INTO user VALUES (5, 't', 'e', 'اسم', 'l', 'ty', '+249912345678', 1); PRAGMA user_version = 1;`);
+    await UserProvider.open();
+    expect((await UserProvider.getUser()).map((u) => u.User_name)).toEqual(['اسم']);
+    await UserProvider.close();
+    expect(setAside('profile.db')).toEqual([]);
+  });
+
+  test('a file that cannot be opened at all is a failure of the moment: open fails and nothing is moved', async () => {
+    // A folder where the file should be: SQLite cannot open it, and it is no file to set aside.
+    fs.mkdirSync(file('profile.db'));
+    await expect(UserProvider.open()).rejects.toThrow();
+    expect(UserProvider.db).toBeNull();
+    expect(setAside('profile.db')).toEqual([]);
+    expect(fs.statSync(file('profile.db')).isDirectory()).toBe(true);
+    fs.rmdirSync(file('profile.db'));
   });
 });
