@@ -7,12 +7,20 @@
 //   the status arrives; the body is then read whole, decoded as strict UTF-8 and returned as text,
 //   whatever the status. The caller tests lastStatusCode and parses the text itself.
 // - Multipart form (registration, profile update): a FormData body and Basic "authorization".
-//   A status outside 200-299 fails the call. 200 writes lastStatusCode and returns the parsed JSON
-//   object; any other 2xx writes lastStatusCode and returns the text "Error".
+//   A status outside 200-299 fails the call. Once the body is in, a 2xx writes lastStatusCode;
+//   then a 200 returns the body, decoded as JSON when the answer declares JSON and as text
+//   otherwise, and any other 2xx returns the text "Error".
 //
-// A call that fails (no connection, time-out, malformed answer) rejects with an HttpRequestError.
-// It leaves lastStatusCode at the previous response's value unless a status had already arrived
-// on the JSON form. Nothing here catches or retries: the screens decide what a failure shows.
+// Redirects are never followed: the credentials, and on registration the customer's password and
+// photo, go to the configured server only, and an answer from anywhere else is no answer. A
+// redirect fails the call as a lost connection does. Answers are read up to a size limit (4 MiB,
+// or 5 MiB for the photo, the server's own upload limit) and the call fails beyond it, so a
+// hostile or broken server cannot make the app buffer without end.
+//
+// A call that fails (no connection, time-out, redirect, malformed or oversized answer) rejects
+// with an HttpRequestError. It leaves lastStatusCode at the previous response's value unless the
+// status had already been taken (the JSON form on arrival, the multipart form once its body was
+// in). Nothing here catches or retries: the screens decide what a failure shows.
 
 import settings from '../settings';
 import { Session } from '../session';
@@ -22,10 +30,12 @@ import { urls } from './urls';
 // Failures
 
 /**
- * - network: no response arrived (name lookup, refused or dropped connection);
+ * - network: no response from the Server API arrived (name lookup, refused or dropped connection,
+ *   or a redirect: an answer that points elsewhere is treated as no answer at all);
  * - timeout: the response or its body did not arrive within the time limit;
  * - status: a status the form refuses (multipart outside 2xx, a photo without 200);
- * - decode: the body arrived but is not what the form promises (malformed UTF-8, not a JSON object).
+ * - decode: the body is not what the form promises (malformed UTF-8, a declared JSON body that
+ *   does not parse, larger than the form reads, a photo that is not an image).
  */
 export type HttpFailureKind = 'network' | 'timeout' | 'status' | 'decode';
 
@@ -169,20 +179,114 @@ export function setRequestTimeoutForTests(ms?: number): void {
 
 type Method = 'GET' | 'POST';
 
+/** What a JSON-form or multipart answer may hold; far above any list the service sends. */
+const ANSWER_LIMIT_BYTES = 4 * 1024 * 1024;
+/** The stand-in server refuses uploads above this, so no stored photo is larger. */
+const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
+
+/** The statuses a fetch would follow. Whether or not the platform followed one, it fails the call. */
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
 interface Exchange {
   status: number;
   contentType: string;
-  readBody(): Promise<Uint8Array>;
+  /** The whole body; fails with "decode" beyond `limit` bytes, declared or counted. */
+  readBody(limit: number): Promise<Uint8Array>;
   /** Lets go of a body nobody will read. */
   discard(): void;
 }
 
-/** Sends one request and waits for its status; the body is read on demand, under its own limit. */
+/**
+ * A URL in the form fetch reports it back: scheme and host in lower case, no default port, "/" for
+ * an empty path. A host outside ASCII is left out, since the platform reports it in its punycode
+ * form; scheme, port and path still have to match.
+ */
+export function comparableUrl(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(url.trim());
+  if (!match) return url;
+  const scheme = match[1].toLowerCase();
+  let authority = match[2].toLowerCase();
+  if ((scheme === 'http' && authority.endsWith(':80')) || (scheme === 'https' && authority.endsWith(':443'))) {
+    authority = authority.slice(0, authority.lastIndexOf(':'));
+  }
+  if (/[^\x00-\x7f]/.test(authority) || authority.includes('xn--')) authority = authority.replace(/^[^:]*/, '');
+  const rest = match[3] === '' || match[3].startsWith('?') || match[3].startsWith('#') ? `/${match[3]}` : match[3];
+  return `${scheme}://${authority}${rest}`;
+}
+
+/**
+ * Whether the answer came through a redirect. Browsers and Node refuse to follow one (redirect:
+ * 'error') and reject the fetch; React Native's fetch ignores that option and its Android client
+ * follows 301, 302 and 303 (as a GET), so there the answer is recognised by its flag or by the URL
+ * it reports, and an unfollowed redirect by its status.
+ */
+function cameThroughRedirect(response: Response, requested: string): boolean {
+  if (REDIRECT_STATUSES.has(response.status) || response.redirected === true) return true;
+  const reported = typeof response.url === 'string' ? response.url : '';
+  return reported !== '' && comparableUrl(reported) !== comparableUrl(requested);
+}
+
+function tooLarge(what: string, limit: number, status: number): HttpRequestError {
+  return new HttpRequestError('decode', `${what}: answer larger than ${limit} bytes`, status);
+}
+
+/**
+ * Reads a body up to `limit` bytes. A declared length above it fails before anything is read.
+ * With a stream the body is counted as it arrives and cut off past the limit, so an endless body
+ * costs no more than the limit; without one (React Native's fetch has no response streams) the
+ * declared length is all that guards the buffer, and the size is checked once it is in.
+ */
+async function readLimited(
+  response: Response,
+  limit: number,
+  what: string,
+  letGo: () => void,
+): Promise<Uint8Array> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > limit) {
+    letGo();
+    throw tooLarge(what, limit, response.status);
+  }
+  const stream: ReadableStream<Uint8Array> | null | undefined = response.body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw tooLarge(what, limit, response.status);
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      reader.cancel().catch(() => undefined);
+      letGo();
+      throw tooLarge(what, limit, response.status);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const whole = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return whole;
+}
+
+/**
+ * Sends one request and waits for its status; the body is read on demand, under its own limit.
+ * Redirects fail the call, except for a public page that carries nothing of ours (`follow`).
+ */
 async function openExchange(
   method: Method,
   url: string,
   headers: Record<string, string>,
   body?: string | FormData,
+  redirects: 'refuse' | 'follow' = 'refuse',
 ): Promise<Exchange> {
   const what = `${method} ${url}`;
   const controller = new AbortController();
@@ -196,24 +300,41 @@ async function openExchange(
   let timer = startClock();
   let response: Response;
   try {
-    response = await fetch(url, { method, headers, body, signal: controller.signal });
+    const redirect = redirects === 'refuse' ? 'error' : 'follow';
+    response = await fetch(url, { method, headers, body, redirect, signal: controller.signal });
   } catch (error) {
     throw timedOut
       ? new HttpRequestError('timeout', `${what}: no response within ${timeLimitMs} ms`, undefined, error)
-      : new HttpRequestError('network', `${what}: no response (${String(error)})`, undefined, error);
+      : new HttpRequestError('network', `${what}: no response (${describeFailure(error)})`, undefined, error);
   } finally {
     clearTimeout(timer);
+  }
+
+  // Stops the transfer of a body nobody will read. The abort matters where there is no stream to
+  // cancel: React Native's request would otherwise go on downloading.
+  const letGo = () => {
+    response.body?.cancel().catch(() => undefined);
+    controller.abort();
+  };
+
+  if (redirects === 'refuse' && cameThroughRedirect(response, url)) {
+    letGo();
+    throw new HttpRequestError(
+      'network',
+      `${what}: redirected (status ${response.status}${response.url ? `, from ${response.url}` : ''}), not followed`,
+    );
   }
 
   const status = response.status;
   return {
     status,
     contentType: response.headers.get('content-type') ?? '',
-    async readBody() {
+    async readBody(limit) {
       timer = startClock();
       try {
-        return new Uint8Array(await response.arrayBuffer());
+        return await readLimited(response, limit, what, letGo);
       } catch (error) {
+        if (error instanceof HttpRequestError) throw error;
         throw timedOut
           ? new HttpRequestError('timeout', `${what}: body not complete within ${timeLimitMs} ms`, status, error)
           : new HttpRequestError('network', `${what}: body lost (${String(error)})`, status, error);
@@ -221,10 +342,14 @@ async function openExchange(
         clearTimeout(timer);
       }
     },
-    discard() {
-      response.body?.cancel().catch(() => undefined);
-    },
+    discard: letGo,
   };
+}
+
+/** The error and its cause: Node reports a refused redirect only in the cause. */
+function describeFailure(error: unknown): string {
+  const cause = error instanceof Error ? (error as { cause?: unknown }).cause : undefined;
+  return cause instanceof Error ? `${String(error)}: ${cause.message}` : String(error);
 }
 
 function decodeBody(bytes: Uint8Array, what: string, status: number): string {
@@ -233,6 +358,11 @@ function decodeBody(bytes: Uint8Array, what: string, status: number): string {
   } catch (error) {
     throw new HttpRequestError('decode', `${what}: answer is not valid UTF-8`, status, error);
   }
+}
+
+/** application/json, or any application/…+json, whatever its parameters. */
+export function declaresJson(contentType: string): boolean {
+  return /^\s*application\/(?:[a-z0-9!#$&^_.+-]+\+)?json\s*(?:;|$)/i.test(contentType);
 }
 
 /** The JSON form. `fields` is serialized in its own key order; GET sends no body. */
@@ -244,17 +374,25 @@ async function jsonRequest(method: Method, url: string, fields?: Record<string, 
     fields === undefined ? undefined : JSON.stringify(fields),
   );
   Session.lastStatusCode = exchange.status;
-  const bytes = await exchange.readBody();
+  const bytes = await exchange.readBody(ANSWER_LIMIT_BYTES);
   return decodeBody(bytes, `${method} ${url}`, exchange.status);
 }
 
-/** What a multipart call gives back: the JSON object of a 200 answer, or "Error" for another 2xx. */
-export type MultipartAnswer = Record<string, unknown> | 'Error';
+/** A decoded JSON value. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * What a multipart call gives back: for a 200, the body decoded as JSON when the answer declares
+ * JSON (a customer record, when the server keeps its word) and its text otherwise; for any other
+ * 2xx, the text "Error".
+ */
+export type MultipartAnswer = JsonValue;
 
 /**
  * The multipart form. No content-type header of our own: fetch writes "multipart/form-data" with
- * the boundary it chose, and a header set here would lose it. lastStatusCode is only written once
- * the whole answer is in hand, so every failure leaves it as it was.
+ * the boundary it chose, and a header set here would lose it. lastStatusCode is written once the
+ * whole body is in and before it is decoded, so a body that does not decode fails the call with
+ * the status already taken, while a lost or oversized body leaves it as it was.
  */
 async function multipartRequest(url: string, form: FormData): Promise<MultipartAnswer> {
   const what = `POST ${url}`;
@@ -264,23 +402,16 @@ async function multipartRequest(url: string, form: FormData): Promise<MultipartA
     exchange.discard();
     throw new HttpRequestError('status', `${what}: refused with status ${status}`, status);
   }
-  const bytes = await exchange.readBody();
-  if (status !== 200) {
-    Session.lastStatusCode = status;
-    return 'Error';
-  }
-  const text = decodeBody(bytes, what, status);
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw new HttpRequestError('decode', `${what}: answer is not JSON`, status, error);
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpRequestError('decode', `${what}: answer is not a JSON object`, status);
-  }
+  const bytes = await exchange.readBody(ANSWER_LIMIT_BYTES);
   Session.lastStatusCode = status;
-  return value as Record<string, unknown>;
+  if (status !== 200) return 'Error';
+  const text = decodeBody(bytes, what, status);
+  if (!declaresJson(exchange.contentType)) return text;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw new HttpRequestError('decode', `${what}: answer declared as JSON does not parse`, status, error);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -510,10 +641,18 @@ export function customerImageRequest(customerId: number): { url: string; headers
   return { url: `${urls.image_customer}${customerId}`, headers: { authorization: basicAuthorization() } };
 }
 
+/** Raster formats the platforms' image decoders read. No SVG: it is a document, not a photo. */
+const PHOTO_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/webp', 'image/gif', 'image/bmp', 'image/heic', 'image/heif']);
+
+/** Whether a content-type header names one of the photo formats, whatever its parameters. */
+export function isPhotoType(contentType: string): boolean {
+  return PHOTO_TYPES.has(contentType.split(';')[0].trim().toLowerCase());
+}
+
 /**
  * The customer's photo as bytes, for image views that cannot send headers (react-native-web).
- * Only a 200 with a non-empty body is a photo; anything else fails. lastStatusCode is not touched:
- * the photo is no endpoint call a screen tests.
+ * Only a 200 declaring an image type, with a body of 1 byte to 5 MiB, is a photo; anything else
+ * fails. lastStatusCode is not touched: the photo is no endpoint call a screen tests.
  */
 export async function fetchCustomerImage(customerId: number): Promise<{ bytes: Uint8Array; contentType: string }> {
   const { url, headers } = customerImageRequest(customerId);
@@ -522,11 +661,29 @@ export async function fetchCustomerImage(customerId: number): Promise<{ bytes: U
     exchange.discard();
     throw new HttpRequestError('status', `GET ${url}: no photo (status ${exchange.status})`, exchange.status);
   }
-  const bytes = await exchange.readBody();
+  if (!isPhotoType(exchange.contentType)) {
+    exchange.discard();
+    throw new HttpRequestError('decode', `GET ${url}: not an image ("${exchange.contentType}")`, exchange.status);
+  }
+  const bytes = await exchange.readBody(PHOTO_LIMIT_BYTES);
   if (bytes.length === 0) {
     throw new HttpRequestError('decode', `GET ${url}: empty photo`, exchange.status);
   }
   return { bytes, contentType: exchange.contentType };
+}
+
+/**
+ * The app's store listing page as text, for the upgrade prompt's version lookup. It is not the
+ * Server API: no credentials are sent and lastStatusCode is not touched. Only a 200 is a page.
+ */
+export async function fetchStoreListingPage(url: string): Promise<string> {
+  // Store listings redirect (language, region); the request carries no credentials.
+  const exchange = await openExchange('GET', url, {}, undefined, 'follow');
+  if (exchange.status !== 200) {
+    exchange.discard();
+    throw new HttpRequestError('status', `GET ${url}: no listing (status ${exchange.status})`, exchange.status);
+  }
+  return decodeBody(await exchange.readBody(ANSWER_LIMIT_BYTES), `GET ${url}`, exchange.status);
 }
 
 const http_reques = {

@@ -406,15 +406,38 @@ describe('multipart form', () => {
     ]);
   });
 
-  test('200 returns the parsed customer record and sets lastStatusCode', async () => {
+  test.each([
+    {
+      contentType: 'application/json; charset=utf-8',
+      body: '{"id":57,"name":"محمد","phone":"+249912345678","besnuseType":"تافلين"}',
+      answer: { id: 57, name: 'محمد', phone: '+249912345678', besnuseType: 'تافلين' },
+    },
+    { contentType: 'APPLICATION/JSON', body: '{"id":57}', answer: { id: 57 } },
+    { contentType: 'application/vnd.tavelin+json', body: '[{"id":57}]', answer: [{ id: 57 }] },
+    { contentType: 'application/json', body: '"text"', answer: 'text' },
+    // Not declared as JSON: handed back as the text it is, never parsed.
+    { contentType: 'text/plain; charset=utf-8', body: '{"id":57}', answer: '{"id":57}' },
+    { contentType: 'application/jsonp', body: '{"id":57}', answer: '{"id":57}' },
+    { contentType: 'text/html', body: '<p>مرحبا</p>', answer: '<p>مرحبا</p>' },
+    { contentType: undefined, body: 'not json', answer: 'not json' },
+  ])('200 declared $contentType: $body comes back as $answer, lastStatusCode 200', async ({ contentType, body, answer }) => {
     Session.lastStatusCode = SENTINEL;
-    server.answer({ status: 200, body: '{"id":57,"name":"محمد","phone":"+249912345678","besnuseType":"تافلين"}' });
-    await expect(update_profile('n', 'p', 57)).resolves.toEqual({
-      id: 57,
-      name: 'محمد',
-      phone: '+249912345678',
-      besnuseType: 'تافلين',
-    });
+    server.answer({ status: 200, body, headers: contentType === undefined ? {} : { 'content-type': contentType } });
+    await expect(update_profile('n', 'p', 57)).resolves.toEqual(answer);
+    expect(Session.lastStatusCode).toBe(200);
+  });
+
+  test.each([
+    { contentType: 'application/json', body: 'not json' },
+    { contentType: 'application/json', body: '' },
+    { contentType: 'application/problem+json', body: '{"id":' },
+    { contentType: 'text/plain', body: Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]) },
+  ])('a 200 that does not decode ($contentType) fails with lastStatusCode already 200', async ({ contentType, body }) => {
+    Session.lastStatusCode = SENTINEL;
+    server.answer({ status: 200, body, headers: { 'content-type': contentType } });
+    const error = await rejection(regesteration({ path: 'p/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'));
+    expect(error.kind).toBe('decode');
+    expect(error.status).toBe(200);
     expect(Session.lastStatusCode).toBe(200);
   });
 
@@ -433,11 +456,7 @@ describe('multipart form', () => {
     { status: 400, body: '{"error":"bad"}', kind: 'status' },
     { status: 401, body: '', kind: 'status' },
     { status: 500, body: 'boom', kind: 'status' },
-    // A 3xx without a Location is handed back as it is, not followed.
-    { status: 302, body: '', kind: 'status' },
-    { status: 200, body: 'not json', kind: 'decode' },
-    { status: 200, body: '[{"id":57}]', kind: 'decode' },
-    { status: 200, body: '"text"', kind: 'decode' },
+    { status: 304, body: '', kind: 'status' },
   ])('$status with $body fails ($kind) and leaves lastStatusCode unchanged', async ({ status, body, kind }) => {
     Session.lastStatusCode = SENTINEL;
     server.answer({ status, body });
@@ -475,9 +494,31 @@ describe('customer photo', () => {
     { status: 200, body: '', kind: 'decode' },
   ])('$status with body $body fails ($kind)', async ({ status, body, kind }) => {
     Session.lastStatusCode = SENTINEL;
-    server.answer({ status, body });
+    server.answer({ status, body, headers: { 'content-type': 'image/jpeg' } });
     expect((await rejection(fetchCustomerImage(57))).kind).toBe(kind);
     expect(Session.lastStatusCode).toBe(SENTINEL);
+  });
+
+  test.each(['image/jpeg', 'image/png', 'IMAGE/WEBP', 'image/jpeg; charset=binary', 'image/gif'])(
+    'a 200 declared %p is a photo',
+    async (contentType) => {
+      server.answer({ status: 200, body: photoBytes(), headers: { 'content-type': contentType } });
+      expect((await fetchCustomerImage(57)).bytes).toHaveLength(300);
+    },
+  );
+
+  test.each([
+    ['text/html', '<script>alert(1)</script>'],
+    ['image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+    ['application/octet-stream', photoBytes()],
+    ['application/json', '{"image":"x"}'],
+    ['text/plain; image/jpeg', photoBytes()],
+    [undefined, photoBytes()],
+  ])('a 200 declared %p is refused as no photo', async (contentType, body) => {
+    server.answer({ status: 200, body, headers: contentType === undefined ? {} : { 'content-type': contentType } });
+    const error = await rejection(fetchCustomerImage(57));
+    expect(error.kind).toBe('decode');
+    expect(error.message).toMatch(/not an image/);
   });
 });
 
