@@ -1,12 +1,35 @@
 import { execFileSync } from 'child_process';
 import fs from 'fs';
 
-/** Where the browser tests serve the web build and run the stand-in server (baked into the build). */
-export const WEB_PORT = 8797;
-export const API_PORT = 8798;
-export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
-export const API_URL = `http://127.0.0.1:${API_PORT}`;
+/**
+ * Where this run serves the web build and runs the stand-in server. globalSetup picks free ports,
+ * bakes the server's address into the build and hands both to the test workers through these
+ * variables, so two checkouts can run the browser tests side by side. Read them in test files (the
+ * workers); in the runner process, before globalSetup, they are empty.
+ */
+export const WEB_URL_VARIABLE = 'E2E_WEB_URL';
+export const API_URL_VARIABLE = 'E2E_API_URL';
+
+export const WEB_URL = process.env[WEB_URL_VARIABLE] ?? '';
+export const API_URL = process.env[API_URL_VARIABLE] ?? '';
+export const WEB_PORT = portOf(WEB_URL);
+export const API_PORT = portOf(API_URL);
+
+/** The test build, per checkout; it records the stand-in server address it was built for. */
 export const E2E_DIST = 'dist-e2e';
+export const BUILD_RECORD = 'e2e-build.json';
+
+function portOf(url: string): number {
+  return url === '' ? 0 : Number(new URL(url).port);
+}
+
+/** The addresses, or a clear failure where globalSetup has not run (a worker started by hand). */
+export function runAddresses(): { webUrl: string; apiUrl: string; apiPort: number } {
+  if (WEB_URL === '' || API_URL === '') {
+    throw new Error(`${WEB_URL_VARIABLE} and ${API_URL_VARIABLE} are unset: run the browser tests through npm run e2e`);
+  }
+  return { webUrl: WEB_URL, apiUrl: API_URL, apiPort: API_PORT };
+}
 
 /** Debian's Chromium (or the one CHROMIUM_PATH names); Playwright never downloads a browser. */
 export function chromiumPath(): string {

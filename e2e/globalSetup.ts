@@ -1,23 +1,75 @@
-import { execFileSync } from 'child_process';
 import fs from 'fs';
+import net from 'net';
 import path from 'path';
 
-import { API_URL, E2E_DIST, WEB_PORT } from './env';
+import { API_URL_VARIABLE, BUILD_RECORD, E2E_DIST, WEB_URL_VARIABLE } from './env';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { startStaticServer } = require('../scripts/serve-web.js');
+const { exportWeb } = require('../scripts/export-web.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Builds the web app against the test server's address and serves it for the whole run. */
+/** A port on 127.0.0.1 that nothing listens on right now. */
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+async function isFree(port: number): Promise<boolean> {
+  const server = net.createServer();
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/** The stand-in server address a finished test build was made for, if the build is complete. */
+function recordedApiUrl(dist: string): string | undefined {
+  try {
+    const record = JSON.parse(fs.readFileSync(path.join(dist, BUILD_RECORD), 'utf8')) as { apiUrl?: unknown };
+    return typeof record.apiUrl === 'string' && fs.existsSync(path.join(dist, 'index.html')) ? record.apiUrl : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Builds the web app against a free port for the stand-in server and serves it on another free
+ * port for the whole run; the workers read both from the environment (see env.ts), and each test
+ * starts its own stand-in server on the baked-in port. E2E_SKIP_BUILD=1 reuses the last test build
+ * while the port it was made for is still free.
+ */
 export default async function globalSetup() {
   const root = path.resolve(__dirname, '..');
-  if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(root, E2E_DIST, 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: API_URL, PROBE_HOST: API_URL, EXPO_PUBLIC_E2E_HOOKS: '1' },
+  const dist = path.join(root, E2E_DIST);
+
+  const previous = process.env.E2E_SKIP_BUILD === '1' ? recordedApiUrl(dist) : undefined;
+  let apiUrl: string;
+  if (previous !== undefined && (await isFree(Number(new URL(previous).port)))) {
+    apiUrl = previous;
+    console.log(`[e2e] reusing the test build made for ${apiUrl}`);
+  } else {
+    apiUrl = `http://127.0.0.1:${await freePort()}`;
+    fs.rmSync(path.join(dist, BUILD_RECORD), { force: true });
+    exportWeb({
+      outputDir: E2E_DIST,
+      purpose: 'e2e',
+      env: { API_BASE_URL: apiUrl, PROBE_HOST: apiUrl, EXPO_PUBLIC_E2E_HOOKS: '1' },
     });
+    fs.writeFileSync(path.join(dist, BUILD_RECORD), `${JSON.stringify({ apiUrl })}\n`);
   }
-  const server = await startStaticServer({ root: path.join(root, E2E_DIST), port: WEB_PORT });
+
+  const server = await startStaticServer({ root: dist, port: 0 });
+  const webUrl = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  process.env[WEB_URL_VARIABLE] = webUrl;
+  process.env[API_URL_VARIABLE] = apiUrl;
+  console.log(`[e2e] web build at ${webUrl}, stand-in server at ${apiUrl}`);
   return async () => {
     await new Promise((resolve) => server.close(resolve));
   };

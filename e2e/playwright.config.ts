@@ -1,19 +1,19 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, WEB_URL } from './env';
+import { chromiumPath } from './env';
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   globalSetup: './globalSetup.ts',
-  // One stand-in server port is baked into the web build, so journeys run one at a time.
+  // One stand-in server port is baked into the run's web build, so journeys run one at a time.
+  // Both ports are free ones that globalSetup picks; the fixtures' baseURL points at the build.
   workers: 1,
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
   outputDir: '../test-results',
   use: {
-    baseURL: WEB_URL,
     browserName: 'chromium',
     locale: 'ar-SD',
     launchOptions: {
