@@ -1,10 +1,18 @@
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import path from 'path';
 import { act, screen } from '@testing-library/react-native';
 
+import { defaultDatabaseDirectory } from '../../jest/expoSqliteAdapter';
+
 import { Session } from '../session';
-import { SPLASH_WAIT_MS, splashTexts } from '../splash_screen';
+import { splashTexts } from '../splash_screen';
 import { User, UserProvider } from '../sql/sqf_lite';
 import { freshDevice } from '../testing/freshDevice';
 import { pressSystemBack, renderApp, stackPages } from '../testing/renderApp';
+
+// An unreadable profile store is set aside on the device's file system: here, the test's own disk.
+jest.mock('expo-file-system', () => jest.requireActual('../testing/diskFileSystem'));
 
 async function storeProfiles(...users: { id: number; name: string }[]): Promise<void> {
   await UserProvider.open();
@@ -46,7 +54,7 @@ describe('splash screen', () => {
   test('shows the logo, the app name and the slogan exactly', async () => {
     renderApp();
     await settle();
-    expect(screen.getByTestId('page-SplashScreenn')).toBeTruthy();
+    expect(screen.getByTestId('page-SplashScreenn')).toHaveStyle({ backgroundColor: '#FFC033' });
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     expect(screen.getByText('تطبيق العميل')).toBeTruthy();
     expect(
@@ -59,7 +67,7 @@ describe('splash screen', () => {
 
   test('with no stored profile, sign-in replaces the whole stack at 10 s and not before', async () => {
     renderApp();
-    await advance(SPLASH_WAIT_MS - 1);
+    await advance(9_999);
     expect(stackPages()).toEqual(['SplashScreenn']);
     await advance(1);
     expect(stackPages()).toEqual(['custmerLogin']);
@@ -70,23 +78,31 @@ describe('splash screen', () => {
 
   test('a stored profile fills the Session at once, and home opens only at 10 s', async () => {
     await storeProfiles({ id: 42, name: 'احمد محمد علي عثمان' });
-    const reads = jest.spyOn(UserProvider, 'getUser');
+    // The splash screen's own reads: those made while it is the page (home reads the store too).
+    const real = UserProvider.getUser.bind(UserProvider);
+    let splashReads = 0;
+    jest.spyOn(UserProvider, 'getUser').mockImplementation(() => {
+      if (stackPages().join() === 'SplashScreenn') splashReads += 1;
+      return real();
+    });
     renderApp();
     await settle();
     expect(Session).toMatchObject({ sessionCustomerId: 42, sessionCustomerName: 'احمد محمد علي عثمان', sessionCustomerPhone: '+249942', sessionCustomerType: 'مكاتب الترحيلات' });
-    expect(reads).toHaveBeenCalledTimes(1);
-    await advance(SPLASH_WAIT_MS - 1);
+    expect(splashReads).toBe(1);
+    await advance(9_999);
     expect(stackPages()).toEqual(['SplashScreenn']);
-    await advance(1);
-    expect(reads).toHaveBeenCalledTimes(2);
-    expect(stackPages()).toEqual(['custmer_home']);
+    expect(splashReads).toBe(1);
+    // The splash screen closes the store after each read (home then opens it for itself).
     expect(UserProvider.db).toBeNull();
+    await advance(1);
+    expect(splashReads).toBe(2);
+    expect(stackPages()).toEqual(['custmer_home']);
   });
 
   test('with two stored rows the first row returned fills the Session', async () => {
     await storeProfiles({ id: 9, name: 'الصف الثاني' }, { id: 3, name: 'الصف الاول' });
     renderApp();
-    await advance(SPLASH_WAIT_MS);
+    await advance(10_000);
     expect(Session.sessionCustomerId).toBe(3);
     expect(Session.sessionCustomerName).toBe('الصف الاول');
     expect(stackPages()).toEqual(['custmer_home']);
@@ -99,7 +115,7 @@ describe('splash screen', () => {
     await storeProfiles({ id: 5, name: 'عميل مخزن' });
     breakStore();
     renderApp();
-    await advance(SPLASH_WAIT_MS);
+    await advance(10_000);
     expect(stackPages()).toEqual(['custmerLogin']);
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/profile store failed/));
   });
@@ -109,7 +125,59 @@ describe('splash screen', () => {
     await settle();
     pressSystemBack();
     expect(stackPages()).toEqual(['SplashScreenn']);
-    await advance(SPLASH_WAIT_MS);
+    await advance(10_000);
     expect(stackPages()).toEqual(['custmerLogin']);
+  });
+
+  describe('a profile store that holds no usable profile', () => {
+    const profileFile = path.join(defaultDatabaseDirectory, 'profile.db');
+    const COLUMNS = '_id, title, email, Name, loca, type, Number, done';
+
+    /** A profile.db as another program, or a damaged disk, left it. */
+    function leaveProfileFile(sql: string | Buffer): void {
+      if (typeof sql !== 'string') {
+        fs.writeFileSync(profileFile, sql);
+        return;
+      }
+      const db = new Database(profileFile);
+      db.exec(sql);
+      db.close();
+    }
+
+    test.each<[string, string | Buffer]>([
+      ['garbage bytes', Buffer.from('not a database at all\n'.repeat(50))],
+      ['version 1 without its table', 'CREATE TABLE notes (x); PRAGMA user_version = 1;'],
+      ['a row with a text _id', `CREATE TABLE user (_id text, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user (${COLUMNS}) VALUES ('abc', 't', 'e', 'اسم', 'l', 'تافلين', '+249912345678', 1); PRAGMA user_version = 1;`],
+      ['a row with a NULL name', `CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user (${COLUMNS}) VALUES (6, 't', 'e', NULL, 'l', 'تافلين', '+249912345678', 1); PRAGMA user_version = 1;`],
+      ['a row with a numeric phone', `CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number integer, done integer); INSERT INTO user (${COLUMNS}) VALUES (6, 't', 'e', 'اسم', 'l', 'تافلين', 249912345678, 1); PRAGMA user_version = 1;`],
+    ])('%s: sign-in at 10 s with the Session unset, the old file kept aside and the fresh store empty', async (_case, content) => {
+      leaveProfileFile(content);
+      renderApp();
+      await advance(10_000);
+      expect(stackPages()).toEqual(['custmerLogin']);
+      expect(Session.sessionCustomerId).toBeUndefined();
+      expect(Session.sessionCustomerName).toBeUndefined();
+      const kept = fs.readdirSync(defaultDatabaseDirectory).filter((f) => f.startsWith('profile.db.corrupt-'));
+      expect(kept).toHaveLength(1);
+      expect(console.log).toHaveBeenCalledWith(expect.stringContaining(`moved aside to ${kept[0]}`));
+      await UserProvider.open();
+      expect(await UserProvider.getUser()).toEqual([]);
+      await UserProvider.close();
+    });
+
+    test('a row that turns incomplete on the open connection is not taken either', async () => {
+      await storeProfiles({ id: 5, name: 'عميل مخزن' });
+      // The store checked its rows when it opened; this row goes bad behind that check.
+      const real = UserProvider.getUser.bind(UserProvider);
+      jest.spyOn(UserProvider, 'getUser').mockImplementation(async () => {
+        const users = await real();
+        users[0].User_name = null as unknown as string;
+        return users;
+      });
+      renderApp();
+      await advance(10_000);
+      expect(stackPages()).toEqual(['custmerLogin']);
+      expect(Session.sessionCustomerName).toBeUndefined();
+    });
   });
 });
