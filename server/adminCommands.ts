@@ -64,8 +64,9 @@ function listOrders(args: string[], { store, now, out }: AdminIo): void {
   if (values.customer !== undefined && !/^[0-9]{1,15}$/.test(values.customer)) {
     throw new UsageError('--customer takes a customer id');
   }
-  store.purgeExpiredOrders(now().getTime());
-  const orders = values.customer === undefined ? store.orders() : store.ordersOf(Number(values.customer));
+  const at = now().getTime();
+  store.purgeExpiredOrders(at);
+  const orders = values.customer === undefined ? store.orders() : store.ordersOf(Number(values.customer), at);
   for (const order of orders) out(JSON.stringify({ ...order, createdAt: instantToIso(order.createdAt) }));
 }
 

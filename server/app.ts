@@ -3,14 +3,15 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { basicAuthChecker } from './basicAuth';
-import { installErrorHandling } from './errors';
+import { clientErrorAnswer, frameworkErrorAnswer, installErrorHandling } from './errors';
 import { MAX_PHOTO_BYTES } from './images';
 import type { RouteContext } from './routes/context';
 import { customerRoutes } from './routes/customers';
 import { infoRoutes } from './routes/info';
 import { orderRoutes } from './routes/orders';
 import { seedSampleNotices } from './seed';
-import { Store } from './store';
+import { SignInLimiter } from './signInLimiter';
+import { SERVER_BUSY_TIMEOUT_MS, Store, isBusyError } from './store';
 
 export interface BuildServerOptions {
   /** SQLite file (its folder is created), or ":memory:" for a private throw-away database. */
@@ -25,6 +26,8 @@ export interface BuildServerOptions {
   now?: () => Date;
   /** Fill a newly created database with sample notifications and road costs. */
   seed?: boolean;
+  /** How often expired orders are deleted; the reads hide them in between. */
+  sweepIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -33,10 +36,27 @@ declare module 'fastify' {
     /** The server's database, closed with the server. */
     store: Store;
   }
+  interface FastifyContextConfig {
+    /** The route is answered without the API credentials (the connectivity probe). */
+    withoutCredentials?: boolean;
+  }
 }
 
 // JSON bodies here are a few hundred bytes; photos go through the multipart limits instead.
 const JSON_BODY_LIMIT = 64 * 1024;
+
+// Time limits against clients that open connections and then send slowly or not at all: a
+// connection with no byte in either direction for CONNECTION_IDLE_MS is closed; the headers must
+// be complete within HEADERS_TIMEOUT_MS and the whole request, a 5 MB photo on a slow phone link
+// included, within REQUEST_TIMEOUT_MS; an idle kept-alive connection goes after KEEP_ALIVE_MS.
+// Node checks the header and request limits every TIMEOUT_CHECK_MS (30 s unless told).
+const CONNECTION_IDLE_MS = 10_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 60_000;
+const KEEP_ALIVE_MS = 5_000;
+const TIMEOUT_CHECK_MS = 1_000;
+
+const SWEEP_INTERVAL_MS = 60_000;
 
 /** Builds the stand-in Server API without listening; call listen() or inject() on the result. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
@@ -44,14 +64,34 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    connectionTimeout: CONNECTION_IDLE_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
     // Wrong JSON types are refused, never converted: "5" is no integer, 5 no string.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  const store = new Store(options.databasePath);
+  const store = new Store(options.databasePath, SERVER_BUSY_TIMEOUT_MS);
   app.decorate('store', store);
-  app.addHook('onClose', async () => store.close());
   if (options.seed && store.created) seedSampleNotices(store, now().getTime());
+
+  // Expired orders leave the table here, off every request's path; a sweep that finds the
+  // database locked is simply the next one's work.
+  const sweep = setInterval(() => {
+    try {
+      store.purgeExpiredOrders(now().getTime());
+    } catch (error) {
+      if (!isBusyError(error)) app.log.error({ err: error }, 'order sweep failed');
+    }
+  }, options.sweepIntervalMs ?? SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    store.close();
+  });
 
   installErrorHandling(app);
   // The API speaks JSON and, on its two form routes, multipart; a text body is a 415, not a string.
@@ -67,14 +107,26 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   const hasApiCredentials = basicAuthChecker(options.apiUser, options.apiPassword);
-  // Root-level onRequest, so it also guards unknown paths, and runs before any body is read.
+  // Root-level onRequest, so it also guards unknown paths, and runs before any body is read. The
+  // refused request's body is never read: the connection is closed after the answer, so a client
+  // without credentials cannot keep it busy by declaring a large body and sending it slowly.
   app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.withoutCredentials === true) return;
     if (!hasApiCredentials(request.headers.authorization)) {
-      return reply.code(401).header('www-authenticate', 'Basic realm="Besnuse"').send({ error: 'Unauthorized' });
+      return reply
+        .code(401)
+        .header('www-authenticate', 'Basic realm="Besnuse"')
+        .header('connection', 'close')
+        .send({ error: 'Unauthorized' });
     }
   });
 
-  const context: RouteContext = { store, now, defaultAppVersion: options.appVersion };
+  const context: RouteContext = {
+    store,
+    now,
+    defaultAppVersion: options.appVersion,
+    signInLimiter: new SignInLimiter(() => now().getTime()),
+  };
   infoRoutes(app, context);
   orderRoutes(app, context);
   await app.register(async (multipartScope) => {

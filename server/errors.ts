@@ -1,10 +1,20 @@
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+
+import { isBusyError } from './store';
 
 // Every refusal leaves as {"error": text}. The text is either one of ours (HttpError: written for
 // the client, names the field at fault), the validator's note on which request field failed, or
 // the plain HTTP status phrase. Framework and plugin messages, stacks and SQL never leave.
+//
+// Refusals come from four places, each covered here: the error handler (route, validation, body
+// parsing and plugin errors), the not-found handler (with 405 for a known path), the router's own
+// refusals before any hook runs (a malformed URL: frameworkErrors), and the HTTP parser's, which
+// happen before there is a request at all (oversized headers, a broken request line, a request
+// time-out: clientErrorHandler). A last onSend check rewrites any other error answer that does not
+// have our shape, so a plugin's own text/plain refusal cannot slip out either.
 
 /** A refusal whose message is meant for the client. */
 export class HttpError extends Error {
@@ -29,10 +39,68 @@ function phrase(status: number): string {
   return STATUS_CODES[status] ?? 'Error';
 }
 
+/** The body of every refusal. */
+export function errorBody(status: number, message = phrase(status)): string {
+  return JSON.stringify({ error: message });
+}
+
+/** For Fastify's frameworkErrors option: the router's refusals (malformed URL, over-long parameter). */
+export function frameworkErrorAnswer(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.code(400).header('connection', 'close').type('application/json; charset=utf-8').send(errorBody(400));
+}
+
+/** For Fastify's clientErrorHandler option: the HTTP parser's refusals, answered on the raw socket. */
+export function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  if (socket.writable) {
+    const body = errorBody(status);
+    socket.write(
+      `HTTP/1.1 ${status} ${phrase(status)}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+// A known path asked with a method it does not take is a 405 with Allow; the patterns come from
+// the registered routes (":id" matching one path segment).
+function methodsByPath(app: FastifyInstance): (path: string) => string[] {
+  const routes: { pattern: RegExp; methods: string[] }[] = [];
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (route.url.includes('*')) return;
+    const pattern = new RegExp(
+      `^${route.url.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/:[^/]+/g, '[^/]+')}$`,
+    );
+    const methods = ([] as string[]).concat(route.method);
+    const known = routes.find((entry) => entry.pattern.source === pattern.source);
+    if (known) known.methods.push(...methods);
+    else routes.push({ pattern, methods });
+  });
+  return (path) => routes.filter((entry) => entry.pattern.test(path)).flatMap((entry) => entry.methods);
+}
+
+function hasOurShape(payload: unknown): boolean {
+  if (typeof payload !== 'string' || !payload.startsWith('{"error":')) return false;
+  try {
+    const parsed = JSON.parse(payload) as Record<string, unknown>;
+    return Object.keys(parsed).length === 1 && typeof parsed.error === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/** Installs the error handler, the not-found handler and the last check on error answers. */
 export function installErrorHandling(app: FastifyInstance): void {
+  const allowedMethods = methodsByPath(app);
+
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ error: error.message });
+    }
+    if (isBusyError(error)) {
+      return reply.code(503).header('retry-after', '1').send({ error: phrase(503) });
     }
     if (error.validation && error.validation.length > 0) {
       const first = error.validation[0];
@@ -41,11 +109,28 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
+      // A body refused before it was read to the end (too large, too slow) leaves bytes on the
+      // connection: it is closed rather than drained.
+      if (status === 408 || status === 413) reply.header('connection', 'close');
       return reply.code(status).send({ error: phrase(status) });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: phrase(500) });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: phrase(404) }));
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const methods = [...new Set(allowedMethods(path))];
+    if (methods.length > 0) {
+      return reply.code(405).header('allow', methods.join(', ')).send({ error: phrase(405) });
+    }
+    return reply.code(404).send({ error: phrase(404) });
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400 || hasOurShape(payload)) return payload;
+    reply.type('application/json; charset=utf-8');
+    reply.removeHeader('content-length');
+    return errorBody(reply.statusCode);
+  });
 }

@@ -6,6 +6,13 @@ import Database from 'better-sqlite3';
 // All persistent state of the stand-in Server API. Times are stored as UTC epoch milliseconds;
 // an order's dateTime is stored as the ISO 8601 wall-clock text the customer picked (no zone).
 // Every statement is prepared once with placeholders; no SQL is ever built from request data.
+//
+// better-sqlite3 is synchronous, so a wait for a lock held by another process (the operator
+// command, a backup) is spent on the event loop, where it stalls every request. The server's wait
+// is therefore short (SERVER_BUSY_TIMEOUT_MS), and once a write found the database locked, the
+// writes of the next BUSY_BACKOFF_MS fail at once instead of each waiting again (DatabaseBusyError,
+// answered 503). Reads never wait: under WAL they go on beside a writer. Expired orders are hidden
+// by the reads and deleted by the server's sweep, never by a read.
 
 const SCHEMA_VERSION = 1;
 
@@ -64,8 +71,17 @@ CREATE TABLE settings (
 /** The status an order has from its creation until the customer marks it otherwise. */
 export const ACTIVE_STATUS = 'نشط';
 
+/** The status the customer gives an order once a driver is agreed; the only one that may be set. */
+export const DONE_STATUS = 'تم التنفيذ';
+
 /** An active order is kept this long after its creation; afterwards it is deleted. */
 export const ORDER_VALIDITY_MS = 10 * 24 * 60 * 60 * 1000;
+
+/** Busy wait of the listening server's connection: short, since it blocks the event loop. */
+export const SERVER_BUSY_TIMEOUT_MS = 150;
+/** Busy wait of the operator command, which has no one else to keep waiting. */
+export const TOOL_BUSY_TIMEOUT_MS = 5000;
+const BUSY_BACKOFF_MS = 1000;
 
 export type NoticeKind = 'notification' | 'road_cost';
 
@@ -121,6 +137,19 @@ export interface Notice {
   publishedAt: number;
 }
 
+/** The database is locked by another connection; try again shortly. */
+export class DatabaseBusyError extends Error {
+  constructor() {
+    super('database busy');
+    this.name = 'DatabaseBusyError';
+  }
+}
+
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return error instanceof DatabaseBusyError || (typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code));
+}
+
 export class PhoneTakenError extends Error {
   constructor() {
     super('phone already registered');
@@ -149,6 +178,9 @@ const ORDER_COLUMNS: readonly (readonly [keyof NewOrder, string])[] = [
   ['customerName', 'customer_name'],
 ];
 
+// Parameters: the active status and the oldest creation time still valid.
+const NOT_EXPIRED = 'NOT (status = ? AND created_at < ?)';
+
 const ORDER_SELECT = `SELECT id, status, created_at AS createdAt, ${ORDER_COLUMNS.map(
   ([key, column]) => `${column} AS ${key}`,
 ).join(', ')} FROM orders`;
@@ -160,7 +192,7 @@ const ORDER_LIST_JSON = `SELECT json_group_array(json_object(
     'id', id, 'status', status,
     ${ORDER_COLUMNS.map(([key, column]) => `'${key}', ${column}`).join(', ')},
     'createdAt', strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') || printf('.%03dZ', created_at % 1000)
-  ) ORDER BY id) FROM orders WHERE customer_id = ?`;
+  ) ORDER BY id) FROM orders WHERE customer_id = ? AND ${NOT_EXPIRED}`;
 
 const CUSTOMER_SELECT = 'SELECT id, name, phone, besnuse_type AS besnuseType FROM customers';
 
@@ -169,7 +201,10 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /** Opens (and on first use creates) the database; ":memory:" gives a private throw-away one. */
-export function openDatabase(databasePath: string): { db: Database.Database; created: boolean } {
+export function openDatabase(
+  databasePath: string,
+  busyTimeoutMs = TOOL_BUSY_TIMEOUT_MS,
+): { db: Database.Database; created: boolean } {
   if (databasePath !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
   }
@@ -178,7 +213,7 @@ export function openDatabase(databasePath: string): { db: Database.Database; cre
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // The operator command writes to the same file while the server runs.
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.round(busyTimeoutMs))}`);
 
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, created: false };
@@ -200,9 +235,11 @@ export class Store {
   readonly created: boolean;
 
   private readonly statements;
+  private busyUntil = 0;
 
-  constructor(databasePath: string) {
-    const { db, created } = openDatabase(databasePath);
+  /** `busyTimeoutMs`: how long a statement waits for another connection's lock (see above). */
+  constructor(databasePath: string, busyTimeoutMs = TOOL_BUSY_TIMEOUT_MS) {
+    const { db, created } = openDatabase(databasePath, busyTimeoutMs);
     this.db = db;
     this.created = created;
     this.statements = {
@@ -227,11 +264,19 @@ export class Store {
         `INSERT INTO orders (status, created_at, ${ORDER_COLUMNS.map(([, column]) => column).join(', ')})
          VALUES (${['?', '?', ...ORDER_COLUMNS.map(() => '?')].join(', ')})`,
       ),
-      ordersOfCustomer: db.prepare<[number], StoredOrder>(`${ORDER_SELECT} WHERE customer_id = ? ORDER BY id`),
-      orderListJson: db.prepare<[number], string>(ORDER_LIST_JSON).pluck(),
+      ordersOfCustomer: db.prepare<[number, string, number], StoredOrder>(
+        `${ORDER_SELECT} WHERE customer_id = ? AND ${NOT_EXPIRED} ORDER BY id`,
+      ),
+      orderListJson: db.prepare<[number, string, number], string>(ORDER_LIST_JSON).pluck(),
       allOrders: db.prepare<[], StoredOrder>(`${ORDER_SELECT} ORDER BY id`),
       orderById: db.prepare<[number], StoredOrder>(`${ORDER_SELECT} WHERE id = ?`),
-      setStatus: db.prepare<[string, number], unknown>('UPDATE orders SET status = ? WHERE id = ?'),
+      // Only an active, unexpired order changes; a done one stays as it is.
+      markDone: db.prepare<[string, number, string, number], unknown>(
+        'UPDATE orders SET status = ? WHERE id = ? AND status = ? AND created_at >= ?',
+      ),
+      setPasswordHash: db.prepare<[string, number, string], unknown>(
+        'UPDATE customers SET password_hash = ? WHERE id = ? AND password_hash = ?',
+      ),
       purgeExpired: db.prepare<[string, number], unknown>('DELETE FROM orders WHERE status = ? AND created_at < ?'),
       insertNotice: db.prepare<[NoticeKind, string, string, number], unknown>(
         'INSERT INTO notices (kind, title, description, published_at) VALUES (?, ?, ?, ?)',
@@ -255,6 +300,24 @@ export class Store {
     this.db.close();
   }
 
+  /**
+   * Runs a writing step. Within BUSY_BACKOFF_MS of a write that found the database locked it
+   * fails at once with DatabaseBusyError, so a held lock costs the event loop one short wait per
+   * back-off period rather than one per request.
+   */
+  write<T>(step: () => T): T {
+    if (performance.now() < this.busyUntil) throw new DatabaseBusyError();
+    try {
+      return step();
+    } catch (error) {
+      if (isBusyError(error)) {
+        this.busyUntil = performance.now() + BUSY_BACKOFF_MS;
+        throw new DatabaseBusyError();
+      }
+      throw error;
+    }
+  }
+
   /** Inserts the customer and the photo together; throws PhoneTakenError for a registered phone. */
   createCustomer(
     customer: Omit<CustomerWithHash, 'id'>,
@@ -273,7 +336,7 @@ export class Store {
       return Number(lastInsertRowid);
     });
     try {
-      const id = insert();
+      const id = this.write(() => insert.immediate());
       return { id, name: customer.name, phone: customer.phone, besnuseType: customer.besnuseType };
     } catch (error) {
       if (isUniqueViolation(error)) throw new PhoneTakenError();
@@ -297,7 +360,7 @@ export class Store {
   /** Undefined for an unknown id; throws PhoneTakenError when another customer has the phone. */
   updateProfile(id: number, name: string, phone: string): Customer | undefined {
     try {
-      const { changes } = this.statements.updateProfile.run(name, phone, id) as Database.RunResult;
+      const { changes } = this.write(() => this.statements.updateProfile.run(name, phone, id)) as Database.RunResult;
       return changes === 0 ? undefined : this.customer(id);
     } catch (error) {
       if (isUniqueViolation(error)) throw new PhoneTakenError();
@@ -312,24 +375,28 @@ export class Store {
   /** Stores an order as active and returns its id. */
   addOrder(order: NewOrder, createdAt: number): number {
     const values = ORDER_COLUMNS.map(([key]) => order[key]);
-    const { lastInsertRowid } = this.statements.insertOrder.run(ACTIVE_STATUS, createdAt, ...values) as Database.RunResult;
+    const { lastInsertRowid } = this.write(() =>
+      this.statements.insertOrder.run(ACTIVE_STATUS, createdAt, ...values),
+    ) as Database.RunResult;
     return Number(lastInsertRowid);
   }
 
   /** Deletes every active order created more than ORDER_VALIDITY_MS before `now`; returns how many. */
   purgeExpiredOrders(now: number): number {
-    const { changes } = this.statements.purgeExpired.run(ACTIVE_STATUS, now - ORDER_VALIDITY_MS) as Database.RunResult;
+    const { changes } = this.write(() =>
+      this.statements.purgeExpired.run(ACTIVE_STATUS, now - ORDER_VALIDITY_MS),
+    ) as Database.RunResult;
     return changes;
   }
 
-  /** The customer's orders in the order they were made. */
-  ordersOf(customerId: number): StoredOrder[] {
-    return this.statements.ordersOfCustomer.all(customerId);
+  /** The customer's orders still valid at `now`, in the order they were made. */
+  ordersOf(customerId: number, now: number): StoredOrder[] {
+    return this.statements.ordersOfCustomer.all(customerId, ACTIVE_STATUS, now - ORDER_VALIDITY_MS);
   }
 
   /** The same list as a JSON array text of order records ("[]" when there are none). */
-  ordersOfAsJson(customerId: number): string {
-    return this.statements.orderListJson.get(customerId) ?? '[]';
+  ordersOfAsJson(customerId: number, now: number): string {
+    return this.statements.orderListJson.get(customerId, ACTIVE_STATUS, now - ORDER_VALIDITY_MS) ?? '[]';
   }
 
   orders(): StoredOrder[] {
@@ -340,14 +407,31 @@ export class Store {
     return this.statements.orderById.get(id);
   }
 
-  /** False for an unknown order. */
-  setOrderStatus(id: number, status: string): boolean {
-    const { changes } = this.statements.setStatus.run(status, id) as Database.RunResult;
+  /**
+   * Marks an active order done. 'done' also for an order that was done already (a repeated
+   * request); 'missing' for an unknown order or an active one expired at `now`.
+   */
+  markOrderDone(id: number, now: number): 'done' | 'missing' {
+    const oldestValid = now - ORDER_VALIDITY_MS;
+    const { changes } = this.write(() =>
+      this.statements.markDone.run(DONE_STATUS, id, ACTIVE_STATUS, oldestValid),
+    ) as Database.RunResult;
+    if (changes > 0) return 'done';
+    return this.order(id)?.status === DONE_STATUS ? 'done' : 'missing';
+  }
+
+  /** Replaces a password hash, unless it changed since `previous` was read; true when replaced. */
+  replacePasswordHash(customerId: number, previous: string, replacement: string): boolean {
+    const { changes } = this.write(() =>
+      this.statements.setPasswordHash.run(replacement, customerId, previous),
+    ) as Database.RunResult;
     return changes > 0;
   }
 
   addNotice(kind: NoticeKind, title: string, description: string, publishedAt: number): number {
-    const { lastInsertRowid } = this.statements.insertNotice.run(kind, title, description, publishedAt) as Database.RunResult;
+    const { lastInsertRowid } = this.write(() =>
+      this.statements.insertNotice.run(kind, title, description, publishedAt),
+    ) as Database.RunResult;
     return Number(lastInsertRowid);
   }
 
@@ -363,7 +447,7 @@ export class Store {
   }
 
   putSetting(key: string, value: string): void {
-    this.statements.putSetting.run(key, value);
+    this.write(() => this.statements.putSetting.run(key, value));
   }
 }
 

@@ -1,3 +1,4 @@
+import type { SignInLimiter } from '../signInLimiter';
 import type { Store } from '../store';
 
 /** What every route module is handed by buildServer. */
@@ -7,6 +8,8 @@ export interface RouteContext {
   now: () => Date;
   /** The version announced while the operator has not set one in the database. */
   defaultAppVersion: number;
+  /** Failed sign-ins per phone and client address. */
+  signInLimiter: SignInLimiter;
 }
 
 /** Path parameter of the routes addressed by a customer or order id: decimal digits only. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest, notFound } from '../errors';
 import { MAX_PHOTO_BYTES, sniffImageType } from '../images';
 import { readForm } from '../multipartForm';
-import { hashPassword, rejectAfterDecoyCheck, verifyPassword } from '../passwords';
+import { hashPassword, needsRehash, rejectAfterDecoyCheck, verifyPassword } from '../passwords';
 import { PhoneTakenError, type Customer } from '../store';
 import { type IdParams, type RouteContext, idParams } from './context';
 
@@ -50,8 +50,12 @@ interface LogInBody {
   password: string;
 }
 
-export function customerRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
-  // Unknown phone and wrong password get the same answer after the same amount of work.
+/** Answer to a sign-in over the limit; the same whether or not the phone is registered. */
+export const TOO_MANY_SIGN_INS = 'too many failed sign-ins, try again later';
+
+export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter }: RouteContext): void {
+  // Unknown phone and wrong password get the same answer after the same amount of work; over the
+  // limit (see signInLimiter.ts) the password is not checked at all, not even a right one.
   app.post<{ Body: LogInBody }>(
     '/Besnuse/customer_logIn',
     {
@@ -70,12 +74,29 @@ export function customerRoutes(app: FastifyInstance, { store, now }: RouteContex
     },
     async (request, reply) => {
       const { phone, password } = request.body;
+      const admission = signInLimiter.admit(phone, request.ip);
+      if (!admission.allowed) {
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)))
+          .send({ error: TOO_MANY_SIGN_INS });
+      }
       const customer = store.customerByPhone(phone);
       const valid = customer
         ? await verifyPassword(password, customer.passwordHash)
         : await rejectAfterDecoyCheck(password);
       if (!customer || !valid) {
         return reply.code(401).send({ error: 'unknown phone or wrong password' });
+      }
+      admission.succeeded();
+      if (needsRehash(customer.passwordHash)) {
+        // An upgrade that fails (database busy) is tried again at the next sign-in; it never
+        // turns a good sign-in into a refusal.
+        try {
+          store.replacePasswordHash(customer.id, customer.passwordHash, await hashPassword(password));
+        } catch (error) {
+          request.log.warn({ err: error }, 'password hash upgrade postponed');
+        }
       }
       return record(customer);
     },

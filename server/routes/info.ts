@@ -63,7 +63,12 @@ export function infoRoutes(app: FastifyInstance, context: RouteContext): void {
     async () => ({ version: currentAppVersion(context) }),
   );
 
-  // Anything answering here will do for the app's reachability probe.
+  // The app's connectivity probe: no credentials (the probe sends none), no body, nothing read or
+  // stored. The web build probes it from its own origin, under the same CORS permission as the API.
+  app.get('/ping', { config: { withoutCredentials: true } }, async (_request, reply) =>
+    reply.code(204).header('cache-control', 'no-store').send(),
+  );
+
   app.get(
     '/',
     { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },

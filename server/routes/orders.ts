@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { orderDateTimeToIso } from '../dateTime';
 import { badRequest, notFound } from '../errors';
-import { ACTIVE_STATUS, type NewOrder } from '../store';
+import { ACTIVE_STATUS, DONE_STATUS, type NewOrder } from '../store';
 import { type IdParams, type RouteContext, idParams } from './context';
 
-// Orders are only ever read through a sweep of the expired ones first: an active order lives
-// ORDER_VALIDITY_MS (ten days) from its creation on the server clock and is then deleted, as the
-// order-details dialog tells the customer. Orders marked with any other status are kept.
+// An active order lives ORDER_VALIDITY_MS (ten days) from its creation on the server clock, as the
+// order-details dialog tells the customer: from then on the reads leave it out and the server's
+// sweep deletes it. Reads never delete (that would need the write lock on every list). A done
+// order is kept. The only change of status a customer can make is active → done.
 
 const MAX_TEXT = 500;
 const text = { type: 'string', maxLength: MAX_TEXT } as const;
@@ -98,8 +99,7 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
       const customerId = Number(request.params.id);
       // An id the server does not know has no orders: 204, like a customer who has none, so an
       // app whose stored profile outlived a wiped database shows an empty list instead of waiting.
-      store.purgeExpiredOrders(now().getTime());
-      const list = store.ordersOfAsJson(customerId);
+      const list = store.ordersOfAsJson(customerId, now().getTime());
       if (list === '[]') return reply.code(204).send();
       return reply.type('application/json; charset=utf-8').send(list);
     },
@@ -121,7 +121,7 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
                 { type: 'string', pattern: '^[0-9]{1,15}$' },
               ],
             },
-            status: { type: 'string', minLength: 1, maxLength: 64 },
+            status: { type: 'string', enum: [DONE_STATUS] },
             // Echoed back unread: the delivery side is not modelled by this server.
             dilveryId: {},
           },
@@ -131,9 +131,8 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
     },
     async (request) => {
       const id = Number(request.body.id);
-      store.purgeExpiredOrders(now().getTime());
-      if (!store.setOrderStatus(id, request.body.status)) throw notFound('no such order');
-      return { id, status: request.body.status };
+      if (store.markOrderDone(id, now().getTime()) === 'missing') throw notFound('no such order');
+      return { id, status: DONE_STATUS };
     },
   );
 }

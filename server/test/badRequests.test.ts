@@ -147,6 +147,9 @@ const cases: [string, number, Send][] = [
   ['mark done with an empty status', 400, markDone(({ orderId }) => ({ id: orderId, status: '', dilveryId: 10 }))],
   ['mark done with a numeric status', 400, markDone(({ orderId }) => ({ id: orderId, status: 1, dilveryId: 10 }))],
   ['mark done without dilveryId', 400, markDone(({ orderId }) => ({ id: orderId, status: 'تم التنفيذ' }))],
+  ['mark done setting the order back to active', 400, markDone(({ orderId }) => ({ id: orderId, status: 'نشط', dilveryId: 10 }))],
+  ['mark done with markup as the status', 400, markDone(({ orderId }) => ({ id: orderId, status: '<b>تم</b>', dilveryId: 10 }))],
+  ['mark done with the status and a trailing blank', 400, markDone(({ orderId }) => ({ id: orderId, status: 'تم التنفيذ ', dilveryId: 10 }))],
   ['mark done of an unknown order', 404, markDone(({ orderId }) => ({ id: orderId + 100, status: 'تم التنفيذ', dilveryId: 10 }))],
 
   // version
@@ -155,7 +158,8 @@ const cases: [string, number, Send][] = [
 
   // no such route
   ['an unknown path', 404, (app) => getJson(app, '/Besnuse/get_everything')],
-  ['a known path with the wrong method', 404, (app) => getJson(app, '/Besnuse/add_gerny')],
+  ['a known path with the wrong method', 405, (app) => getJson(app, '/Besnuse/add_gerny')],
+  ['a known path with an id and the wrong method', 405, (app) => postJson(app, '/Besnuse/get_customer_gerny/7', {})],
 ];
 
 let app: FastifyInstance;

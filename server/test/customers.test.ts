@@ -90,7 +90,7 @@ describe('stored passwords', () => {
     expect(rows).toHaveLength(2);
     for (const { password_hash } of rows) {
       expect(password_hash).not.toContain('123456');
-      expect(password_hash).toMatch(/^scrypt\$/);
+      expect(password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     }
     expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
   });

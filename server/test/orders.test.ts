@@ -110,6 +110,18 @@ describe('marking an order done', () => {
     ]);
   });
 
+  test('a repeated request for an order already done answers the same and changes nothing', async () => {
+    const id = await addOrder();
+    await postJson(app, '/Besnuse/update_order_status', { id, status: 'تم التنفيذ', dilveryId: 10 });
+    const before = dumpTables(app);
+
+    const again = await postJson(app, '/Besnuse/update_order_status', { id, status: 'تم التنفيذ', dilveryId: 10 });
+
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ id, status: 'تم التنفيذ' });
+    expect(dumpTables(app)).toEqual(before);
+  });
+
   test('answers 404 for an unknown order', async () => {
     const response = await postJson(app, '/Besnuse/update_order_status', { id: 4242, status: 'تم التنفيذ', dilveryId: 10 });
     expect(response.statusCode).toBe(404);
@@ -138,9 +150,33 @@ describe('ten days of validity', () => {
     }
     expect(seen).toEqual(steps.map(([label, , ids]) => [label, ids]));
 
-    // Deleted, not hidden: the rows are gone from the table.
+    // The reads only hid them: reading needs no write lock.
     const stored = (dumpTables(app).orders as { id: number }[]).map((row) => row.id);
-    expect(stored).toEqual([done]);
+    expect(stored).toEqual([expiring, done, younger]);
+  });
+
+  test('the server\'s sweep deletes expired active orders from the table, and only those', async () => {
+    const swept = await buildTestServer({ now: () => new Date(clock), sweepIntervalMs: 20 });
+    try {
+      const owner = (await register(swept)).id;
+      const place = async () => (await postJson(swept, '/Besnuse/add_gerny', orderBody(owner))).json().id as number;
+      const expiring = await place();
+      const done = await place();
+      await postJson(swept, '/Besnuse/update_order_status', { id: done, status: 'تم التنفيذ', dilveryId: 10 });
+      clock = START + DAY;
+      const younger = await place();
+      const storedIds = () => (dumpTables(swept).orders as { id: number }[]).map((row) => row.id);
+
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(storedIds()).toEqual([expiring, done, younger]);
+
+      clock = START + 10 * DAY + 1;
+      const deadline = Date.now() + 2000;
+      while (storedIds().length === 3 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(storedIds()).toEqual([done, younger]);
+    } finally {
+      await swept.close();
+    }
   });
 
   test('an expired order can no longer be marked done', async () => {

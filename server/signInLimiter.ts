@@ -1,0 +1,147 @@
+// Failed sign-ins slow down and then stop the guessing of a password, without handing an attacker
+// the power to shut a customer out.
+//
+// Three counters see every attempt that reaches the password check:
+// - the (phone, address) pair: a few free mistakes, then a wait that doubles with each failure,
+//   then a lock. This is what stops one client guessing one customer's password; it touches no
+//   other address, so an attacker at one address locks out only himself.
+// - the phone across all addresses: a softer, higher ceiling for guessing spread over many
+//   addresses. It expires, and addresses that signed in to this phone before are exempt, so even
+//   a spread attack cannot keep the customer out of the devices he uses.
+// - the address across all phones: one password tried against many phones.
+// A counter is forgotten after a quiet period; a successful sign-in clears its pair.
+//
+// The counters are keyed by the phone text as sent, whether or not such a customer exists, so a
+// refusal (429) tells nothing about the phone either. An attempt counts as failed from the moment
+// it is let through until its check succeeds: parallel requests cannot slip past the limit while
+// the (slow) password checks run.
+
+export interface LimitPolicy {
+  /** Failures that cost nothing. */
+  freeFailures: number;
+  /** Wait after the first failure past the free ones; doubled after each further failure. */
+  firstDelayMs: number;
+  /** From this many failures on, each failure locks for lockMs. */
+  lockAfter: number;
+  lockMs: number;
+  /** A counter with no failure for this long starts again from zero. */
+  forgetAfterMs: number;
+}
+
+const MINUTE = 60_000;
+
+export const SIGN_IN_LIMITS: { pair: LimitPolicy; phone: LimitPolicy; address: LimitPolicy; trustedForMs: number } = {
+  pair: { freeFailures: 3, firstDelayMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, forgetAfterMs: 24 * 60 * MINUTE },
+  phone: { freeFailures: 20, firstDelayMs: 1000, lockAfter: 50, lockMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
+  address: { freeFailures: 30, firstDelayMs: 1000, lockAfter: 100, lockMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
+  /** How long a successful sign-in exempts that address from the phone's ceiling. */
+  trustedForMs: 30 * 24 * 60 * MINUTE,
+};
+
+// Memory stays bounded whatever is sprayed at the route: past this many keys the least recently
+// touched one goes.
+const MAX_KEYS = 50_000;
+
+interface Counter {
+  failures: number;
+  lastFailure: number;
+}
+
+class CounterTable {
+  private readonly counters = new Map<string, Counter>();
+
+  constructor(private readonly policy: LimitPolicy) {}
+
+  private current(key: string, now: number): Counter | undefined {
+    const counter = this.counters.get(key);
+    if (counter && now - counter.lastFailure > this.policy.forgetAfterMs) {
+      this.counters.delete(key);
+      return undefined;
+    }
+    return counter;
+  }
+
+  /** Milliseconds until the next attempt is allowed; 0 when it is allowed now. */
+  waitMs(key: string, now: number): number {
+    const counter = this.current(key, now);
+    if (!counter) return 0;
+    const { freeFailures, firstDelayMs, lockAfter, lockMs } = this.policy;
+    let delay = 0;
+    if (counter.failures >= lockAfter) delay = lockMs;
+    else if (counter.failures > freeFailures) {
+      delay = Math.min(firstDelayMs * 2 ** (counter.failures - freeFailures - 1), lockMs);
+    }
+    return Math.max(0, counter.lastFailure + delay - now);
+  }
+
+  fail(key: string, now: number): void {
+    const counter = this.current(key, now) ?? { failures: 0, lastFailure: now };
+    counter.failures += 1;
+    counter.lastFailure = now;
+    this.counters.delete(key);
+    this.counters.set(key, counter);
+    if (this.counters.size > MAX_KEYS) this.counters.delete(this.counters.keys().next().value as string);
+  }
+
+  /** Takes back one failure counted in advance (the check succeeded). */
+  undo(key: string): void {
+    const counter = this.counters.get(key);
+    if (counter) counter.failures = Math.max(0, counter.failures - 1);
+  }
+
+  clear(key: string): void {
+    this.counters.delete(key);
+  }
+}
+
+/** What a sign-in attempt must do: go ahead (and report its outcome), or wait this long. */
+export type Admission = { allowed: true; succeeded(): void } | { allowed: false; retryAfterMs: number };
+
+export class SignInLimiter {
+  private readonly pairs: CounterTable;
+  private readonly phones: CounterTable;
+  private readonly addresses: CounterTable;
+  private readonly trusted = new Map<string, number>();
+
+  /** `now` is the server clock in epoch milliseconds. */
+  constructor(
+    private readonly now: () => number,
+    private readonly limits = SIGN_IN_LIMITS,
+  ) {
+    this.pairs = new CounterTable(limits.pair);
+    this.phones = new CounterTable(limits.phone);
+    this.addresses = new CounterTable(limits.address);
+  }
+
+  /**
+   * Asks to check a password for `phone` from `address`. When allowed, the attempt already counts
+   * as a failure; call succeeded() once the password proved right.
+   */
+  admit(phone: string, address: string): Admission {
+    const now = this.now();
+    const pair = `${address}\n${phone}`;
+    const trustedUntil = this.trusted.get(pair);
+    const isTrusted = trustedUntil !== undefined && trustedUntil > now;
+    const wait = Math.max(
+      this.pairs.waitMs(pair, now),
+      this.addresses.waitMs(address, now),
+      isTrusted ? 0 : this.phones.waitMs(phone, now),
+    );
+    if (wait > 0) return { allowed: false, retryAfterMs: wait };
+
+    this.pairs.fail(pair, now);
+    this.addresses.fail(address, now);
+    if (!isTrusted) this.phones.fail(phone, now);
+    return {
+      allowed: true,
+      succeeded: () => {
+        this.pairs.clear(pair);
+        this.addresses.undo(address);
+        if (!isTrusted) this.phones.undo(phone);
+        this.trusted.delete(pair);
+        this.trusted.set(pair, this.now() + this.limits.trustedForMs);
+        if (this.trusted.size > MAX_KEYS) this.trusted.delete(this.trusted.keys().next().value as string);
+      },
+    };
+  }
+}
