@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
-import { deviceLanguage } from '../platform/locale';
+import { deviceLocaleTag } from '../platform/locale';
 import {
   CountryPicker,
   countryCodes,
+  pickerLanguageFor,
   type CountryItem,
   type ItemTemplateProps,
   type ListHeaderComponentProps,
@@ -37,9 +38,9 @@ function countryByCode(code: string): CountryItem {
   return country;
 }
 
-/** The picker's language: its country names in Arabic on an Arabic device, else in English. */
-export function pickerLanguage(): 'ar' | 'en' {
-  return deviceLanguage() === 'ar' ? 'ar' : 'en';
+/** The picker's language: its country names in the device's language where it has them, else in English. */
+export function pickerLanguage(): string {
+  return pickerLanguageFor(deviceLocaleTag());
 }
 
 /** The phone field's digit limit on the screens where it follows the dial code: 9 for Sudan, else 20. */
@@ -87,6 +88,7 @@ export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, o
   // whose end would shut a picker opened in the meantime.
   const [pickerOpen, setPickerOpen] = useState(false);
   const lang = pickerLanguage();
+  const texts = lang === 'ar' ? pickerTexts.ar : pickerTexts.en;
 
   const choose = (item: CountryItem) => {
     setCountry(item);
@@ -136,8 +138,8 @@ export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, o
           pickerButtonOnPress={choose}
           onBackdropPress={() => setPickerOpen(false)}
           onRequestClose={() => setPickerOpen(false)}
-          inputPlaceholder={pickerTexts[lang].search}
-          searchMessage={pickerTexts[lang].nothingFound}
+          inputPlaceholder={texts.search}
+          searchMessage={texts.nothingFound}
           style={pickerStyle}
         />
       )}
@@ -145,6 +147,7 @@ export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, o
   );
 }
 
+// The search box's own texts: Arabic on an Arabic device, English on every other.
 const pickerTexts = {
   ar: { search: 'ابحث عن الدولة', nothingFound: 'لا توجد دولة بهذا الاسم' },
   en: { search: 'Search your country', nothingFound: 'No country by that name' },

@@ -74,3 +74,53 @@ const picker = require('react-native-country-codes-picker') as PickerModule;
 
 export const CountryPicker = picker.CountryPicker;
 export const countryCodes: readonly CountryItem[] = picker.countryCodes;
+
+/**
+ * The picker's name keys by ISO 639-1 language code. The library keys some languages by a country
+ * code of its own ("ua" Ukrainian, "cz" Czech, "by" Belarusian, "ee" Estonian, "jp" Japanese), so a
+ * device code is never used as a key directly: "ee" on a device is Ewe, not Estonian.
+ */
+const PICKER_KEY_BY_LANGUAGE: { readonly [iso: string]: string } = {
+  ar: 'ar',
+  be: 'by',
+  bg: 'bg',
+  cs: 'cz',
+  da: 'da',
+  de: 'de',
+  el: 'el',
+  en: 'en',
+  es: 'es',
+  et: 'ee',
+  fr: 'fr',
+  he: 'he',
+  iw: 'he', // Hebrew's old code, still reported as the language by Android's Locale
+  it: 'it',
+  ja: 'jp',
+  nl: 'nl',
+  pl: 'pl',
+  pt: 'pt',
+  ro: 'ro',
+  ru: 'ru',
+  tr: 'tr',
+  uk: 'ua',
+};
+
+/** Regions whose Chinese is written in traditional characters when the tag names no script. */
+const TRADITIONAL_CHINESE_REGIONS = new Set(['TW', 'HK', 'MO']);
+
+/**
+ * The picker's language for a device locale (a BCP 47 tag such as "de-AT" or "zh-Hant-TW"): the
+ * key of that language's country names, "en" for a language the picker has no names in. Chinese
+ * has two sets of names: "cn" simplified, "zh" traditional.
+ */
+export function pickerLanguageFor(localeTag: string): string {
+  const [language = '', ...rest] = localeTag.split(/[-_]/);
+  const iso = language.toLowerCase();
+  if (iso === 'zh') {
+    const script = rest.find((part) => /^[a-z]{4}$/i.test(part))?.toLowerCase();
+    const region = rest.find((part) => /^[a-z]{2}$/i.test(part))?.toUpperCase();
+    const traditional = script !== undefined ? script === 'hant' : region !== undefined && TRADITIONAL_CHINESE_REGIONS.has(region);
+    return traditional ? 'zh' : 'cn';
+  }
+  return Object.prototype.hasOwnProperty.call(PICKER_KEY_BY_LANGUAGE, iso) ? PICKER_KEY_BY_LANGUAGE[iso] : 'en';
+}

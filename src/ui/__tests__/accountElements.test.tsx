@@ -281,13 +281,19 @@ describe('phone entry', () => {
     expect(reported).toEqual(['+249']);
   });
 
-  test('on a device in another language the names are English', async () => {
-    installFakeDevice({ language: 'fr' });
+  test.each([
+    ['de-AT', 'Albanien'],
+    ['uk-UA', 'Албанія'],
+    ['zh-TW', '阿爾巴尼亞'],
+    ['zh-CN', '阿尔巴尼亚'],
+    ['sw-KE', 'Albania'],
+  ])('on a device in %s the picker names Albania "%s"', async (locale, name) => {
+    installFakeDevice({ language: locale });
     const user = setupUser();
     renderHost();
     await user.press(screen.getByTestId(testIds.phoneCountryButton));
-    await user.type(await screen.findByTestId(testIds.countrySearch), '+20');
-    expect(within(screen.getByTestId(testIds.countryItem('EG'))).getByText('Egypt')).toBeTruthy();
+    await user.type(await screen.findByTestId(testIds.countrySearch), '+355');
+    expect(within(screen.getByTestId(testIds.countryItem('AL'))).getByText(name)).toBeTruthy();
   });
 
   test('a tap outside the picker closes it and changes nothing', async () => {
