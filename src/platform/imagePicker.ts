@@ -1,4 +1,6 @@
 import { File } from 'expo-file-system';
+import { requestCameraPermissionsAsync } from 'expo-image-picker';
+
 import { launchPicker, type ImagePickerDevice } from './imagePickerDevice';
 
 export type { ImagePickerDevice, PhotoSource, PickedPhoto } from './imagePickerDevice';
@@ -6,6 +8,10 @@ export { PICK_OPTIONS } from './imagePickerDevice';
 
 const deviceImagePicker: ImagePickerDevice = {
   async pick(source) {
+    // Android's camera launcher checks the camera permission but never asks for it.
+    if (source === 'camera' && !(await requestCameraPermissionsAsync()).granted) {
+      throw new Error('camera permission refused');
+    }
     const result = await launchPicker(source);
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
