@@ -45,10 +45,18 @@ export function fullNumber(dialCode: string, fieldText: string): string {
   return dialCode + fieldText;
 }
 
+// Bidirectional marks for the refusal title. `writingDirection` is iOS-only and Android sets a text's
+// direction by its first strong letter (here Arabic), so the title carries its own: a leading
+// left-to-right mark makes it a left-to-right line (the words on the left), and the number sits in
+// a left-to-right isolate, so its "+" stays in front of the digits instead of joining the Arabic.
+const LRM = '\u200E';
+const LRI = '\u2066';
+const PDI = '\u2069';
+
 /** The refusal dialog: the words first, then the number tried, in red, left to right. */
 export function signInFailureDialog(phone: string): MessageDialogContent {
   return {
-    title: loginTexts.failureTitle + phone,
+    title: LRM + loginTexts.failureTitle + LRI + phone + PDI,
     text: loginTexts.failureText,
     titleStyle: styles.failureTitle,
     testID: testIds.login.failureDialog,

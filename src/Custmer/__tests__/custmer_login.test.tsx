@@ -278,7 +278,8 @@ describe('signing in', () => {
     await fillAndSignIn(user, digits, password);
 
     const dialog = await until(() => screen.getByTestId(testIds.login.failureDialog));
-    const title = within(dialog).getByText(` غير موجود  ${sentPhone}`);
+    // Its own direction marks: a left-to-right line, the number in a left-to-right isolate.
+    const title = within(dialog).getByText(`\u200E غير موجود  \u2066${sentPhone}\u2069`);
     expect(title).toHaveStyle({ color: 'red', writingDirection: 'ltr' });
     expect(within(dialog).getByText(FAILURE_TEXT)).toBeTruthy();
     expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
@@ -316,7 +317,7 @@ describe('signing in', () => {
       expect(storedRows()).toHaveLength(1);
     } else {
       await until(() => expect(screen.getByTestId(testIds.login.failureDialog)).toBeTruthy());
-      expect(within(screen.getByTestId(testIds.login.failureDialog)).getByText(' غير موجود  +249912345678')).toBeTruthy();
+      expect(within(screen.getByTestId(testIds.login.failureDialog)).getByText('\u200E غير موجود  \u2066+249912345678\u2069')).toBeTruthy();
       expect(stackPages()).toEqual(['custmerLogin']);
     }
   });
