@@ -1,0 +1,164 @@
+// `npm run bench:web`: how soon the web build paints its first screen, against a blank Expo app of
+// the same SDK (bench/anchor), both exported and served the same way and loaded in turn in
+// Debian's Chromium, unthrottled and on a slow phone profile. Figures, not a test: it prints
+// medians and ratios and fails only when a load does not paint at all.
+//
+//   npm run bench:web [-- --loads 10] [-- --skip-build]
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/env';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { startStaticServer } = require('../scripts/serve-web.js');
+const { exportWeb } = require('../scripts/export-web.js');
+const { privateMetroEnv, root } = require('../scripts/metroCache.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+interface Profile {
+  name: string;
+  /** Round-trip latency added to every request, ms; throughput in bytes per second; CPU slow-down factor. */
+  network?: { latency: number; download: number; upload: number };
+  cpu: number;
+}
+
+const PROFILES: Profile[] = [
+  { name: 'unthrottled', cpu: 1 },
+  // A low-end phone on a slow mobile link: 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
+  { name: 'slow phone', network: { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 }, cpu: 4 },
+];
+
+interface Load {
+  fcp: number;
+  /** Bytes of JavaScript on the wire (compressed as sent) that finished before the first paint. */
+  jsBeforeFcp: number;
+  /** All JavaScript bytes on the wire once the page has settled for a moment. */
+  jsTotal: number;
+}
+
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? (process.argv[i + 1] ?? '') : undefined;
+}
+
+function exportAnchor(outputDir: string): void {
+  const anchor = path.join(root, 'bench', 'anchor');
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  const result = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: anchor,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', ...privateMetroEnv('bench-anchor') },
+  });
+  if (result.status !== 0) throw new Error('anchor export failed');
+}
+
+async function measure(browser: Browser, url: string, profile: Profile): Promise<Load> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latency,
+      downloadThroughput: profile.network.download,
+      uploadThroughput: profile.network.upload,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+
+  // Wire sizes come from the protocol: Resource Timing's transferSize is not throttled and hides
+  // cross-origin sizes, the protocol's encodedDataLength is what crossed the (emulated) link.
+  const scripts = new Map<string, { type: string; end?: number; bytes: number }>();
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') scripts.set(e.requestId, { type: e.type, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const script = scripts.get(e.requestId);
+    if (script) {
+      script.end = e.timestamp;
+      script.bytes = e.encodedDataLength;
+    }
+  });
+  let navigationStart = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && navigationStart === 0) navigationStart = e.timestamp;
+  });
+
+  await page.goto(url, { waitUntil: 'commit' });
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await page.waitForTimeout(profile.network ? 4000 : 1000);
+  let jsBeforeFcp = 0;
+  let jsTotal = 0;
+  for (const script of scripts.values()) {
+    if (script.end === undefined) continue;
+    jsTotal += script.bytes;
+    if ((script.end - navigationStart) * 1000 <= fcp) jsBeforeFcp += script.bytes;
+  }
+  await context.close();
+  return { fcp, jsBeforeFcp, jsTotal };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main() {
+  const loads = Number(argument('loads') ?? 10);
+  const outApp = path.join(root, '.cache', 'bench-web', 'app');
+  const outAnchor = path.join(root, '.cache', 'bench-web', 'anchor');
+  if (argument('skip-build') === undefined || !fs.existsSync(path.join(outApp, 'index.html'))) {
+    exportWeb({ outputDir: path.relative(root, outApp), purpose: 'bench' });
+    exportAnchor(outAnchor);
+  }
+  const servers = [await startStaticServer({ root: outApp, port: 0 }), await startStaticServer({ root: outAnchor, port: 0 })];
+  const [appUrl, anchorUrl] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    for (const profile of PROFILES) {
+      const app: Load[] = [];
+      const anchor: Load[] = [];
+      // Interleaved, so a slow moment of the machine falls on both alike.
+      for (let i = 0; i < loads; i++) {
+        app.push(await measure(browser, appUrl, profile));
+        anchor.push(await measure(browser, anchorUrl, profile));
+      }
+      const row = (name: string, list: Load[]) => ({
+        name,
+        fcp: median(list.map((l) => l.fcp)),
+        jsBeforeFcp: median(list.map((l) => l.jsBeforeFcp)),
+        jsTotal: median(list.map((l) => l.jsTotal)),
+      });
+      const a = row('app', app);
+      const b = row('anchor', anchor);
+      const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+      console.log(`\n${profile.name} (${loads} loads each, medians)`);
+      for (const r of [a, b]) console.log(`  ${r.name.padEnd(7)} FCP ${r.fcp.toFixed(0).padStart(6)} ms   JS before FCP ${kb(r.jsBeforeFcp).padStart(10)}   JS in all ${kb(r.jsTotal).padStart(10)}`);
+      console.log(`  app/anchor: FCP ${(a.fcp / b.fcp).toFixed(2)}x, JS before FCP ${(a.jsBeforeFcp / b.jsBeforeFcp).toFixed(2)}x`);
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
