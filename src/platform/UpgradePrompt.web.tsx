@@ -1,0 +1,16 @@
+// A browser has no app store to update from: the prompt never shows on the web, and the store
+// lookup is never made there.
+import type { UpgradeDevice, UpgradeMessages } from './upgradeTexts';
+
+export type { UpgradeDevice, UpgradeMessages } from './upgradeTexts';
+
+export function setUpgradeDeviceForTests(fake: UpgradeDevice | null): void {
+  void fake;
+}
+
+export function resetUpgradePromptForTests(): void {}
+
+export function UpgradePrompt({ messages }: { messages?: Partial<UpgradeMessages> }) {
+  void messages;
+  return null;
+}
