@@ -1,7 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { WEB_URL } from './env';
 import { expect, openApp, passSplash, SPLASH_WAIT_MS, test } from './fixtures';
@@ -69,7 +69,10 @@ test.describe('accounts', () => {
     await signIn(other, customer.digits, '9999');
     const failure = other.getByTestId('login-failure-dialog');
     await expect(failure).toBeVisible();
-    await expect(failure.getByText(` غير موجود  ${fullPhone}`)).toBeVisible();
+    const failureTitle = failure.getByText(`\u200E غير موجود  \u2066${fullPhone}\u2069`);
+    await expect(failureTitle).toBeVisible();
+    // As drawn: the number reads "+249…" left to right, to the right of the words.
+    expect(await drawnOrder(failureTitle, fullPhone)).toEqual({ number: fullPhone, numberRightOfWords: true });
     await expect(failure.getByText('الرقم  او كلمة السر غير صحيحة او ليس لديك حساب ')).toBeVisible();
     await failure.getByTestId('login-failure-dialog-ok').click();
     await expect(failure).toHaveCount(0);
@@ -79,6 +82,35 @@ test.describe('accounts', () => {
     await context.close();
   });
 });
+
+/**
+ * How `number` inside the element's text is drawn: its characters in on-screen order from left to
+ * right, and whether all of them lie to the right of the text's Arabic letters.
+ */
+async function drawnOrder(element: Locator, number: string): Promise<{ number: string; numberRightOfWords: boolean }> {
+  return element.evaluate((root, wanted) => {
+    const glyphs: { ch: string; left: number; right: number }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) glyphs.push({ ch: text[i], left: box.left, right: box.right });
+      }
+    }
+    const start = glyphs.findIndex((g, i) => glyphs.slice(i, i + wanted.length).map((x) => x.ch).join('') === wanted);
+    if (start < 0) return { number: '', numberRightOfWords: false };
+    const digits = glyphs.slice(start, start + wanted.length);
+    const words = glyphs.filter((g) => /[\u0600-\u06FF]/.test(g.ch));
+    return {
+      number: [...digits].sort((a, b) => a.left - b.left).map((g) => g.ch).join(''),
+      numberRightOfWords: words.length > 0 && Math.min(...digits.map((g) => g.left)) >= Math.max(...words.map((g) => g.right)) - 0.5,
+    };
+  }, number);
+}
 
 const defaults = require('../config/defaults.json');
 
