@@ -1,12 +1,668 @@
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
+import { ActivityIndicator, Button, Dialog, Divider, Portal } from 'react-native-paper';
 
-export type Position = { latitude: number; longitude: number };
+import { debugLog } from '../debugLog';
+import { moves } from '../navigation';
+import { BackgroundMap, isPositionKnown, type MapPosition } from '../platform/MapView';
+import { Session } from '../session';
+import { DateTimeWheelPicker } from '../ui/DateTimeWheelPicker';
+import { NetworkErrorDialog } from '../ui/MessageDialog';
+import { testIds } from '../ui/testIds';
+import { accentColor, fontFamily } from '../ui/theme';
+import {
+  buildCityTable,
+  Cities,
+  goodsTypes,
+  gulfMainTypes,
+  gulfSubTypes,
+  refreshCities,
+  scopes,
+  sudanMainTypes,
+  type MainTypeRow,
+  type SubTypeRow,
+} from './catalogs';
+import { add_order } from './http_request';
+import {
+  chooseGoods,
+  chooseGulfMainType,
+  chooseGulfSubType,
+  chooseScope,
+  chooseSudanMainType,
+  chooseSudanSubType,
+  citySuggestions,
+  initialFormState,
+  isOrderComplete,
+  limitTypedCity,
+  orderBodyFor,
+  pickDateTime,
+  type FormState,
+} from './orderForm';
+import { truckPictures } from './truckPictures';
 
-/** The page object `search_city_page`: the order form over the map, handed the device position. */
-export type search_city_page = { current_position: Position };
+export type { MapPosition as Position } from '../platform/MapView';
 
-/** The order form (being built). */
-export function Search_city_page(props: search_city_page) {
-  void props.current_position;
-  return <View testID="order-form" />;
+/** The page object `search_city_page`: made by the home screen, handed the device position. (0, 0) is "not found yet". */
+export type search_city_page = { current_position: MapPosition };
+
+const ids = testIds.orderForm;
+
+export const orderFormTexts = {
+  complete: 'إكمال الطلب',
+  scopePrompt: 'بلد الترحيل',
+  sudanSubTypePrompt: ' نوع الشاحنة',
+  gulfSubTypePrompt: ' نوع الشاحنة ',
+  mainTypePrompt: ' حجم الشاحنة',
+  goodsPrompt: ' نوع الحمولة',
+  /** How the placeholder row of a sub-type list is drawn. */
+  subTypePlaceholder: ' نوع الشاحنة',
+  incompleteTitle: '!حدث خطأ ',
+  incompleteText: 'بعض العناصر فارغه الرجاء اكمال الطلب ',
+  ok: 'موافق',
+  detailsTitle: 'تفاصيل الطلب ',
+  loadingCity: 'عنوان التحميل',
+  unloadingCity: 'عنوان التفريغ',
+  scope: 'بلد الترحيل',
+  mainType: 'حجم الشاحنة',
+  subType: 'نوع الشاحنة',
+  goods: 'الشحنة  ',
+  dateTime: 'التاريخ والوقت',
+  send: 'البحث عن شاحنة',
+  legalNotice: '* تنبيه قانوني: في حالة الاتفاق يجب ان تطلب من السائق صور البطاقة الشخصية والرخصة ومستندات الشاحنة',
+  callRemark: '-سوف يتم الاتصال بك خلال اليوم من احد السائقين',
+  validityRemark: '-هذا الطلب ساري لمدة 10 ايام سيتم حذفه تلقائيا اذا لم يتم التنفيذ ',
+  sentTitle: 'تم إرسال الطلب بنجاح',
+  sentText: 'قم مراجعة الطلب في صفحة طلبات الشحن',
+  sentDone: 'تم',
+} as const;
+
+/** What the order-details dialog shows: the form's values at the moment it opened. */
+interface OrderDetails {
+  loadingCity: string;
+  unloadingCity: string;
+  scope: string;
+  mainType: string | undefined;
+  subType: string | undefined;
+  goods: string | undefined;
+  dateTime: string;
 }
+
+/**
+ * Whether this page is the top one. Dialogs draw through the app-wide Portal, above every page, so
+ * they are drawn only while the form's page is on top: a page opened over it (the order history
+ * from the order-sent dialog) covers them, and they are still open beneath it. Outside a navigator
+ * the form counts as on top.
+ */
+function usePageOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return onTop;
+}
+
+/** The order form: the state `_search_city_pageState` lives as long as this component does. */
+export function Search_city_page({ current_position }: search_city_page) {
+  const [form, setForm] = useState<FormState>(() => initialFormState(new Date()));
+  // The guard itself lives in a ref: two taps within one frame both see the state of the last draw.
+  const sendingRef = useRef<0 | 1>(0);
+  const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | undefined>();
+  const [incompleteVisible, setIncompleteVisible] = useState(false);
+  const [details, setDetails] = useState<OrderDetails | undefined>();
+  const [sentVisible, setSentVisible] = useState(false);
+  const [waitingVisible, setWaitingVisible] = useState(false);
+  const [networkErrorVisible, setNetworkErrorVisible] = useState(false);
+  const onTop = usePageOnTop();
+
+  useEffect(() => {
+    refreshCities(buildCityTable());
+  }, []);
+
+  const update = useCallback((change: (state: FormState) => FormState) => setForm(change), []);
+
+  const complete = () => {
+    if (!isOrderComplete(form)) {
+      setIncompleteVisible(true);
+      return;
+    }
+    _showDialogOrderDetails();
+  };
+
+  const _showDialogOrderDetails = () => {
+    setDetails({
+      loadingCity: form.loadingCityController,
+      unloadingCity: form.unloadingCityController,
+      scope: form.scopeShortLabel,
+      mainType: form.mainTypeText,
+      subType: form.subTypeName,
+      goods: form.goodsName,
+      dateTime: form.dateTimeShort,
+    });
+  };
+
+  /** True on 200 with a JSON body; false on any other status. Throws when no readable answer came. */
+  const send_order = async (): Promise<boolean> => {
+    const body = await add_order(orderBodyFor(form, Session));
+    debugLog(String(Session.lastStatusCode));
+    if (Session.lastStatusCode !== 200) return false;
+    JSON.parse(body);
+    sendingRef.current = 0;
+    setForm((state) => ({ ...state, sending: 0, data: true }));
+    return true;
+  };
+
+  const searchTruck = async () => {
+    if (sendingRef.current !== 0) return;
+    sendingRef.current = 1;
+    setForm((state) => ({ ...state, sending: 1 }));
+    let sent: boolean;
+    try {
+      sent = await send_order();
+    } catch (error) {
+      // The order may have reached the server: `sending` stays 1, so this form sends nothing more.
+      debugLog(`add_order failed: ${error instanceof Error ? error.message : String(error)}`);
+      setNetworkErrorVisible(true);
+      return;
+    }
+    if (sent) setSentVisible(true);
+    else setWaitingVisible(true);
+  };
+
+  const openHistory = () => {
+    Session.sessionLeftHome = true;
+    moves.push('orders_history');
+  };
+
+  const sudanLayout = form.scopeCode === '1';
+
+  return (
+    <View style={styles.form} testID={ids.form}>
+      {isPositionKnown(current_position) && <BackgroundMap position={current_position} testID={ids.map} />}
+      <View style={styles.topStrip} />
+      <View style={styles.cityFields}>
+        <CitySearchField
+          field="loading"
+          text={form.loadingCityController}
+          hint={form.loadingCityHint}
+          pinColor={accentColor}
+          onText={(text) => update((s) => ({ ...s, loadingCityController: text }))}
+          onFocusClear={() => update((s) => ({ ...s, loadingCityController: '', loadingCityHint: '' }))}
+        />
+        <CitySearchField
+          field="unloading"
+          text={form.unloadingCityController}
+          hint={form.unloadingCityHint}
+          pinColor="green"
+          onText={(text) => update((s) => ({ ...s, unloadingCityController: text }))}
+          onFocusClear={() => update((s) => ({ ...s, unloadingCityController: '', unloadingCityHint: '' }))}
+        />
+      </View>
+
+      <View style={styles.panel}>
+        <FormDropdown
+          testID={ids.scope}
+          prompt={orderFormTexts.scopePrompt}
+          items={scopes.map((row) => textItem(ids.scope, row.id, row.name))}
+          value={form.scopeId}
+          dividers={false}
+          onChoose={(id) => update((s) => chooseScope(s, id))}
+        />
+        <View style={styles.row}>
+          {sudanLayout ? (
+            <FormDropdown
+              key="sudan-sub-type"
+              testID={ids.subType}
+              prompt={orderFormTexts.sudanSubTypePrompt}
+              items={form.currentSubTypes.map((row) => subTypeItem(row))}
+              value={form.sudanSubTypeId}
+              onChoose={(id) => update((s) => chooseSudanSubType(s, id))}
+              style={styles.half}
+            />
+          ) : (
+            <FormDropdown
+              key="gulf-sub-type"
+              testID={ids.subType}
+              prompt={orderFormTexts.gulfSubTypePrompt}
+              items={gulfSubTypes.map((row) => subTypeItem(row))}
+              value={form.gulfSubTypeId}
+              onChoose={(id) => update((s) => chooseGulfSubType(s, id))}
+              style={styles.half}
+            />
+          )}
+          {sudanLayout ? (
+            <FormDropdown
+              key="sudan-main-type"
+              testID={ids.mainType}
+              prompt={orderFormTexts.mainTypePrompt}
+              items={sudanMainTypes.map(mainTypeItem)}
+              value={form.sudanMainTypeId}
+              onChoose={(id) => update((s) => chooseSudanMainType(s, id))}
+              style={styles.half}
+            />
+          ) : (
+            <FormDropdown
+              key="gulf-main-type"
+              testID={ids.mainType}
+              prompt={orderFormTexts.mainTypePrompt}
+              items={gulfMainTypes.map(mainTypeItem)}
+              value={form.gulfMainTypeId}
+              onChoose={(id) => update((s) => chooseGulfMainType(s, id))}
+              style={styles.half}
+            />
+          )}
+        </View>
+        <View style={styles.row}>
+          <FormDropdown
+            testID={ids.goods}
+            prompt={orderFormTexts.goodsPrompt}
+            items={goodsTypes.map((row) => textItem(ids.goods, row.id, row.name))}
+            value={form.goodsTypeId}
+            onChoose={(id) => update((s) => chooseGoods(s, id))}
+            style={styles.half}
+          />
+          <Pressable
+            style={[styles.dateTimeBox, styles.half]}
+            onPress={() => setPickerOpenedAt(new Date())}
+            testID={ids.dateTime}
+            accessibilityRole="button"
+            accessibilityLabel="التاريخ والوقت"
+          >
+            <MaterialCommunityIcons name="menu-down" size={24} color="black" />
+            <Text style={styles.dateTimeText} numberOfLines={1} adjustsFontSizeToFit>
+              {form.dateTimeText}
+            </Text>
+          </Pressable>
+        </View>
+        <Pressable style={styles.completeButton} onPress={complete} testID={ids.complete} accessibilityRole="button" accessibilityLabel={orderFormTexts.complete}>
+          <Text style={styles.completeText}>{orderFormTexts.complete}</Text>
+        </Pressable>
+      </View>
+
+      {pickerOpenedAt && (
+        <DateTimeWheelPicker earliest={pickerOpenedAt} onChange={(moment) => update((s) => pickDateTime(s, moment))} onClose={() => setPickerOpenedAt(undefined)} />
+      )}
+
+      {onTop && (
+        <Portal>
+          <Dialog visible={incompleteVisible} onDismiss={() => setIncompleteVisible(false)} style={styles.dialog} testID={ids.incompleteDialog}>
+            <Dialog.Title style={[styles.arabic, styles.red]}>{orderFormTexts.incompleteTitle}</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.arabic}>{orderFormTexts.incompleteText}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                mode="contained"
+                buttonColor={accentColor}
+                textColor="black"
+                onPress={() => setIncompleteVisible(false)}
+                testID={testIds.dialogOk(ids.incompleteDialog)}
+                accessibilityLabel={orderFormTexts.ok}
+              >
+                {orderFormTexts.ok}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+
+          <Dialog visible={details !== undefined} onDismiss={() => setDetails(undefined)} style={[styles.dialog, styles.rounded]} testID={ids.detailsDialog}>
+            {details && (
+              <Dialog.ScrollArea style={styles.detailsArea}>
+                <ScrollView>
+                  <Text style={[styles.arabic, styles.detailsTitle]}>{orderFormTexts.detailsTitle}</Text>
+                  <DetailLine label={orderFormTexts.loadingCity} value={details.loadingCity} />
+                  <DetailLine label={orderFormTexts.unloadingCity} value={details.unloadingCity} />
+                  <Divider style={styles.detailsDivider} />
+                  <DetailLine label={orderFormTexts.scope} value={details.scope} />
+                  <DetailLine label={orderFormTexts.mainType} value={details.mainType} />
+                  <DetailLine label={orderFormTexts.subType} value={details.subType} />
+                  <DetailLine label={orderFormTexts.goods} value={details.goods} />
+                  <DetailLine label={orderFormTexts.dateTime} value={details.dateTime} />
+                  <Button
+                    mode="contained"
+                    buttonColor={accentColor}
+                    textColor="black"
+                    style={styles.sendButton}
+                    onPress={() => void searchTruck()}
+                    testID={ids.send}
+                    accessibilityLabel={orderFormTexts.send}
+                  >
+                    {orderFormTexts.send}
+                  </Button>
+                  <Text style={[styles.arabic, styles.legal]}>{orderFormTexts.legalNotice}</Text>
+                  <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.callRemark}</Text>
+                  <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.validityRemark}</Text>
+                </ScrollView>
+              </Dialog.ScrollArea>
+            )}
+          </Dialog>
+
+          <Dialog visible={sentVisible} onDismiss={() => setSentVisible(false)} style={[styles.dialog, styles.rounded]} testID={ids.sentDialog}>
+            <Dialog.Content style={styles.centred}>
+              <View style={styles.sentTitleRow}>
+                <MaterialCommunityIcons name="check-circle" size={28} color="green" testID="order-sent-icon" />
+                <Text style={styles.sentTitle}>{orderFormTexts.sentTitle}</Text>
+              </View>
+              <Text style={[styles.arabic, styles.sentText]}>{orderFormTexts.sentText}</Text>
+              <Button
+                mode="contained"
+                buttonColor={accentColor}
+                textColor="black"
+                style={styles.sentDone}
+                onPress={openHistory}
+                testID={ids.sentDone}
+                accessibilityLabel={orderFormTexts.sentDone}
+              >
+                {orderFormTexts.sentDone}
+              </Button>
+            </Dialog.Content>
+          </Dialog>
+
+          <Dialog visible={waitingVisible} onDismiss={() => setWaitingVisible(false)} style={styles.dialog} testID={ids.waitingDialog}>
+            <Dialog.Content style={styles.centred}>
+              <ActivityIndicator animating size="large" color={accentColor} />
+            </Dialog.Content>
+          </Dialog>
+        </Portal>
+      )}
+      {onTop && <NetworkErrorDialog visible={networkErrorVisible} onDismiss={() => setNetworkErrorVisible(false)} />}
+    </View>
+  );
+}
+
+function DetailLine({ label, value }: { label: string; value: string | undefined }) {
+  return (
+    <View style={styles.detailLine}>
+      <Text style={styles.detailValue}>{value ?? ''}</Text>
+      <Text style={[styles.arabic, styles.detailLabel]}>{label}</Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// City search field
+
+function CitySearchField(props: {
+  field: 'loading' | 'unloading';
+  text: string;
+  hint: string;
+  pinColor: string;
+  onText: (text: string) => void;
+  onFocusClear: () => void;
+}) {
+  const { field, text, hint, pinColor, onText, onFocusClear } = props;
+  const inputRef = useRef<TextInput>(null);
+  const [listOpen, setListOpen] = useState(false);
+  // A press on a suggestion blurs the input first on the web; the list must outlive that blur.
+  const pressingSuggestion = useRef(false);
+  const { height } = useWindowDimensions();
+  const suggestions = listOpen ? citySuggestions(Cities.cities, text) : [];
+  const box = field === 'loading' ? { box: ids.loadingCityBox, input: ids.loadingCityInput, pin: ids.loadingCityPin } : { box: ids.unloadingCityBox, input: ids.unloadingCityInput, pin: ids.unloadingCityPin };
+
+  const choose = (city: Cities) => {
+    pressingSuggestion.current = false;
+    onText(city.name);
+    setListOpen(false);
+    inputRef.current?.blur();
+  };
+
+  return (
+    <View style={styles.cityField}>
+      <Pressable style={styles.cityBox} onPress={() => onText('')} testID={box.box} accessibilityRole="button" accessibilityLabel={field === 'loading' ? 'مسح عنوان التحميل' : 'مسح عنوان التفريغ'}>
+        <TextInput
+          ref={inputRef}
+          style={styles.cityInput}
+          value={text}
+          placeholder={hint}
+          placeholderTextColor="grey"
+          onChangeText={(next) => {
+            const kept = limitTypedCity(text, next);
+            onText(kept);
+            setListOpen(kept !== '');
+          }}
+          onFocus={() => {
+            onFocusClear();
+            setListOpen(false);
+          }}
+          onBlur={() => {
+            if (!pressingSuggestion.current) setListOpen(false);
+          }}
+          autoCorrect={false}
+          testID={box.input}
+          accessibilityLabel={field === 'loading' ? 'عنوان التحميل' : 'عنوان التفريغ'}
+        />
+        <MaterialCommunityIcons name="map-marker" size={24} color={pinColor} testID={box.pin} />
+      </Pressable>
+      {suggestions.length > 0 && (
+        <ScrollView style={[styles.suggestions, { maxHeight: height * 0.3 }]} keyboardShouldPersistTaps="handled" testID={ids.suggestions(field)}>
+          {suggestions.map((city, index) => (
+            <Pressable
+              key={`${index}-${city.name}`}
+              onPressIn={() => {
+                pressingSuggestion.current = true;
+              }}
+              onPressOut={() => {
+                // A press that moved away (a scroll of the list) is no choice.
+                pressingSuggestion.current = false;
+              }}
+              onPress={() => choose(city)}
+              testID={ids.suggestion(field, index)}
+              accessibilityRole="button"
+              accessibilityLabel={city.name}
+            >
+              <View style={styles.suggestion}>
+                <MaterialCommunityIcons name="map-marker" size={20} color="grey" />
+                <Text style={styles.suggestionText}>{city.name}</Text>
+              </View>
+              <Divider />
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drop-downs
+
+/** A drop-down item: a catalog row's id and what to draw, or a divider between two items. */
+interface DropdownItem {
+  value: string;
+  /** The text of the chosen item in the drop-down's box. */
+  label: string;
+  testID: string;
+  divider: boolean;
+  draw: () => ReactElement;
+}
+
+function textItem(dropdown: string, id: string, name: string): DropdownItem {
+  return { value: id, label: name, testID: ids.item(dropdown, id), divider: false, draw: () => <Text style={styles.itemText}>{name}</Text> };
+}
+
+function mainTypeItem(row: MainTypeRow): DropdownItem {
+  return {
+    value: row.id,
+    label: `${row.tn} ${row.name}`,
+    testID: ids.item(ids.mainType, row.id),
+    divider: false,
+    draw: () => (
+      <Text style={styles.itemText}>
+        <Text style={styles.rtl}>{row.tn}</Text> {row.name}
+      </Text>
+    ),
+  };
+}
+
+function subTypeItem(row: SubTypeRow): DropdownItem {
+  const testID = ids.item(ids.subType, row.id);
+  if (row.id === '1') {
+    return {
+      value: row.id,
+      label: orderFormTexts.subTypePlaceholder,
+      testID,
+      divider: false,
+      draw: () => (
+        <View style={styles.itemRow}>
+          <MaterialCommunityIcons name="menu-down" size={22} color="black" />
+          <Text style={styles.itemText}>{orderFormTexts.subTypePlaceholder}</Text>
+        </View>
+      ),
+    };
+  }
+  return {
+    value: row.id,
+    label: row.name,
+    testID,
+    divider: false,
+    draw: () => (
+      <View style={styles.itemRow}>
+        <Image source={truckPictures[row.image]} style={styles.truckPicture} testID={`${testID}-picture`} accessibilityIgnoresInvertColors />
+        <Text style={styles.itemText}>{row.name}</Text>
+      </View>
+    ),
+  };
+}
+
+/** The items with a divider between each two, none after the last. */
+function withDividers(dropdown: string, items: DropdownItem[]): DropdownItem[] {
+  return items.flatMap((item, index) =>
+    index === items.length - 1
+      ? [item]
+      : [item, { value: `divider-${item.value}`, label: '', testID: ids.divider(dropdown, item.value), divider: true, draw: () => <View style={styles.dividerLine} /> }],
+  );
+}
+
+function FormDropdown(props: {
+  testID: string;
+  prompt: string;
+  items: DropdownItem[];
+  value: string | undefined;
+  onChoose: (id: string) => void;
+  dividers?: boolean;
+  style?: object;
+}) {
+  const { testID, prompt, items, value, onChoose, dividers = true, style } = props;
+  const ref = useRef<IDropdownRef>(null);
+  const data = dividers ? withDividers(testID, items) : items;
+  // The library has no disabled items: every press is confirmed here, and a divider's is dropped.
+  const confirm = (item: DropdownItem) => {
+    if (item.divider) return;
+    onChoose(item.value);
+    ref.current?.close();
+  };
+  return (
+    <View style={[styles.dropdownWrap, style]} accessibilityRole="combobox" accessibilityLabel={prompt.trim()}>
+      <Dropdown
+        ref={ref}
+        testID={testID}
+        accessibilityLabel={prompt.trim()}
+        style={styles.dropdown}
+        data={data}
+        labelField="label"
+        valueField="value"
+        itemTestIDField="testID"
+        value={value ?? null}
+        placeholder={prompt}
+        placeholderStyle={styles.itemText as TextStyle}
+        selectedTextStyle={styles.itemText as TextStyle}
+        fontFamily={fontFamily}
+        maxHeight={260}
+        showsVerticalScrollIndicator
+        // Menus are short (55 entries at most): drawn whole, so every item can be reached without scrolling.
+        flatListProps={{ persistentScrollbar: true, initialNumToRender: data.length }}
+        renderLeftIcon={() => <MaterialCommunityIcons name="menu-down" size={22} color="black" />}
+        renderRightIcon={() => null}
+        renderItem={(item) => (item.divider ? item.draw() : <View style={styles.item}>{item.draw()}</View>)}
+        confirmSelectItem
+        onConfirmSelectItem={confirm}
+        onChange={confirm}
+      />
+    </View>
+  );
+}
+
+const darkGrey = '#424242';
+const text: TextStyle = { fontFamily, color: 'black' };
+
+const styles = StyleSheet.create({
+  form: { flex: 1, backgroundColor: 'white' },
+  topStrip: { position: 'absolute', top: 0, left: 0, right: 0, height: 24, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  cityFields: { position: 'absolute', top: 32, left: 0, right: 8, alignItems: 'flex-end' },
+  cityField: { width: '80%', marginBottom: 8 },
+  cityBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)',
+    elevation: 5,
+  },
+  cityInput: { ...text, flex: 1, textAlign: 'right', paddingVertical: 8, paddingHorizontal: 6, fontSize: 15 },
+  suggestions: { backgroundColor: 'white', borderRadius: 4, marginTop: 2, elevation: 5 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10, gap: 8 },
+  suggestionText: { ...text, flex: 1, textAlign: 'right', fontSize: 15 },
+  panel: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    width: '95%',
+    backgroundColor: darkGrey,
+    borderRadius: 16,
+    padding: 10,
+    gap: 8,
+  },
+  row: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+  dropdownWrap: {},
+  dropdown: { backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 8, height: 44 },
+  item: { paddingHorizontal: 10, paddingVertical: 10 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  itemText: { ...text, fontSize: 14, textAlign: 'right' },
+  rtl: { writingDirection: 'rtl' },
+  truckPicture: { width: 44, height: 30, resizeMode: 'contain' },
+  dividerLine: { height: 1, backgroundColor: 'black' },
+  dateTimeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 6, height: 44 },
+  dateTimeText: { ...text, flex: 1, fontSize: 12 },
+  completeButton: { backgroundColor: accentColor, borderRadius: 8, alignItems: 'center', paddingVertical: 12 },
+  completeText: { ...text, fontSize: 16, fontWeight: 'bold' },
+  dialog: { backgroundColor: 'white' },
+  rounded: { borderRadius: 20 },
+  arabic: { ...text, writingDirection: 'rtl', textAlign: 'right' },
+  red: { color: 'red' },
+  detailsArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 16, maxHeight: 560 },
+  detailsTitle: { fontSize: 18, fontWeight: 'bold', marginVertical: 12 },
+  detailLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  detailValue: { ...text, flexShrink: 1, textAlign: 'left' },
+  detailLabel: { fontWeight: 'bold' },
+  detailsDivider: { marginVertical: 6 },
+  sendButton: { marginVertical: 12 },
+  legal: { color: 'red', textAlign: 'justify', marginBottom: 8 },
+  remark: { color: 'grey', marginBottom: 4 },
+  centred: { alignItems: 'center' },
+  sentTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  sentTitle: { ...text, fontSize: 17, fontWeight: 'bold' },
+  sentText: { marginBottom: 16 },
+  sentDone: { borderRadius: 20, minWidth: 120 },
+});
