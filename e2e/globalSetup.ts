@@ -60,7 +60,8 @@ export default async function globalSetup() {
     exportWeb({
       outputDir: E2E_DIST,
       purpose: 'e2e',
-      env: { API_BASE_URL: apiUrl, PROBE_HOST: apiUrl, EXPO_PUBLIC_E2E_HOOKS: '1' },
+      // The stand-in server's unauthenticated probe route, as in development.
+      env: { API_BASE_URL: apiUrl, PROBE_HOST: `${apiUrl}/ping`, EXPO_PUBLIC_E2E_HOOKS: '1' },
     });
     fs.writeFileSync(path.join(dist, BUILD_RECORD), `${JSON.stringify({ apiUrl })}\n`);
   }

@@ -1,31 +1,105 @@
-// `npm start`: the stand-in Server API (SQLite file under .data/) and the Expo dev server, together.
-// Ctrl-C stops both. Settings come from config/defaults.json unless the environment overrides them.
+// `npm start`: the stand-in Server API (SQLite file under .data/) and the Expo dev server, together,
+// on this machine only (127.0.0.1). `npm run start:phone` (`--phone`): both on the machine's LAN
+// address, so an Android phone on the same network reaches them through Expo Go, with the app's
+// settings built from that address. Ctrl-C stops both. Settings come from config/defaults.json
+// unless the environment overrides them.
 const { spawn } = require('child_process');
-const path = require('path');
+const os = require('os');
 
-const root = path.resolve(__dirname, '..');
-const children = [];
+const defaults = require('../config/defaults.json');
+const { privateMetroEnv, root } = require('./metroCache');
 
-function run(name, command, args, env) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  child.on('exit', (code, signal) => {
-    console.log(`[start] ${name} stopped (${signal ?? code})`);
-    shutdown(code ?? 1);
-  });
-  children.push(child);
-  return child;
+/** Metro's port, which Expo CLI uses unless RCT_METRO_PORT says otherwise. */
+const DEV_SERVER_PORT = 8081;
+
+/**
+ * The first IPv4 address of a network interface that is not the loopback, in the order the system
+ * lists them; undefined when there is none (no network).
+ */
+function firstLanAddress(interfaces = os.networkInterfaces()) {
+  for (const entries of Object.values(interfaces)) {
+    for (const entry of entries ?? []) {
+      // Node 18.0–18.3 reported the family as the number 4.
+      if ((entry.family === 'IPv4' || entry.family === 4) && !entry.internal) return entry.address;
+    }
+  }
+  return undefined;
 }
 
-let stopping = false;
-function shutdown(code) {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+/**
+ * What each process gets on top of the environment. Local: as the defaults say. Phone: the
+ * stand-in server listens on `address` and the app's build points at it there (API and probe), and
+ * the server lets the dev server's web origin on that address call it as well as the local ones.
+ * A value the environment already sets wins, except where the phone could not reach it.
+ */
+function startSettings({ phone, address, env = process.env }) {
+  const serverPort = Number(env.PORT || defaults.SERVER_PORT);
+  const devPort = Number(env.RCT_METRO_PORT || DEV_SERVER_PORT);
+  if (!phone) {
+    return {
+      server: {},
+      expo: { env: { EXPO_OFFLINE: '1' }, args: ['start', '--web', '--localhost', '--clear'] },
+      urls: { api: env.API_BASE_URL || defaults.API_BASE_URL, web: `http://127.0.0.1:${devPort}` },
+    };
+  }
+  if (!address) throw new Error('No LAN address found: connect to a network or set LAN_ADDRESS.');
+  const host = address.includes(':') ? `[${address}]` : address;
+  const api = env.API_BASE_URL || `http://${host}:${serverPort}`;
+  const web = `http://${host}:${devPort}`;
+  const origins = [env.CORS_ORIGINS || defaults.SERVER_CORS_ORIGINS, web].join(',');
+  return {
+    server: { HOST: address, PORT: String(serverPort), CORS_ORIGINS: origins },
+    expo: {
+      env: {
+        EXPO_OFFLINE: '1',
+        API_BASE_URL: api,
+        // The stand-in server's unauthenticated probe route.
+        PROBE_HOST: env.PROBE_HOST || `${api}/ping`,
+        // The address Expo puts into the dev server's URLs and QR code.
+        REACT_NATIVE_PACKAGER_HOSTNAME: address,
+      },
+      args: ['start', '--lan', '--clear'],
+    },
+    urls: { api, web },
+  };
 }
 
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
+module.exports = { firstLanAddress, startSettings };
 
-run('server', process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {});
-run('expo', process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost'], { EXPO_OFFLINE: '1' });
+if (require.main === module) {
+  const phone = process.argv.includes('--phone');
+  let settings;
+  try {
+    settings = startSettings({ phone, address: process.env.LAN_ADDRESS || firstLanAddress() });
+  } catch (error) {
+    console.error(`[start] ${error.message}`);
+    process.exit(1);
+  }
+
+  const children = [];
+  let stopping = false;
+  const shutdown = (code) => {
+    if (stopping) return;
+    stopping = true;
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    setTimeout(() => process.exit(code), 500);
+  };
+  const run = (name, args, env) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code, signal) => {
+      console.log(`[start] ${name} stopped (${signal ?? code})`);
+      shutdown(code ?? 1);
+    });
+    children.push(child);
+  };
+  process.on('SIGINT', () => shutdown(0));
+  process.on('SIGTERM', () => shutdown(0));
+
+  if (phone) {
+    console.log(`[start] for a phone on this network: Server API ${settings.urls.api}, dev server ${settings.urls.web}`);
+  }
+  run('server', [require.resolve('tsx/cli'), 'server/main.ts'], settings.server);
+  // The dev server starts from its own cleared Metro cache: the web bundle inlines the app config,
+  // and a cache kept from a run with other settings (the other mode, a test build) would serve them.
+  run('expo', [require.resolve('expo/bin/cli'), ...settings.expo.args], { ...settings.expo.env, ...privateMetroEnv('dev') });
+}
