@@ -105,13 +105,17 @@ export async function update_profile(nameText: string, phone: string): Promise<U
     debugLog('update_customer_profile: answer is not a customer record');
     return 'no-answer';
   }
-  // The row before the Session: a store step that fails then leaves both as they were.
+  // The row before the Session: a store step that fails then leaves both as they were. An update
+  // that changes no row (the answer names another id than the stored row's) failed as well: the
+  // splash screen would bring the old name and phone back.
   try {
     await UserProvider.open();
-    await UserProvider.update(profileFor(record, UPDATED_PROFILE_TITLE, customerType));
+    const changed = await UserProvider.update(profileFor(record, UPDATED_PROFILE_TITLE, customerType));
     await UserProvider.close();
+    if (changed === 0) throw new Error(`no stored profile row has the id ${String(record.id)}`);
   } catch (error) {
     debugLog(`profile store failed on update: ${String(error)}`);
+    if (UserProvider.db !== null) await UserProvider.close().catch(() => undefined);
     return 'no-answer';
   }
   Session.sessionCustomerPhone = record.phone;

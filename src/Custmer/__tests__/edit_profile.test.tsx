@@ -1,12 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import path from 'path';
 import { act, cleanup, screen, userEvent, within } from '@testing-library/react-native';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
+import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
 import { hashPassword } from '../../../server/passwords';
 import type { Customer } from '../../../server/store';
 import { Session } from '../../session';
 import settings from '../../settings';
-import { SPLASH_WAIT_MS } from '../../splash_screen';
 import { User, UserProvider } from '../../sql/sqf_lite';
 import { ImageProviderr } from '../../sql/UserImage';
 import { chooseCountry, installFakeDevice } from '../../testing/fakeDevice';
@@ -167,6 +170,18 @@ function messages(): { name: string | null; phone: string | null } {
   return { name: text(ids.nameError), phone: text(ids.phoneError) };
 }
 
+/** The tables of a database file as it lies on the device, [] while there is no file. */
+function tablesOf(file: string): string[] {
+  const full = path.join(defaultDatabaseDirectory, file);
+  if (!fs.existsSync(full)) return [];
+  const db = new Database(full, { readonly: true });
+  try {
+    return db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  } finally {
+    db.close();
+  }
+}
+
 /** Who the Session says is signed in (not the status code, which every answer rewrites). */
 function sessionCustomer() {
   const { sessionCustomerId, sessionCustomerName, sessionCustomerPhone, sessionCustomerType } = Session;
@@ -225,8 +240,12 @@ describe('opening the screen', () => {
     expect(screen.getByTestId(testIds.phoneDialCode)).toHaveTextContent('+249');
     expect(messages()).toEqual({ name: null, phone: null });
     expect(Session.sessionLeftHome).toBe(true);
-    // Start-up reads both stores; the photo store is closed again, the profile store stays open.
-    expect(ImageProviderr.db).toBeNull();
+    // Start-up opens the auxiliary database (created on this first start) and reads both stores;
+    // the photo store is closed again, the profile store stays open.
+    await until(() => expect(tablesOf('RizurDb.db')).toEqual(['profiletable']));
+    expect(console.log).toHaveBeenCalledWith('DB OPENED');
+    await until(() => expect(tablesOf('Image.db')).toEqual(['Image']));
+    await until(() => expect(ImageProviderr.db).toBeNull());
     expect(UserProvider.db).not.toBeNull();
   });
 
@@ -336,7 +355,7 @@ describe('a confirmed update', () => {
     ]);
 
     // The splash screen reloads the Session from the row at once, and opens home only at 10 s.
-    await advance(SPLASH_WAIT_MS - 1);
+    await advance(9_999);
     expect(stackPages()).toEqual(['SplashScreenn']);
     await advance(1);
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
@@ -438,6 +457,31 @@ describe('an update that is not confirmed', () => {
     expect(await storedRows()).toEqual(rowBefore);
     expect(sessionCustomer()).toEqual(sessionBefore);
     expect(stackPages()).toEqual(['edit_profile']);
+  });
+
+  test('a confirmed answer for an id the stored row does not have: no row changed is a store failure, Session and row as before', async () => {
+    const customer = await registerCustomer(CUSTOMER, true);
+    // The stored row is another id's (left from an older account): the update finds no row.
+    await UserProvider.open();
+    await UserProvider.delete(customer.id);
+    await UserProvider.insert(profileFor({ ...customer, id: customer.id + 50 }, customer.name, OFFICE));
+    await UserProvider.close();
+    const user = await openScreen();
+    // The splash screen filled the Session from that row; the customer is the server's own.
+    Session.sessionCustomerId = customer.id;
+    const rowBefore = await storedRows();
+    const sessionBefore = sessionCustomer();
+
+    await fillForm(user, NEW_NAME, '911223344');
+    await user.press(screen.getByTestId(ids.submit));
+    await until(() => expect(screen.getByTestId(testIds.networkErrorDialog)).toBeTruthy());
+    // The server took the change; the device could not record it, and says so.
+    expect(onServer(customer.id)?.phone).toBe('+249911223344');
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(await storedRows()).toEqual(rowBefore);
+    expect(sessionCustomer()).toEqual(sessionBefore);
+    expect(stackPages()).toEqual(['edit_profile']);
+    expect(UserProvider.db).toBeNull();
   });
 
   test('the profile store failing after a confirmed answer: the network-error message, Session unchanged', async () => {
