@@ -3,6 +3,8 @@
 // a missing key shows as nothing, a value of another JSON type shows as its text form, and no
 // record can make a card (or the list around it) throw.
 
+import { readWallClock } from './wallClock';
+
 export const ordersHistoryTexts = {
   title: 'طلبات الشحن',
   bannerEmpty: 'لا توجد طلبات حتي الان',
@@ -53,18 +55,6 @@ export function textOf(value: unknown): string {
   }
 }
 
-// ISO 8601 extended form: the date, then optionally "T" (or a blank, the form the app itself sends)
-// with hour and minute, optional seconds with a fraction and an optional zone; a date alone stands
-// for its midnight. The zone is accepted and ignored: the fields are shown as written, never moved
-// to another zone.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:[Zz]|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
 /**
  * The card's date-time: year/month/day, then three blanks on an active card or four on an inactive
  * one, then hour:minute (24-hour), every number without leading zeros, fields exactly as written
@@ -72,28 +62,10 @@ function daysInMonth(year: number, month: number): number {
  * form, unchanged.
  */
 export function formatHistoryDateTime(dateTime: unknown, active: boolean): string {
-  if (typeof dateTime !== 'string') return textOf(dateTime);
-  const match = ISO_DATE_TIME.exec(dateTime);
-  if (!match) return dateTime;
-  const [year, month, day] = match.slice(1, 4).map(Number);
-  const hour = match[4] === undefined ? 0 : Number(match[4]);
-  const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  const zoneHour = match[7] === undefined ? 0 : Number(match[7]);
-  const zoneMinute = match[8] === undefined ? 0 : Number(match[8]);
-  const valid =
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 60 &&
-    zoneHour <= 23 &&
-    zoneMinute <= 59;
-  if (!valid) return dateTime;
+  const fields = readWallClock(dateTime);
+  if (fields === undefined) return textOf(dateTime);
   const gap = active ? '   ' : '    ';
-  return `${year}/${month}/${day}${gap}${hour}:${minute}`;
+  return `${fields.year}/${fields.month}/${fields.day}${gap}${fields.hour}:${fields.minute}`;
 }
 
 /** One card of the order history, every shown value already text. */
