@@ -13,6 +13,29 @@ export const defaultDatabaseDirectory: string = fs.mkdtempSync(
   path.join(os.tmpdir(), `sqlite-jest-${process.env.JEST_WORKER_ID ?? '0'}-`),
 );
 
+/**
+ * better-sqlite3 hands its error class to the native addon once per process, so after the first
+ * test file of a worker its errors belong to that file's realm, where `instanceof Error` and with
+ * it `rejects.toThrow` fail. Errors leave the adapter as errors of this realm, message and SQLite
+ * code kept, as expo-sqlite's own would be.
+ */
+function inThisRealm(error: unknown): unknown {
+  if (error instanceof Error || error === null || typeof error !== 'object') return error;
+  const source = error as { message?: unknown; code?: unknown; name?: unknown };
+  const rebuilt = new Error(String(source.message ?? error)) as Error & { code?: unknown };
+  if (typeof source.name === 'string') rebuilt.name = source.name;
+  if (source.code !== undefined) rebuilt.code = source.code;
+  return rebuilt;
+}
+
+function local<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw inThisRealm(error);
+  }
+}
+
 export interface SQLiteRunResult {
   lastInsertRowId: number;
   changes: number;
@@ -40,34 +63,34 @@ export class SQLiteDatabase {
   constructor(
     public readonly databasePath: string,
   ) {
-    this.db = new Database(databasePath);
+    this.db = local(() => new Database(databasePath));
   }
 
   async execAsync(source: string): Promise<void> {
-    this.db.exec(source);
+    local(() => this.db.exec(source));
   }
 
   async runAsync(source: string, ...params: unknown[]): Promise<SQLiteRunResult> {
-    const info = this.db.prepare(source).run(...bind(normalise(params)));
+    const info = local(() => this.db.prepare(source).run(...bind(normalise(params))));
     return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
   }
 
   async getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
-    return this.db.prepare(source).all(...bind(normalise(params))) as T[];
+    return local(() => this.db.prepare(source).all(...bind(normalise(params)))) as T[];
   }
 
   async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
-    const row = this.db.prepare(source).get(...bind(normalise(params)));
+    const row = local(() => this.db.prepare(source).get(...bind(normalise(params))));
     return (row as T | undefined) ?? null;
   }
 
   async withTransactionAsync(task: () => Promise<void>): Promise<void> {
-    this.db.exec('BEGIN');
+    local(() => this.db.exec('BEGIN'));
     try {
       await task();
-      this.db.exec('COMMIT');
+      local(() => this.db.exec('COMMIT'));
     } catch (error) {
-      this.db.exec('ROLLBACK');
+      local(() => this.db.exec('ROLLBACK'));
       throw error;
     }
   }
@@ -76,7 +99,7 @@ export class SQLiteDatabase {
     if (!this.db.open) {
       throw new Error('Error code : Access to closed resource');
     }
-    this.db.close();
+    local(() => this.db.close());
   }
 
   get isOpen(): boolean {
