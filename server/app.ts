@@ -28,6 +28,8 @@ export interface BuildServerOptions {
   seed?: boolean;
   /** How often expired orders are deleted; the reads hide them in between. */
   sweepIntervalMs?: number;
+  /** Time for a whole request; 60 s unless told (tests shorten it). */
+  requestTimeoutMs?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -61,13 +63,15 @@ const SWEEP_INTERVAL_MS = 60_000;
 /** Builds the stand-in Server API without listening; call listen() or inject() on the result. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     connectionTimeout: CONNECTION_IDLE_MS,
     keepAliveTimeout: KEEP_ALIVE_MS,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    requestTimeout,
+    // Node swaps the two limits when the header one is the longer.
+    http: { headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout), connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,
     // Wrong JSON types are refused, never converted: "5" is no integer, 5 no string.

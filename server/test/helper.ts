@@ -1,3 +1,5 @@
+import { type AddressInfo, type Socket, connect } from 'node:net';
+
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { type BuildServerOptions, buildServer } from '../app';
@@ -169,4 +171,101 @@ export function dumpTables(app: FastifyInstance): Record<(typeof TABLES)[number]
     dump[table] = app.store.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
   }
   return dump;
+}
+
+/** Listens on a free port of 127.0.0.1 and returns the port. */
+export async function listen(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return (app.server.address() as AddressInfo).port;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Parses the first HTTP/1.1 answer in `text` (Content-Length framed, or up to the end). */
+export function parseRawAnswer(text: string): RawAnswer | undefined {
+  const end = text.indexOf('\r\n\r\n');
+  if (end < 0) return undefined;
+  const [statusLine, ...lines] = text.slice(0, end).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  const rest = Buffer.from(text.slice(end + 4), 'utf8');
+  const length = headers['content-length'] === undefined ? rest.length : Number(headers['content-length']);
+  return { status: Number(statusLine.split(' ')[1]), headers, body: rest.subarray(0, length).toString('utf8') };
+}
+
+/**
+ * A raw client connection: what the server sent so far, when the server's first answer arrived
+ * and when the connection closed (milliseconds after connecting).
+ */
+export class RawClient {
+  readonly socket: Socket;
+  received = '';
+  answeredAfterMs: number | undefined;
+  closedAfterMs: number | undefined;
+  private readonly started = performance.now();
+  private readonly connected: Promise<void>;
+  private readonly closed: Promise<void>;
+
+  constructor(port: number, localAddress?: string) {
+    this.socket = connect({ host: '127.0.0.1', port, localAddress });
+    this.connected = new Promise((resolve) => this.socket.once('connect', () => resolve()));
+    this.socket.on('data', (chunk: Buffer) => {
+      this.received += chunk.toString('utf8');
+      if (this.answeredAfterMs === undefined && this.received.includes('\r\n\r\n')) {
+        this.answeredAfterMs = performance.now() - this.started;
+      }
+    });
+    // A server that closes while the client still sends may reset the connection.
+    this.socket.on('error', () => undefined);
+    this.closed = new Promise((resolve) =>
+      this.socket.once('close', () => {
+        this.closedAfterMs = performance.now() - this.started;
+        resolve();
+      }),
+    );
+  }
+
+  async write(data: string | Buffer): Promise<void> {
+    await this.connected;
+    if (!this.socket.destroyed) this.socket.write(data);
+  }
+
+  /** Waits for the server to close the connection, for at most `ms`; true when it did. */
+  async waitClosed(ms: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const outcome = await Promise.race([
+      this.closed.then(() => true),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), ms);
+      }),
+    ]);
+    clearTimeout(timer);
+    return outcome;
+  }
+
+  answer(): RawAnswer | undefined {
+    return parseRawAnswer(this.received);
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
+}
+
+/** One request as raw text on its own connection, closed by the server after the answer. */
+export async function rawRequest(port: number, text: string | Buffer, waitMs = 3000): Promise<RawAnswer> {
+  const client = new RawClient(port);
+  await client.write(text);
+  await client.waitClosed(waitMs);
+  client.destroy();
+  const answer = client.answer();
+  if (!answer) throw new Error(`no answer; received ${JSON.stringify(client.received)}`);
+  return answer;
 }
