@@ -21,9 +21,9 @@ function rawFile(name: string): Database.Database {
 }
 
 /**
- * What the promise was rejected with. better-sqlite3 builds its errors once per process, so after
- * another test file ran in the same worker they come from that file's realm and `instanceof` (and
- * with it `rejects.toThrow`) no longer recognises them: read the message instead.
+ * The message the promise was rejected with: SQLite's own text, the same through expo-sqlite on a
+ * device. The error's class is the driver's affair (better-sqlite3 builds its errors in the realm
+ * of a worker's first test file), so the assertion does not rest on it.
  */
 async function rejectionMessage(promise: Promise<unknown>): Promise<string> {
   const outcome = await promise.then(
