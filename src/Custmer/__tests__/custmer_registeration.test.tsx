@@ -9,11 +9,12 @@ import { hashPassword } from '../../../server/passwords';
 import type { PhotoSource, PickedPhoto } from '../../platform/imagePicker';
 import { setImagePickerForTests } from '../../platform/imagePicker';
 import { Session, type SessionFields } from '../../session';
+import settings from '../../settings';
 import { ImageProviderr, User_Image_sql } from '../../sql/UserImage';
 import { User, UserProvider } from '../../sql/sqf_lite';
 import { chooseCountry, installFakeDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
-import { parseMultipart } from '../../testing/recordingServer';
+import { parseMultipart, startRecordingServer, type Answer } from '../../testing/recordingServer';
 import { pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
 import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
@@ -304,13 +305,19 @@ describe('the connectivity gate', () => {
     await submit(user);
     expect(nameErrorText()).toBe(NAME_EMPTY);
 
-    await fill(user, COMPLETE);
-    await submit(user);
-    await idle();
-    expect(api.requests).toHaveLength(0);
-    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
-    expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
-    expect(screen.queryByTestId(ids.incompleteDialog)).toBeNull();
+    // No verdict yet: neither an incomplete form nor a complete one gets any answer.
+    const nothingHappens = async () => {
+      await submit(user);
+      await idle();
+      expect(api.requests).toHaveLength(0);
+      expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+      expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
+      expect(screen.queryByTestId(ids.incompleteDialog)).toBeNull();
+    };
+    await fill(user, { ...COMPLETE, photo: undefined });
+    await nothingHappens();
+    await pickPhoto(user, 'gallery', GALLERY_PHOTO);
+    await nothingHappens();
 
     await act(async () => fake.pendingProbes[0].answer(true));
     await submit(user);
@@ -318,16 +325,22 @@ describe('the connectivity gate', () => {
     expect(registrationsSent(api)).toHaveLength(1);
   });
 
-  test('off line: the network-error dialog, no loading layer, nothing sent', async () => {
+  // Off line comes before the completeness check: an incomplete form gets the network error too.
+  test.each<[string, Entries]>([
+    ['a complete form', COMPLETE],
+    ['a form without a photo', { ...COMPLETE, photo: undefined }],
+    ['a form with only a valid name', { name: FULL_NAME }],
+  ])('off line, %s: the network-error dialog, no loading layer, nothing sent', async (_case, entries) => {
     fake.probeAnswered = false;
     const user = setupUser();
     await openRegistration(OFFLINE);
-    await fill(user, COMPLETE);
+    await fill(user, entries);
     await submit(user);
 
     const dialog = await screen.findByTestId(testIds.networkErrorDialog);
     expect(within(dialog).getByText(NETWORK_ERROR_TITLE, asIs)).toBeTruthy();
     expect(within(dialog).getByText(NETWORK_ERROR_TEXT, asIs)).toBeTruthy();
+    expect(screen.queryByTestId(ids.incompleteDialog)).toBeNull();
     expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
     await idle();
     expect(api.requests).toHaveLength(0);
@@ -453,9 +466,19 @@ describe('registering', () => {
     const user = setupUser();
     await openRegistration();
     await fill(user, { ...COMPLETE, type: 'owner', photo: CAMERA_PHOTO });
+    // The profile store's steps, in order (home then opens the store for itself and keeps it open).
+    const steps: string[] = [];
+    for (const step of ['open', 'insert', 'close'] as const) {
+      const real = UserProvider[step].bind(UserProvider) as (...args: unknown[]) => Promise<unknown>;
+      jest.spyOn(UserProvider, step).mockImplementation(((...args: unknown[]) => {
+        steps.push(step);
+        return real(...args);
+      }) as never);
+    }
     await submit(user);
     expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(steps.slice(0, 3)).toEqual(['open', 'insert', 'close']);
 
     const [, created] = server.app.store.customers();
     expect(created).toMatchObject({ name: FULL_NAME, phone: '+249912345678', besnuseType: OWNER_TEXT });
@@ -483,8 +506,6 @@ describe('registering', () => {
       sessionCustomerPhone: '+249912345678',
       sessionCustomerType: OWNER_TEXT,
     });
-    expect(UserProvider.db).toBeNull();
-    expect(ImageProviderr.db).toBeNull();
     const logged = log.mock.calls.flat().map(String);
     expect(logged.some((line) => line.includes('4821'))).toBe(false);
 
@@ -540,6 +561,33 @@ describe('registering', () => {
       ['+249911111111', TAVELIN_TEXT],
     ]);
     expect(customerSession().sessionCustomerPhone).toBe('+249911111111');
+  });
+
+  test.each<[string, Answer]>([
+    [
+      '201 with a complete customer record',
+      { status: 201, body: JSON.stringify({ id: 7, name: FULL_NAME, phone: '+249912345678', besnuseType: OFFICER_TEXT }), headers: { 'content-type': 'application/json' } },
+    ],
+    ['204 with no body', { status: 204 }],
+  ])('an answer of %s is a refusal: the already-registered dialog, nothing stored', async (_case, answer) => {
+    const recorder = await startRecordingServer();
+    try {
+      settings.API_BASE_URL = recorder.baseUrl;
+      recorder.answer(answer);
+      const user = setupUser();
+      await openRegistration();
+      await fill(user, COMPLETE);
+      await submit(user);
+
+      await until(() => screen.getByTestId(ids.hasAccountDialog));
+      expect(recorder.requests.map((r) => r.path)).toEqual(['/Besnuse/add_customer']);
+      expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+      expect(customerSession()).toEqual(NO_CUSTOMER);
+      expect(profileRows()).toEqual([]);
+      expect(stackPages()).toEqual(['custmer_regesteration']);
+    } finally {
+      await recorder.close();
+    }
   });
 
   test('any other refusal (here a name of ten blanks, which the server turns down) shows the same dialog', async () => {
@@ -719,9 +767,11 @@ describe('profile photo capture', () => {
     [
       'the photo store cannot take the row',
       () => {
-        // An Image.db at version 3 whose table lacks the "done" column: delete works, insert fails.
+        // An Image.db of ours whose inserts SQLite refuses (as a full disk would): delete works, insert fails.
         const db = new Database(path.join(defaultDatabaseDirectory, 'Image.db'));
-        db.exec('CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;');
+        db.exec(
+          "CREATE TABLE Image (_id integer primary key autoincrement, image text not null, done integer not null); CREATE TRIGGER full BEFORE INSERT ON Image BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END; PRAGMA user_version = 3;",
+        );
         db.close();
         picker.next(CAMERA_PHOTO);
       },
