@@ -62,12 +62,18 @@ describe('notifications and road costs', () => {
       for (const url of ['/Besnuse/get_notification_list', '/Besnuse/get_price']) {
         const response = await getJson(seeded, url);
         expect(response.statusCode).toBe(200);
-        const notices: { title: string; date: string }[] = response.json();
-        expect(notices.length).toBeGreaterThan(0);
+        const notices: { title: string; description: string; date: string }[] = response.json();
+        // Enough for a list that scrolls, each card with its own day.
+        expect(notices.length).toBeGreaterThanOrEqual(6);
+        expect(notices.length).toBeLessThanOrEqual(8);
         for (const notice of notices) {
           expect(notice.title).toMatch(/[\u0600-\u06FF]/);
+          expect(notice.description).toMatch(/[\u0600-\u06FF]/);
           expect(Date.parse(notice.date)).toBeLessThanOrEqual(NOW);
+          expect(Date.parse(notice.date)).toBeGreaterThan(NOW - 60 * 24 * 60 * 60 * 1000);
         }
+        const days = new Set(notices.map((notice) => notice.date.slice(0, 10)));
+        expect(days.size).toBe(notices.length);
       }
     } finally {
       await seeded.close();
