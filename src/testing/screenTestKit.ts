@@ -58,6 +58,15 @@ export interface ApiPath {
   close(): Promise<void>;
 }
 
+function sentHeaders(request: RecordedRequest, names: string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const name of names) {
+    const value = request.headers[name];
+    if (typeof value === 'string') headers[name] = value;
+  }
+  return headers;
+}
+
 /** Points the app's client at a proxy in front of `target`. */
 export async function startApiPath(target: StandInServer): Promise<ApiPath> {
   const recorder = await startRecordingServer();
@@ -72,7 +81,9 @@ export async function startApiPath(target: StandInServer): Promise<ApiPath> {
       const answer = await new Promise<{ status: number; contentType: string; body: Buffer }>((resolve, reject) => {
         const outgoing = http.request(
           target.url + request.path,
-          { method: request.method, headers: { authorization: request.headers.authorization, 'content-type': request.headers['content-type'] }, agent: false },
+          // Only the headers the app sent: a GET of the photo carries no content-type, and Node
+          // refuses a header whose value is undefined.
+          { method: request.method, headers: sentHeaders(request, ['authorization', 'content-type']), agent: false },
           (incoming) => {
             const chunks: Buffer[] = [];
             incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
