@@ -1,5 +1,5 @@
 import { act, cleanup, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { hashPassword } from '../../../server/passwords';
 import type { Customer } from '../../../server/store';
@@ -371,7 +371,7 @@ describe('back', () => {
     const key = topKey();
     await openSidePanel();
     // On Android the panel's own window receives back; it hands it to the app's one rule.
-    const modal = screen.UNSAFE_getByType(require('react-native').Modal);
+    const modal = screen.UNSAFE_getByType(Modal);
     act(() => modal.props.onRequestClose());
     expect(stackPages()).toEqual(['custmer_home']);
     expect(topKey()).toBe(key);
