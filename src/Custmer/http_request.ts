@@ -346,10 +346,15 @@ async function openExchange(
   };
 }
 
-/** The error and its cause: Node reports a refused redirect only in the cause. */
+/**
+ * The error and its cause: Node reports a refused redirect only in the cause. Read by shape, not
+ * by class: the platform's errors may come from another realm.
+ */
 function describeFailure(error: unknown): string {
-  const cause = error instanceof Error ? (error as { cause?: unknown }).cause : undefined;
-  return cause instanceof Error ? `${String(error)}: ${cause.message}` : String(error);
+  const cause = typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
+  const causeMessage =
+    typeof cause === 'object' && cause !== null ? (cause as { message?: unknown }).message : undefined;
+  return typeof causeMessage === 'string' ? `${String(error)}: ${causeMessage}` : String(error);
 }
 
 function decodeBody(bytes: Uint8Array, what: string, status: number): string {

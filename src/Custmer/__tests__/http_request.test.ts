@@ -6,6 +6,7 @@ import {
   HttpRequestError,
   add_order,
   buildOrderBody,
+  comparableUrl,
   customerImageRequest,
   decodeUtf8Strict,
   encodeBase64,
@@ -591,6 +592,254 @@ describe('transport failures', () => {
       }, 120);
     });
     await expect(get_cost_street()).resolves.toBe('[]');
+  });
+});
+
+/**
+ * React Native's fetch as this client meets it: it ignores `redirect` (its Android client follows
+ * 301, 302 and 303 by itself), reports the final URL, and has neither a `redirected` flag nor a
+ * response stream. The host's own fetch does the work, so every request still crosses a socket.
+ */
+async function onPlatformFetch<T>(run: () => Promise<T>): Promise<T> {
+  const hostFetch = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const response = await hostFetch(input, { ...init, redirect: 'follow' });
+    Object.defineProperty(response, 'body', { value: null });
+    Object.defineProperty(response, 'redirected', { value: undefined });
+    return response;
+  };
+  try {
+    return await run();
+  } finally {
+    globalThis.fetch = hostFetch;
+  }
+}
+
+describe('redirects are never followed', () => {
+  let elsewhere: RecordingServer;
+
+  beforeAll(async () => {
+    elsewhere = await startRecordingServer();
+  });
+
+  afterAll(async () => {
+    await elsewhere.close();
+  });
+
+  beforeEach(() => {
+    elsewhere.reset();
+    elsewhere.answer({
+      status: 200,
+      body: '{"id":99,"name":"x","phone":"+1","besnuseType":"تافلين"}',
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+
+  function redirectTo(status: number, location: string | undefined) {
+    server.answer((_request, response) => {
+      response.writeHead(status, location === undefined ? {} : { location });
+      response.end();
+    });
+  }
+
+  const calls: [string, () => Promise<unknown>][] = [
+    ['regesteration', () => regesteration({ path: 'p/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', '1234')],
+    ['update_profile', () => update_profile('n', 'p', 57)],
+    ['add_order', () => add_order(buildOrderBody(ORDER_INPUT))],
+    ['logIn', () => logIn('+249912345678', '1234')],
+    ['my_order_list', () => my_order_list(57)],
+    ['fetchCustomerImage', () => fetchCustomerImage(57)],
+  ];
+  const cases = [301, 302, 303, 307, 308].flatMap((status) => calls.map(([name, call]) => ({ status, name, call })));
+
+  test.each(cases)('$name answered $status to another server: nothing reaches it, the call fails', async ({ status, call }) => {
+    redirectTo(status, `${elsewhere.baseUrl}/caught`);
+    Session.lastStatusCode = SENTINEL;
+    const error = await rejection(call());
+    // The same failure as a lost connection: the screens show what they show for no answer.
+    expect(error.kind).toBe('network');
+    expect(error.message).toMatch(/redirect/);
+    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(server.requests).toHaveLength(1);
+    expect(elsewhere.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['a path on the same server', '/Besnuse/customer_logIn_v2'],
+    ['no Location at all', undefined],
+  ])('a redirect to %s fails the same way', async (_case, location) => {
+    redirectTo(302, location);
+    Session.lastStatusCode = SENTINEL;
+    expect((await rejection(logIn('1', '2'))).kind).toBe('network');
+    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['regesteration', 301, calls[0][1]],
+    ['update_profile', 302, calls[1][1]],
+    ['add_order', 301, calls[2][1]],
+    ['logIn', 303, calls[3][1]],
+  ] as const)(
+    'on a platform that follows by itself, %s answered %d from elsewhere still fails',
+    async (_name, status, call) => {
+      redirectTo(status, `${elsewhere.baseUrl}/caught`);
+      Session.lastStatusCode = SENTINEL;
+      const error = await onPlatformFetch(() => rejection(call()));
+      expect(error.kind).toBe('network');
+      expect(Session.lastStatusCode).toBe(SENTINEL);
+      // The platform did follow (as a GET): only the answer is refused.
+      expect(only(elsewhere.requests).method).toBe('GET');
+    },
+  );
+
+  test('on that platform an answer from the configured server itself is taken as usual', async () => {
+    server.answer({ status: 200, body: '{"id":57}', headers: { 'content-type': 'application/json' } });
+    await expect(onPlatformFetch(() => update_profile('n', 'p', 57))).resolves.toEqual({ id: 57 });
+    await expect(onPlatformFetch(() => my_order_list(57))).resolves.toBe('{"id":57}');
+    expect(Session.lastStatusCode).toBe(200);
+  });
+
+  test.each([
+    ['https://API.Example.com/Besnuse/x', 'https://api.example.com/Besnuse/x', true],
+    ['https://api.example.com:443/Besnuse/x', 'https://api.example.com/Besnuse/x', true],
+    ['http://10.0.0.5:80/Besnuse/x', 'http://10.0.0.5/Besnuse/x', true],
+    ['https://api.example.com', 'https://api.example.com/', true],
+    ['https://خادم.example/Besnuse/x', 'https://xn--mgbh0fb.example/Besnuse/x', true],
+    ['http://api.example.com/Besnuse/x', 'https://api.example.com/Besnuse/x', false],
+    ['https://api.example.com/Besnuse/x', 'https://other.example.com/Besnuse/x', false],
+    ['https://api.example.com/Besnuse/x', 'https://xn--mgbh0fb.example/Besnuse/x', false],
+    ['https://api.example.com:8443/Besnuse/x', 'https://api.example.com/Besnuse/x', false],
+    ['https://api.example.com/Besnuse/x', 'https://api.example.com/Besnuse/y', false],
+  ])('the URL %s reported back as %s counts as the same: %s', (requested, reported, same) => {
+    expect(comparableUrl(requested) === comparableUrl(reported)).toBe(same);
+  });
+});
+
+describe('answer size', () => {
+  /** `size` bytes of "a" in 64 KiB writes, with or without a declared Content-Length. */
+  function sized(size: number, declared: boolean, contentType: string) {
+    server.answer((_request, response) => {
+      const headers: Record<string, string> = { 'content-type': contentType };
+      if (declared) headers['content-length'] = String(size);
+      response.writeHead(200, headers);
+      const chunk = Buffer.alloc(65_536, 0x61);
+      let left = size;
+      const pump = () => {
+        while (left > 0) {
+          const n = Math.min(left, chunk.length);
+          left -= n;
+          if (!response.write(chunk.subarray(0, n))) {
+            response.once('drain', pump);
+            return;
+          }
+        }
+        response.end();
+      };
+      pump();
+    });
+  }
+
+  /**
+   * Answers 200 and then writes as long as the client reads, up to 48 MiB (so a client without a
+   * limit fails the test rather than the test run); resolves with the bytes written once the
+   * exchange is over.
+   */
+  function endless(contentType: string): Promise<number> {
+    return new Promise((resolve) => {
+      server.answer((_request, response) => {
+        response.writeHead(200, { 'content-type': contentType });
+        const chunk = Buffer.alloc(65_536, 0x61);
+        let written = 0;
+        response.on('close', () => resolve(written));
+        const pump = () => {
+          while (!response.destroyed) {
+            if (written >= 48 * 1024 * 1024) {
+              response.end();
+              return;
+            }
+            written += chunk.length;
+            if (!response.write(chunk)) {
+              response.once('drain', pump);
+              return;
+            }
+          }
+        };
+        pump();
+      });
+    });
+  }
+
+  const MiB = 1024 * 1024;
+  const forms = [
+    { form: 'JSON form', call: () => get_notifications_list(), limit: 4 * MiB, type: 'application/json', after: 200 },
+    { form: 'multipart', call: () => update_profile('n', 'p', 1), limit: 4 * MiB, type: 'text/plain', after: SENTINEL },
+    { form: 'photo', call: () => fetchCustomerImage(1), limit: 5 * MiB, type: 'image/jpeg', after: SENTINEL },
+  ];
+  const cases = forms.flatMap((form) => [true, false].map((declared) => ({ ...form, declared })));
+
+  function length(answer: unknown): number {
+    if (typeof answer === 'string') return answer.length;
+    return (answer as { bytes: Uint8Array }).bytes.length;
+  }
+
+  test.each(cases)('$form, length declared $declared: exactly $limit bytes are read whole', async ({ call, limit, type, declared }) => {
+    sized(limit, declared, type);
+    expect(length(await call())).toBe(limit);
+  });
+
+  test.each(cases)('$form, length declared $declared: one byte over $limit fails the call', async (c) => {
+    sized(c.limit + 1, c.declared, c.type);
+    Session.lastStatusCode = SENTINEL;
+    const error = await rejection(c.call());
+    expect(error.kind).toBe('decode');
+    expect(error.message).toMatch(/larger than/);
+    expect(Session.lastStatusCode).toBe(c.after);
+  });
+
+  test.each(forms)('$form: an endless body is cut off, not buffered', async ({ call, limit, type }) => {
+    const written = endless(type);
+    const started = Date.now();
+    expect((await rejection(call())).kind).toBe('decode');
+    expect(Date.now() - started).toBeLessThan(5000);
+    // What the socket buffers held when the client hung up, on top of the limit; never without end.
+    expect(await written).toBeLessThan(limit + 16 * MiB);
+  });
+
+  test('a declared length over the limit fails at once, without waiting for the body', async () => {
+    setRequestTimeoutForTests(10_000);
+    server.answer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(4 * MiB + 1) });
+      response.write('[');
+    });
+    const started = Date.now();
+    expect((await rejection(get_cost_street())).kind).toBe('decode');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  describe('on a platform without response streams', () => {
+    test('a declared length over the limit still fails before the body is read', async () => {
+      setRequestTimeoutForTests(10_000);
+      server.answer((_request, response) => {
+        response.writeHead(200, { 'content-type': 'image/png', 'content-length': String(5 * MiB + 1) });
+        response.write('x');
+      });
+      const started = Date.now();
+      expect((await onPlatformFetch(() => rejection(fetchCustomerImage(1)))).kind).toBe('decode');
+      expect(Date.now() - started).toBeLessThan(2000);
+    });
+
+    test.each(forms)('$form: an undeclared body over the limit fails once it is in', async ({ call, limit, type }) => {
+      sized(limit + 1, false, type);
+      const error = await onPlatformFetch(() => rejection(call()));
+      expect(error.kind).toBe('decode');
+      expect(error.message).toMatch(/larger than/);
+    });
+
+    test('a body at the limit is read whole', async () => {
+      sized(4 * MiB, false, 'application/json');
+      expect(await onPlatformFetch(() => get_notifications_list())).toHaveLength(4 * MiB);
+    });
   });
 });
 
