@@ -4,6 +4,7 @@
 // settings built from that address. Ctrl-C stops both. Settings come from config/defaults.json
 // unless the environment overrides them.
 const { spawn } = require('child_process');
+const net = require('net');
 const os = require('os');
 
 const defaults = require('../config/defaults.json');
@@ -64,7 +65,44 @@ function startSettings({ phone, address, env = process.env }) {
   };
 }
 
-module.exports = { firstLanAddress, startSettings };
+/** Resolves once something accepts TCP connections at host:port, false after `waitMs` without. */
+async function accepts(host, port, waitMs) {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const ok = await new Promise((resolve) => {
+      const socket = net.connect({ host, port }, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (ok || Date.now() >= deadline) return ok;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/**
+ * Passes every TCP connection made to `listen` on to `target`, bytes untouched both ways; resolves
+ * to the listening server once it listens.
+ */
+function relay(listen, target) {
+  const server = net.createServer((incoming) => {
+    const outgoing = net.connect(target);
+    incoming.pipe(outgoing).pipe(incoming);
+    const close = () => {
+      incoming.destroy();
+      outgoing.destroy();
+    };
+    incoming.once('error', close).once('close', close);
+    outgoing.once('error', close).once('close', close);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(listen.port, listen.host, () => resolve(server));
+  });
+}
+
+module.exports = { firstLanAddress, startSettings, accepts, relay };
 
 if (require.main === module) {
   const phone = process.argv.includes('--phone');
@@ -99,6 +137,25 @@ if (require.main === module) {
     console.log(`[start] for a phone on this network: Server API ${settings.urls.api}, dev server ${settings.urls.web}`);
   }
   run('server', [require.resolve('tsx/cli'), 'server/main.ts'], settings.server);
+  if (phone) {
+    // A stand-in server that keeps to 127.0.0.1 whatever HOST says is reached through a relay on
+    // the LAN address, so the phone meets it either way (it then sees every phone as 127.0.0.1).
+    const { HOST: address, PORT } = settings.server;
+    const port = Number(PORT);
+    (async () => {
+      if (await accepts('127.0.0.1', port, 20_000)) {
+        if (!(await accepts(address, port, 0))) {
+          await relay({ host: address, port }, { host: '127.0.0.1', port });
+          console.log(`[start] relaying ${address}:${port} to the stand-in server on 127.0.0.1:${port}`);
+        }
+      } else if (!(await accepts(address, port, 0))) {
+        console.error(`[start] the stand-in server does not answer on port ${port}`);
+      }
+    })().catch((error) => {
+      console.error(`[start] cannot reach the stand-in server from the LAN: ${error.message}`);
+      shutdown(1);
+    });
+  }
   // The dev server starts from its own cleared Metro cache: the web bundle inlines the app config,
   // and a cache kept from a run with other settings (the other mode, a test build) would serve them.
   run('expo', [require.resolve('expo/bin/cli'), ...settings.expo.args], { ...settings.expo.env, ...privateMetroEnv('dev') });

@@ -1,7 +1,10 @@
+import http from 'http';
+import net from 'net';
+
 import defaults from '../config/defaults.json';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { firstLanAddress, startSettings } = require('./start.js');
+const { accepts, firstLanAddress, relay, startSettings } = require('./start.js');
 
 function entry(address: string, family: 'IPv4' | 'IPv6', internal = false) {
   return { address, family, internal, netmask: '', mac: '00:00:00:00:00:00', cidr: null };
@@ -57,5 +60,39 @@ describe('startSettings', () => {
     expect(settings.server).toEqual({});
     expect(settings.expo.env).toEqual({ EXPO_OFFLINE: '1' });
     expect(settings.expo.args).toEqual(['start', '--web', '--localhost', '--clear']);
+  });
+});
+
+describe('relay', () => {
+  test('passes a request and its answer through untouched, both ways', async () => {
+    const target = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => res.writeHead(201, { 'x-path': req.url ?? '' }).end(Buffer.concat(chunks)));
+    });
+    await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+    const targetPort = (target.address() as { port: number }).port;
+    const server = await relay({ host: '127.0.0.1', port: 0 }, { host: '127.0.0.1', port: targetPort });
+    const port = server.address().port;
+    try {
+      expect(await accepts('127.0.0.1', port, 0)).toBe(true);
+      const body = 'اسم'.repeat(50_000);
+      const response = await fetch(`http://127.0.0.1:${port}/Besnuse/ping?x=1`, { method: 'POST', body });
+      expect(response.status).toBe(201);
+      expect(response.headers.get('x-path')).toBe('/Besnuse/ping?x=1');
+      expect(await response.text()).toBe(body);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      target.closeAllConnections();
+      await new Promise((resolve) => target.close(resolve));
+    }
+  });
+
+  test('accepts is false where nothing listens', async () => {
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as { port: number }).port;
+    await new Promise((resolve) => probe.close(resolve));
+    expect(await accepts('127.0.0.1', port, 0)).toBe(false);
   });
 });
