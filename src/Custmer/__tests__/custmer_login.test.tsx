@@ -29,6 +29,9 @@ const FAILURE_TEXT = 'الرقم  او كلمة السر غير صحيحة او 
 // Room for `until` to fail with its own message before Jest gives up on the test.
 jest.setTimeout(15_000);
 
+// An unreadable profile store is set aside on the device's file system: here, the test's own disk.
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/diskFileSystem'));
+
 /** The sign-in bodies that reached the server, parsed. */
 function signInBodies(api: ApiPath): unknown[] {
   return api.requests.filter((r) => r.path === '/Besnuse/customer_logIn').map((r) => JSON.parse(r.body.toString('utf8')));
@@ -238,6 +241,15 @@ describe('signing in', () => {
     const user = setupUser();
     await openSignIn();
 
+    // The profile store's steps, in order (home then opens the store for itself and keeps it open).
+    const steps: string[] = [];
+    for (const step of ['open', 'insert', 'close'] as const) {
+      const real = UserProvider[step].bind(UserProvider) as (...args: unknown[]) => Promise<unknown>;
+      jest.spyOn(UserProvider, step).mockImplementation(((...args: unknown[]) => {
+        steps.push(step);
+        return real(...args);
+      }) as never);
+    }
     await fillAndSignIn(user, '911111111', '5555');
     expect(dismiss).toHaveBeenCalled();
     expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
@@ -262,7 +274,7 @@ describe('signing in', () => {
       sessionCustomerPhone: rows[0].Number,
       sessionCustomerType: rows[0].type,
     });
-    expect(UserProvider.db).toBeNull();
+    expect(steps.slice(0, 3)).toEqual(['open', 'insert', 'close']);
     pressSystemBack();
     expect(stackPages()).toEqual(['custmer_home']);
   });
@@ -320,6 +332,36 @@ describe('signing in', () => {
       expect(within(screen.getByTestId(testIds.login.failureDialog)).getByText('\u200E غير موجود  \u2066+249912345678\u2069')).toBeTruthy();
       expect(stackPages()).toEqual(['custmerLogin']);
     }
+  });
+
+  test('the stored row and the Session take the phone of the answer, not the number typed', async () => {
+    const customer = await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    // The server keeps the number in its own form: the app must store what it was told.
+    api.rewrite200((body) => JSON.stringify({ ...(JSON.parse(body) as object), phone: '+249 91 234 5678' }));
+    const user = setupUser();
+    await openSignIn();
+    await fillAndSignIn(user, '912345678', '1234');
+
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(signInBodies(api)).toEqual([{ phone: '+249912345678', password: '1234' }]);
+    expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, Number: '+249 91 234 5678' })]);
+    expect(customerSession().sessionCustomerPhone).toBe('+249 91 234 5678');
+  });
+
+  test('with an unreadable profile store left on the device, sign-in still succeeds on a fresh one; the old file is kept', async () => {
+    const customer = await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    const garbage = Buffer.from('no database here\n'.repeat(64));
+    fs.writeFileSync(path.join(defaultDatabaseDirectory, 'profile.db'), garbage);
+    const user = setupUser();
+    await openSignIn();
+    await fillAndSignIn(user, '912345678', '1234');
+
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, Number: '+249912345678' })]);
+    expect(customerSession().sessionCustomerId).toBe(customer.id);
+    const kept = fs.readdirSync(defaultDatabaseDirectory).filter((f) => f.startsWith('profile.db.corrupt-'));
+    expect(kept).toHaveLength(1);
+    expect(fs.readFileSync(path.join(defaultDatabaseDirectory, kept[0])).equals(garbage)).toBe(true);
   });
 
   test('the link "انشاء حساب" replaces the whole stack with registration', async () => {
