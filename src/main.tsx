@@ -60,7 +60,10 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <SystemBackRule>
-          <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+          {/* The task title is the home shell's to set (a browser tab's is the document title): route names never show. */}
+          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+            {children}
+          </NavigationContainer>
         </SystemBackRule>
       </PaperProvider>
     </SafeAreaProvider>
