@@ -9,7 +9,7 @@ import { Session } from '../../session';
 import settings from '../../settings';
 import { freshDevice } from '../../testing/freshDevice';
 import { startRecordingServer } from '../../testing/recordingServer';
-import { idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
+import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
 import { pickerTestIds } from '../../ui/DateTimeWheelPicker';
 import { testIds } from '../../ui/testIds';
@@ -65,7 +65,21 @@ function signIn(): number {
 async function choose(user: User, dropdown: string, id: string): Promise<void> {
   await user.press(screen.getByTestId(dropdown));
   await user.press(await screen.findByTestId(ids.item(dropdown, id)));
-  await until(() => expect(screen.queryByTestId(ids.item(dropdown, id))).toBeNull());
+  expect(screen.queryByTestId(ids.item(dropdown, id))).toBeNull();
+}
+
+/**
+ * A dialog opened over the order-details dialog. The details dialog is modal, so the testing
+ * library counts what lies beside it as hidden from accessibility; the newer dialog sits above it.
+ */
+function overDetails(testID: string) {
+  return screen.getByTestId(testID, { includeHiddenElements: true });
+}
+
+/** Lets a closing dialog finish its animation (on the fake clock), then checks it is gone. */
+async function expectClosed(testID: string): Promise<void> {
+  await advance(1000);
+  expect(screen.queryByTestId(testID)).toBeNull();
 }
 
 const inputOf = (field: 'loading' | 'unloading') => screen.getByTestId(field === 'loading' ? ids.loadingCityInput : ids.unloadingCityInput);
@@ -235,5 +249,413 @@ describe('city search fields', () => {
     await typeCity(user, 'loading', 'مدينة ما');
     expect(suggestionNames('loading')).toEqual([]);
     expect(inputOf('loading').props.value).toBe('مدينة ما');
+  });
+});
+
+describe('drop-downs', () => {
+  test('prompts of both layouts, main-type items as tonnage then name, and a scope menu without dividers', async () => {
+    const user = setupUser();
+    renderForm();
+    expect(within(screen.getByTestId(ids.scope)).getByText('بلد الترحيل', exact)).toBeTruthy();
+    expect(within(screen.getByTestId(ids.subType)).getByText(' نوع الشاحنة', exact)).toBeTruthy();
+    expect(within(screen.getByTestId(ids.mainType)).getByText(' حجم الشاحنة', exact)).toBeTruthy();
+    expect(within(screen.getByTestId(ids.goods)).getByText(' نوع الحمولة', exact)).toBeTruthy();
+
+    // No main type yet: the inside-Sudan sub-type menu is empty.
+    await user.press(screen.getByTestId(ids.subType));
+    expect(screen.queryByTestId(ids.item(ids.subType, '1'))).toBeNull();
+    await user.press(screen.getByTestId(ids.subType));
+
+    await user.press(screen.getByTestId(ids.scope));
+    expect(screen.getByTestId(ids.item(ids.scope, '2'))).toHaveTextContent(' ترحيل  لدول الخليج ومصر', exact);
+    expect(screen.queryByTestId(ids.divider(ids.scope, '1'))).toBeNull();
+    await user.press(screen.getByTestId(ids.item(ids.scope, '2')));
+    expect(within(screen.getByTestId(ids.subType)).getByText(' نوع الشاحنة ', exact)).toBeTruthy();
+
+    await user.press(screen.getByTestId(ids.mainType));
+    expect(screen.getByTestId(ids.item(ids.mainType, '1'))).toHaveTextContent(' 25 طن شاحنة', exact);
+    expect(screen.queryByTestId(ids.item(ids.mainType, '2'))).toBeNull();
+  });
+
+  test('dividers between items, none after the last, and pressing one chooses nothing', async () => {
+    const user = setupUser();
+    renderForm();
+    await user.press(screen.getByTestId(ids.goods));
+    for (let id = 1; id <= 27; id++) expect(screen.getByTestId(ids.divider(ids.goods, String(id)))).toBeTruthy();
+    expect(screen.getByTestId(ids.item(ids.goods, '28'))).toHaveTextContent('اخري');
+    expect(screen.queryByTestId(ids.divider(ids.goods, '28'))).toBeNull();
+
+    await user.press(screen.getByTestId(ids.divider(ids.goods, '3')));
+    // Still open, still the prompt.
+    expect(screen.getByTestId(ids.item(ids.goods, '4'))).toBeTruthy();
+    expect(within(screen.getByTestId(ids.goods)).getByText(' نوع الحمولة', exact)).toBeTruthy();
+    await user.press(screen.getByTestId(ids.item(ids.goods, '17')));
+    expect(within(screen.getByTestId(ids.goods)).getByText(' امباز او  رده', exact)).toBeTruthy();
+  });
+
+  test('main type 8 then 1: the crane list, the sub type back at its prompt, the name chosen before still held', async () => {
+    const user = setupUser();
+    signIn();
+    renderForm();
+    await choose(user, ids.mainType, '8');
+    await user.press(screen.getByTestId(ids.subType));
+    expect(screen.getByTestId(ids.item(ids.subType, '5'))).toHaveTextContent('بطاح');
+    expect(screen.getByTestId(`${ids.item(ids.subType, '5')}-picture`)).toBeTruthy();
+    expect(within(screen.getByTestId(ids.item(ids.subType, '1'))).getByText(' نوع الشاحنة', exact)).toBeTruthy();
+    await user.press(screen.getByTestId(ids.item(ids.subType, '2')));
+    expect(within(screen.getByTestId(ids.subType)).getByText('شبك', exact)).toBeTruthy();
+
+    await choose(user, ids.mainType, '1');
+    expect(within(screen.getByTestId(ids.subType)).getByText(' نوع الشاحنة', exact)).toBeTruthy();
+    await user.press(screen.getByTestId(ids.subType));
+    expect(screen.getByTestId(ids.item(ids.subType, '3'))).toHaveTextContent('  كرين 150-50', exact);
+    expect(screen.queryByTestId(ids.item(ids.subType, '4'))).toBeNull();
+    await user.press(screen.getByTestId(ids.subType));
+
+    // Everything else filled: the placeholder keeps the order incomplete inside Sudan …
+    await typeCity(user, 'loading', 'كسلا');
+    await typeCity(user, 'unloading', 'سنار');
+    await choose(user, ids.scope, '1');
+    await choose(user, ids.goods, '6');
+    await user.press(screen.getByTestId(ids.complete));
+    const incomplete = await screen.findByTestId(ids.incompleteDialog);
+    expect(within(incomplete).getByText('!حدث خطأ ', exact)).toBeTruthy();
+    expect(within(incomplete).getByText('بعض العناصر فارغه الرجاء اكمال الطلب ', exact)).toBeTruthy();
+    await user.press(screen.getByTestId(testIds.dialogOk(ids.incompleteDialog)));
+    await expectClosed(ids.incompleteDialog);
+
+    // … and in the Gulf layout it does not block: the crane text and the sub type chosen before are shown.
+    await choose(user, ids.scope, '2');
+    await openDetails(user);
+    const details = screen.getByTestId(ids.detailsDialog);
+    expect(within(details).getByText('كرينات  ', exact)).toBeTruthy();
+    expect(within(details).getByText('شبك', exact)).toBeTruthy();
+    expect(within(details).getByText('الخليج ومصر', exact)).toBeTruthy();
+  });
+
+  test('a scope switch clears nothing: Sudan main type 8, then the Gulf scope, still sends size 25 and its text', async () => {
+    const user = setupUser();
+    signIn();
+    renderForm();
+    await fillSudanOrder(user);
+    await choose(user, ids.scope, '2');
+    expect(within(screen.getByTestId(ids.mainType)).getByText(' حجم الشاحنة', exact)).toBeTruthy();
+    await choose(user, ids.scope, '1');
+    expect(within(screen.getByTestId(ids.mainType)).getByText('25 طن شاحنة', exact)).toBeTruthy();
+    expect(within(screen.getByTestId(ids.subType)).getByText('بطاح', exact)).toBeTruthy();
+    await choose(user, ids.scope, '2');
+    await openDetails(user);
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => overDetails(ids.sentDialog));
+    expect(orderBodies(api.requests)[0]).toEqual(
+      expect.arrayContaining([
+        ['startLat', 25],
+        ['truckMainTypes', 'شاحنة 25 طن'],
+        ['truckSubTypes', 'بطاح'],
+        ['orderPlaceType', 'عابرة لدول الخليج'],
+      ]),
+    );
+  });
+});
+
+describe('date and time', () => {
+  test('the box shows the moment the form was made; the wheels start at the opening moment, refuse earlier ones and set both texts', async () => {
+    const user = setupUser();
+    renderForm();
+    expect(within(screen.getByTestId(ids.dateTime)).getByText('2026-03-05 09:05:07.123')).toBeTruthy();
+
+    // Opened a little later: that is the earliest moment offered.
+    act(() => jest.setSystemTime(new Date(2026, 2, 5, 9, 41, 30)));
+    await user.press(screen.getByTestId(ids.dateTime));
+    const hour = screen.getByTestId(pickerTestIds.hour);
+    expect(within(hour).queryByText('08')).toBeNull();
+    expect(within(hour).getByText('09')).toBeTruthy();
+    expect(within(screen.getByTestId(pickerTestIds.minute)).queryByText('40')).toBeNull();
+    expect(within(screen.getByTestId(pickerTestIds.minute)).getByText('41')).toBeTruthy();
+    expect(within(screen.getByTestId(pickerTestIds.day)).getByText('Today')).toBeTruthy();
+    expect(StyleSheet.flatten(within(screen.getByTestId(pickerTestIds.done)).getByText('Done').props.style).color).toBe(accentColor);
+    // Nothing changes until a wheel moves.
+    expect(within(screen.getByTestId(ids.dateTime)).getByText('2026-03-05 09:05:07.123')).toBeTruthy();
+
+    wheel(pickerTestIds.day, 1);
+    wheel(pickerTestIds.hour, 0);
+    wheel(pickerTestIds.minute, 0);
+    expect(within(screen.getByTestId(ids.dateTime)).getByText('2026-03-06 00:00:00.000')).toBeTruthy();
+    // Back to today at midnight is too early: the wheels go to the opening minute.
+    wheel(pickerTestIds.day, 0);
+    expect(within(screen.getByTestId(ids.dateTime)).getByText('2026-03-05 09:41:00.000')).toBeTruthy();
+
+    wheel(pickerTestIds.hour, 14);
+    wheel(pickerTestIds.minute, 5);
+    await user.press(screen.getByTestId(pickerTestIds.backdrop));
+    expect(screen.queryByTestId(pickerTestIds.sheet)).toBeNull();
+    expect(within(screen.getByTestId(ids.dateTime)).getByText('2026-03-05 14:05:00.000')).toBeTruthy();
+  });
+});
+
+describe('review and send', () => {
+  const hiddenToo = { ...exact, includeHiddenElements: true };
+
+  test('a fresh form is incomplete', async () => {
+    const user = setupUser();
+    renderForm();
+    await user.press(screen.getByTestId(ids.complete));
+    expect(await screen.findByTestId(ids.incompleteDialog)).toBeTruthy();
+    expect(screen.queryByTestId(ids.detailsDialog)).toBeNull();
+  });
+
+  test('an inside-Sudan order: the dialog shows the compact moment, the body the 18 keys in order with the full one', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    renderForm();
+    await fillSudanOrder(user);
+    await pickMoment(user, 1, 14, 30);
+    await openDetails(user);
+
+    const details = screen.getByTestId(ids.detailsDialog);
+    // Each labelled line draws its value at the left end and its label at the right end.
+    const lines = [
+      'تفاصيل الطلب ',
+      ' طوكر',
+      'عنوان التحميل',
+      'بورتسودان ',
+      'عنوان التفريغ',
+      'داخل السودان',
+      'بلد الترحيل',
+      'شاحنة 25 طن',
+      'حجم الشاحنة',
+      'بطاح',
+      'نوع الشاحنة',
+      ' امباز او  رده',
+      'الشحنة  ',
+      '2026/3/6-14:30',
+      'التاريخ والوقت',
+      'البحث عن شاحنة',
+      '* تنبيه قانوني: في حالة الاتفاق يجب ان تطلب من السائق صور البطاقة الشخصية والرخصة ومستندات الشاحنة',
+      '-سوف يتم الاتصال بك خلال اليوم من احد السائقين',
+      '-هذا الطلب ساري لمدة 10 ايام سيتم حذفه تلقائيا اذا لم يتم التنفيذ ',
+    ];
+    const shown = within(details)
+      .getAllByText(/./)
+      .map((node) => node.props.children)
+      .filter((child): child is string => typeof child === 'string');
+    expect(shown).toEqual(lines);
+    expect(StyleSheet.flatten(within(details).getByText(lines[16], exact).props.style).color).toBe('red');
+
+    await user.press(screen.getByTestId(ids.send));
+    const sent = await until(() => overDetails(ids.sentDialog));
+    expect(within(sent).getByText('تم إرسال الطلب بنجاح', hiddenToo)).toBeTruthy();
+    expect(within(sent).getByText('قم مراجعة الطلب في صفحة طلبات الشحن', hiddenToo)).toBeTruthy();
+    expect(within(sent).getByText('تم', hiddenToo)).toBeTruthy();
+    expect(orderBodies(api.requests)).toEqual([
+      [
+        ['startLat', 25],
+        ['startCity', ' طوكر'],
+        ['endCity', 'بورتسودان '],
+        ['customerId', customerId],
+        ['truckMainTypes', 'شاحنة 25 طن'],
+        ['truckSubTypes', 'بطاح'],
+        ['goodsType', ' امباز او  رده'],
+        ['orderPlaceType', 'داخل السودان'],
+        ['endLat', '22'],
+        ['dateTime', '2026-03-06 14:30:00.000'],
+        ['dilveryId', 10],
+        ['startLng', 'مكاتب الترحيلات'],
+        ['endLng', ''],
+        ['startCountry', ''],
+        ['endCountry', ''],
+        ['status', ''],
+        ['customerPhone', '+249912345678'],
+        ['customerName', 'علي محمد احمد عثمان'],
+      ],
+    ]);
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+  });
+
+  test('a Gulf order with hand-typed cities and the moment the form was made', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    renderForm();
+    await typeCity(user, 'loading', 'الخرطوم');
+    await typeCity(user, 'unloading', 'الدوحة');
+    await choose(user, ids.scope, '2');
+    await choose(user, ids.mainType, '1');
+    await choose(user, ids.subType, '2');
+    await choose(user, ids.goods, '28');
+    await openDetails(user);
+    expect(within(screen.getByTestId(ids.detailsDialog)).getByText('2026/3/5-9:5', exact)).toBeTruthy();
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => overDetails(ids.sentDialog));
+    expect(orderBodies(api.requests)).toEqual([
+      [
+        ['startLat', 25],
+        ['startCity', 'الخرطوم'],
+        ['endCity', 'الدوحة'],
+        ['customerId', customerId],
+        ['truckMainTypes', 'شاحنة  25 طن'],
+        ['truckSubTypes', 'براد'],
+        ['goodsType', 'اخري'],
+        ['orderPlaceType', 'عابرة لدول الخليج'],
+        ['endLat', '22'],
+        ['dateTime', '2026-03-05 09:05:07.123'],
+        ['dilveryId', 10],
+        ['startLng', 'مكاتب الترحيلات'],
+        ['endLng', ''],
+        ['startCountry', ''],
+        ['endCountry', ''],
+        ['status', ''],
+        ['customerPhone', '+249912345678'],
+        ['customerName', 'علي محمد احمد عثمان'],
+      ],
+    ]);
+  });
+
+  test('a second tap while the send is under way sends nothing', async () => {
+    const user = setupUser();
+    signIn();
+    renderForm();
+    await fillSudanOrder(user);
+    await openDetails(user);
+    const release = api.hold();
+    await user.press(screen.getByTestId(ids.send));
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => expect(api.requests).toHaveLength(1));
+    await idle();
+    expect(api.requests).toHaveLength(1);
+    release();
+    await until(() => overDetails(ids.sentDialog));
+    expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
+    expect(api.requests).toHaveLength(1);
+  });
+
+  test('closing the order-sent dialog by a tap outside leaves the details open, and the same order goes once more', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    renderForm();
+    await fillSudanOrder(user);
+    await openDetails(user);
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => overDetails(ids.sentDialog));
+    await user.press(screen.getByTestId(`${ids.sentDialog}-backdrop`, { includeHiddenElements: true }));
+    await expectClosed(ids.sentDialog);
+    expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId(ids.detailsDialog)).toBeTruthy();
+
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => overDetails(ids.sentDialog));
+    const bodies = orderBodies(api.requests);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(2);
+  });
+
+  test('"تم" sets the left-home flag and opens the order history on top, the new order first', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    server.app.store.addOrder(
+      {
+        startLat: 5,
+        startCity: 'كسلا',
+        endCity: 'سنار',
+        customerId,
+        truckMainTypes: 'دفار 5 طن',
+        truckSubTypes: 'صندوق',
+        goodsType: 'اسمنت',
+        orderPlaceType: 'داخل السودان',
+        endLat: '22',
+        dateTime: '2026-03-01T08:00:00.000',
+        dilveryId: 10,
+        startLng: CUSTOMER.besnuseType,
+        endLng: '',
+        startCountry: '',
+        endCountry: '',
+        customerPhone: CUSTOMER.phone,
+        customerName: CUSTOMER.name,
+      },
+      Date.now(),
+    );
+    renderForm();
+    await fillSudanOrder(user);
+    await openDetails(user);
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => overDetails(ids.sentDialog));
+    expect(Session.sessionLeftHome).toBe(false);
+
+    await user.press(overDetails(ids.sentDone));
+    expect(Session.sessionLeftHome).toBe(true);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['custmer_home', 'orders_history']);
+    const first = await until(() => screen.getByTestId(testIds.ordersHistory.card(0)));
+    expect(within(first).getByText(' طوكر', exact)).toBeTruthy();
+    expect(within(screen.getByTestId(testIds.ordersHistory.card(1))).getByText('كسلا', exact)).toBeTruthy();
+    // The form's dialogs lie beneath the history page, not over it.
+    expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId(ids.detailsDialog, { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a refused send opens the waiting dialog, and that form sends nothing more', async () => {
+    const user = setupUser();
+    signIn();
+    // A customer the server does not know: it refuses the order.
+    Session.sessionCustomerId = 424242;
+    renderForm();
+    await fillSudanOrder(user);
+    await openDetails(user);
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => overDetails(ids.waitingDialog));
+    expect(Session.lastStatusCode).toBe(404);
+    expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
+
+    await user.press(screen.getByTestId(`${ids.waitingDialog}-backdrop`, { includeHiddenElements: true }));
+    await expectClosed(ids.waitingDialog);
+    await user.press(screen.getByTestId(ids.send));
+    await idle();
+    expect(orderBodies(api.requests)).toHaveLength(1);
+    expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a send that gets no answer shows the network-error dialog, and that form sends nothing more', async () => {
+    const user = setupUser();
+    signIn();
+    const dropping = await startRecordingServer();
+    dropping.answer((_request, response) => response.destroy());
+    settings.API_BASE_URL = dropping.baseUrl;
+    try {
+      renderForm();
+      await fillSudanOrder(user);
+      await openDetails(user);
+      await user.press(screen.getByTestId(ids.send));
+      const dialog = await until(() => overDetails(testIds.networkErrorDialog));
+      expect(within(dialog).getByText(' خطأ بالشبكة ! ', hiddenToo)).toBeTruthy();
+      expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
+
+      await user.press(overDetails(testIds.dialogOk(testIds.networkErrorDialog)));
+      await expectClosed(testIds.networkErrorDialog);
+      await user.press(screen.getByTestId(ids.send));
+      await idle();
+      expect(dropping.requests).toHaveLength(1);
+    } finally {
+      await dropping.close();
+    }
+  });
+
+  test('a 200 whose body is not JSON: the network-error dialog, the order stored, nothing more sent', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    api.rewrite200(() => '<html>ok</html>');
+    renderForm();
+    await fillSudanOrder(user);
+    await openDetails(user);
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => overDetails(testIds.networkErrorDialog));
+    expect(Session.lastStatusCode).toBe(200);
+    expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+
+    await user.press(overDetails(testIds.dialogOk(testIds.networkErrorDialog)));
+    await user.press(screen.getByTestId(ids.send));
+    await idle();
+    expect(orderBodies(api.requests)).toHaveLength(1);
   });
 });
