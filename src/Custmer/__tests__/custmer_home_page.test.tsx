@@ -1,39 +1,35 @@
 import { act, cleanup, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { hashPassword } from '../../../server/passwords';
-import type { Customer } from '../../../server/store';
-import { moves, navigationRef } from '../../navigation';
+import { navigationRef } from '../../navigation';
 import { setUpgradeDeviceForTests } from '../../platform/UpgradePrompt';
 import { Session } from '../../session';
 import settings from '../../settings';
-import { UserProvider } from '../../sql/sqf_lite';
-import { ImageProviderr, User_Image_sql } from '../../sql/UserImage';
 import { fakeHomeDevice, installFakeDevice, type FakeHomeDevice } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
-import { pressSystemBack, renderApp, stackPages } from '../../testing/renderApp';
+import {
+  homeSettled as homeSettledThrough,
+  openHome as openHomeThrough,
+  openSidePanel,
+  requestLines,
+  SERVER_PHOTO,
+  showHome,
+  signedInCustomer,
+} from '../../testing/homeScreen';
+import { pressSystemBack, stackPages } from '../../testing/renderApp';
 import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
 import { testIds } from '../../ui/testIds';
-import { profileFor } from '../customerRecord';
 import { Search_city_page } from '../search_city';
 
 const ids = testIds.home;
 
-const OFFICE = 'مكاتب الترحيلات';
-const CUSTOMER = { name: 'علي محمد احمد عثمان', phone: '+249912345678', besnuseType: OFFICE };
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF server photo')]);
 const STORED_PHOTO = Buffer.from('stored photo bytes').toString('base64');
 
-let passwordHash: string;
 let server: StandInServer;
 let api: ApiPath;
 let device: FakeHomeDevice;
 let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  passwordHash = await hashPassword('1234');
-});
 
 beforeEach(async () => {
   jest.useRealTimers();
@@ -54,48 +50,10 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A customer known to the server (with a photo there), stored on the device and in the Session. */
-async function signedIn(options: { storedPhoto?: string; id?: number } = {}): Promise<Customer> {
-  const known = server.app.store.createCustomer({ ...CUSTOMER, passwordHash }, { contentType: 'image/jpeg', bytes: JPEG }, Date.now());
-  // A device may hold a profile whose customer the server no longer knows.
-  const customer = options.id === undefined ? known : { ...known, id: options.id };
-  await UserProvider.open();
-  await UserProvider.insert(profileFor(customer, customer.name, customer.besnuseType));
-  await UserProvider.close();
-  if (options.storedPhoto !== undefined) {
-    await ImageProviderr.open();
-    await ImageProviderr.insert(new User_Image_sql({ id: 0, done: true, image: options.storedPhoto }));
-    await ImageProviderr.close();
-  }
-  Session.sessionCustomerId = customer.id;
-  Session.sessionCustomerName = customer.name;
-  Session.sessionCustomerPhone = customer.phone;
-  Session.sessionCustomerType = customer.besnuseType;
-  return customer;
-}
-
-function paths(): string[] {
-  return api.requests.map((request) => `${request.method} ${request.path}`);
-}
-
-/** Starts the app and opens home the way the app does: a fresh page as the only one. */
-function showHome(): void {
-  renderApp();
-  act(() => moves.resetTo('custmer_home'));
-}
-
-/** Opens home and lets its start steps finish. */
-async function openHome(): Promise<void> {
-  showHome();
-  await homeSettled();
-}
-
-/** Waits until home's version answer is in and its photo loads (start and 10 ms) are done. */
-async function homeSettled(): Promise<void> {
-  await until(() => expect(paths()).toContain('POST /Besnuse/get_app_version'));
-  await advance(10);
-  await idle(200);
-}
+const signedIn = (options?: { storedPhoto?: string; id?: number }) => signedInCustomer(server, options);
+const paths = () => requestLines(api);
+const openHome = () => openHomeThrough(api);
+const homeSettled = () => homeSettledThrough(api);
 
 function currentPosition() {
   return screen.UNSAFE_getByType(Search_city_page).props.current_position;
@@ -107,12 +65,6 @@ function topKey(): string | undefined {
 
 function loggedLines(): string[] {
   return log.mock.calls.map((call) => String(call[0]));
-}
-
-async function openSidePanel(): Promise<void> {
-  const user = setupUser();
-  await user.press(screen.getByTestId(ids.menuButton));
-  await until(() => screen.getByTestId(ids.sidePanel));
 }
 
 describe('version gate', () => {
@@ -273,7 +225,7 @@ describe('account header', () => {
     await openSidePanel();
     await until(() => screen.getByTestId(ids.fetchedPhoto));
     expect(paths().filter((p) => p.includes('get_image_customer'))).toEqual([`GET /Besnuse/get_image_customer/${customer.id}`]);
-    expect(screen.getByTestId(ids.fetchedPhoto).props.source).toEqual({ uri: `data:image/jpeg;base64,${JPEG.toString('base64')}` });
+    expect(screen.getByTestId(ids.fetchedPhoto).props.source).toEqual({ uri: `data:image/jpeg;base64,${SERVER_PHOTO.toString('base64')}` });
     expect(StyleSheet.flatten(screen.getByTestId(ids.photoCircle).props.style).backgroundColor).toBe('#FFC033');
     expect(screen.queryByTestId(ids.storedPhoto)).toBeNull();
 
