@@ -1,0 +1,190 @@
+import { buildCityTable, citiesFromTable } from '../catalogs';
+import {
+  chooseGoods,
+  chooseGulfMainType,
+  chooseGulfSubType,
+  chooseScope,
+  chooseSudanMainType,
+  chooseSudanSubType,
+  citySuggestions,
+  formatCompactDateTime,
+  formatFullDateTime,
+  initialFormState,
+  isOrderComplete,
+  limitTypedCity,
+  orderBodyFor,
+  pickDateTime,
+  type FormState,
+} from '../orderForm';
+
+describe('date-time forms (local time)', () => {
+  test.each([
+    [new Date(2024, 2, 5, 14, 30), 0, '2024-03-05 14:30:00.000', '2024/3/5-14:30'],
+    [new Date(2024, 2, 5, 9, 5), 0, '2024-03-05 09:05:00.000', '2024/3/5-9:5'],
+    [new Date(2026, 0, 1, 0, 0), 0, '2026-01-01 00:00:00.000', '2026/1/1-0:0'],
+    [new Date(2025, 11, 31, 23, 59, 59, 999), 0, '2025-12-31 23:59:59.999', '2025/12/31-23:59'],
+    [new Date(2026, 6, 4, 8, 7, 6, 5), 0, '2026-07-04 08:07:06.005', '2026/7/4-8:7'],
+    [new Date(2026, 6, 4, 8, 7, 6, 5), 4, '2026-07-04 08:07:06.005004', '2026/7/4-8:7'],
+    [new Date(2026, 6, 4, 8, 7, 6, 0), 120, '2026-07-04 08:07:06.000120', '2026/7/4-8:7'],
+  ])('%s (+%i µs) → %s and %s', (moment, micro, full, compact) => {
+    expect(formatFullDateTime(moment, micro)).toBe(full);
+    expect(formatCompactDateTime(moment)).toBe(compact);
+  });
+
+  test('a picked moment drops its seconds and milliseconds, and sets both texts', () => {
+    const state = pickDateTime(initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123)), new Date(2026, 2, 6, 14, 30, 45, 678));
+    expect(state.dateTimeText).toBe('2026-03-06 14:30:00.000');
+    expect(state.dateTimeShort).toBe('2026/3/6-14:30');
+  });
+});
+
+describe('city search', () => {
+  const cities = citiesFromTable(buildCityTable());
+  const names = (text: string) => citySuggestions(cities, text).map((city) => city.name);
+
+  test.each([
+    ['طوكر', [' طوكر', 'طوكر ']],
+    ['الخندق', ['الخندق', 'الخندق ']],
+    ['اسمر', ['  اسمره تسني', 'ارتريا اسمرا', 'اسمره']],
+    ['', []],
+    ['لا توجد', []],
+  ])('%j lists %j', (text, expected) => {
+    expect(names(text)).toEqual(expected);
+  });
+
+  test('containment and ranking ignore letter case', () => {
+    const latin = citiesFromTable([
+      { name: 'beta', id: '1' },
+      { name: 'Alpha', id: '1' },
+      { name: 'ALPINE', id: '1' },
+      { name: ' alp', id: '1' },
+    ]);
+    expect(citySuggestions(latin, 'AlP').map((city) => city.name)).toEqual([' alp', 'Alpha', 'ALPINE']);
+  });
+
+  test.each([
+    ['', 'كسلا', 'كسلا'],
+    ['اثيوبيا اد', 'اثيوبيا ادي', 'اثيوبيا اد'],
+    ['ابو', 'ابو 1234567890', 'ابو 123456'],
+    ['اثيوبيا اديس ابابا', 'اثيوبيا اديس ابابا1', 'اثيوبيا اديس ابابا'],
+    ['اثيوبيا اديس ابابا', 'اثيوبيا', 'اثيوبيا'],
+  ])('typing from %j to %j keeps %j', (previous, next, kept) => {
+    expect(limitTypedCity(previous, next)).toBe(kept);
+  });
+});
+
+/** A complete inside-Sudan form: main type 8, sub type 2, goods 1, both cities. */
+function sudanOrder(): FormState {
+  let state = initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123));
+  state = chooseScope(state, '1');
+  state = chooseSudanMainType(state, '8');
+  state = chooseSudanSubType(state, '2');
+  state = chooseGoods(state, '1');
+  return { ...state, loadingCityController: ' طوكر', unloadingCityController: 'كسلا' };
+}
+
+describe('handlers', () => {
+  test('a fresh form: no choice, inside-Sudan layout, empty sub-type list, the hints', () => {
+    const state = initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123));
+    expect(state).toEqual(
+      expect.objectContaining({
+        scopeId: undefined,
+        scopeCode: '1',
+        scopeLabel: undefined,
+        scopeShortLabel: '',
+        currentSubTypes: [],
+        mainTypeText: undefined,
+        subTypeName: undefined,
+        goodsName: undefined,
+        tonnage: '',
+        truckSize: '',
+        loadingCityHint: 'أدخل عنوان التحميل',
+        unloadingCityHint: 'أدخل عنوان التفريغ',
+        dateTimeText: '2026-03-05 09:05:07.123',
+        dateTimeShort: '2026/3/5-9:5',
+        sending: 0,
+        data: false,
+      }),
+    );
+  });
+
+  test('main type 8 then 1: the crane list and the placeholder, the sub-type name kept', () => {
+    let state = chooseSudanSubType(chooseSudanMainType(initialFormState(new Date()), '8'), '5');
+    expect(state.subTypeName).toBe('بطاح');
+    state = chooseSudanMainType(state, '1');
+    expect(state.sudanSubTypeId).toBe('1');
+    expect(state.currentSubTypes.map((row) => row.name)).toEqual(['نوع الشاحنة', '  كرين 50-2', '  كرين 150-50']);
+    expect(state.subTypeName).toBe('بطاح');
+    expect([state.mainTypeText, state.truckSize, state.tonnage]).toEqual(['كرينات  ', '40', ' ']);
+  });
+
+  test('a scope switch keeps the truck and goods choices; a Gulf main type leaves the inside-Sudan fields alone', () => {
+    let state = chooseScope(sudanOrder(), '2');
+    expect([state.scopeCode, state.scopeLabel, state.scopeShortLabel]).toEqual(['2', 'عابرة لدول الخليج', 'الخليج ومصر']);
+    expect([state.mainTypeText, state.truckSize, state.sudanMainTypeId, state.sudanSubTypeId, state.goodsName]).toEqual(['شاحنة 25 طن', '25', '8', '2', 'مواد غذائية']);
+    state = chooseGulfSubType(chooseGulfMainType(state, '1'), '2');
+    expect([state.mainTypeText, state.truckSize, state.subTypeName]).toEqual(['شاحنة  25 طن', '25', 'براد']);
+    expect([state.sudanMainTypeId, state.sudanSubTypeId]).toEqual(['8', '2']);
+  });
+});
+
+describe('completeness check', () => {
+  const complete = sudanOrder();
+  test.each<[string, FormState, boolean]>([
+    ['complete inside Sudan', complete, true],
+    ['no scope', { ...complete, scopeLabel: undefined }, false],
+    ['no main type', { ...complete, mainTypeText: undefined }, false],
+    ['no sub type', { ...complete, subTypeName: undefined }, false],
+    ['inside-Sudan placeholder', chooseSudanMainType(complete, '9'), false],
+    ['inside-Sudan placeholder chosen by hand', chooseSudanSubType(complete, '1'), false],
+    ['no goods', { ...complete, goodsName: undefined }, false],
+    ['empty loading city', { ...complete, loadingCityController: '' }, false],
+    ['empty unloading city', { ...complete, unloadingCityController: '' }, false],
+    ['a blank is a city', { ...complete, unloadingCityController: ' ' }, true],
+    // The Gulf layout looks at the Gulf sub type only.
+    ['Gulf, inside-Sudan placeholder left over', chooseScope(chooseSudanMainType(complete, '9'), '2'), true],
+    ['Gulf, Gulf placeholder chosen', chooseGulfSubType(chooseScope(complete, '2'), '1'), false],
+    ['Gulf, Gulf sub type chosen', chooseGulfSubType(chooseScope(complete, '2'), '2'), true],
+    ['Gulf, choices made inside Sudan only', chooseScope(complete, '2'), true],
+    ['back inside Sudan with the Gulf placeholder', chooseScope(chooseGulfSubType(chooseScope(complete, '2'), '1'), '1'), true],
+  ])('%s → %s', (_name, state, expected) => {
+    expect(isOrderComplete(state)).toBe(expected);
+  });
+
+  test('a fresh form is incomplete', () => {
+    expect(isOrderComplete(initialFormState(new Date()))).toBe(false);
+  });
+});
+
+describe('the new-order request', () => {
+  const sender = { sessionCustomerId: 7, sessionCustomerName: 'علي', sessionCustomerPhone: '+249912345678', sessionCustomerType: 'تافلين' };
+
+  test('18 keys in order, with the size class as a number and the fixed values', () => {
+    const body = orderBodyFor(chooseSudanMainType(sudanOrder(), '1'), sender);
+    expect(Object.entries(body)).toEqual([
+      ['startLat', 40],
+      ['startCity', ' طوكر'],
+      ['endCity', 'كسلا'],
+      ['customerId', 7],
+      ['truckMainTypes', 'كرينات  '],
+      ['truckSubTypes', 'شبك'],
+      ['goodsType', 'مواد غذائية'],
+      ['orderPlaceType', 'داخل السودان'],
+      ['endLat', '22'],
+      ['dateTime', '2026-03-05 09:05:07.123'],
+      ['dilveryId', 10],
+      ['startLng', 'تافلين'],
+      ['endLng', ''],
+      ['startCountry', ''],
+      ['endCountry', ''],
+      ['status', ''],
+      ['customerPhone', '+249912345678'],
+      ['customerName', 'علي'],
+    ]);
+  });
+
+  test('nobody signed in, or no size class, is refused before anything is sent', () => {
+    expect(() => orderBodyFor(sudanOrder(), { ...sender, sessionCustomerId: undefined })).toThrow();
+    expect(() => orderBodyFor({ ...sudanOrder(), truckSize: '' }, sender)).toThrow();
+  });
+});
