@@ -380,7 +380,11 @@ async function jsonRequest(method: Method, url: string, fields?: Record<string, 
   );
   Session.lastStatusCode = exchange.status;
   const bytes = await exchange.readBody(ANSWER_LIMIT_BYTES);
-  return decodeBody(bytes, `${method} ${url}`, exchange.status);
+  const text = decodeBody(bytes, `${method} ${url}`, exchange.status);
+  // Written again as the call returns: another page's call may have answered while this body was
+  // still arriving, and the caller reads the status right after this returns.
+  Session.lastStatusCode = exchange.status;
+  return text;
 }
 
 /** A decoded JSON value. */

@@ -294,6 +294,30 @@ describe('JSON form', () => {
     expect(Session.lastStatusCode).toBe(203);
   });
 
+  test('a call whose body arrives after another call answered still leaves its own status as it returns', async () => {
+    server.answer((request, response) => {
+      if (request.path.endsWith('/get_price')) {
+        response.writeHead(500, { 'content-type': 'application/json' });
+        response.end('{}');
+        return;
+      }
+      // The list's status line first, its body only once the other call has answered.
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('[');
+      const finish = setInterval(() => {
+        if (server.requests.length < 2) return;
+        clearInterval(finish);
+        setTimeout(() => response.end('1]'), 50);
+      }, 5);
+    });
+    const list = get_notifications_list();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await get_cost_street();
+    expect(Session.lastStatusCode).toBe(500);
+    await expect(list).resolves.toBe('[1]');
+    expect(Session.lastStatusCode).toBe(200);
+  });
+
   test('add_order writes the 18 keys in wire order whatever order the object holds them in', async () => {
     const built = buildOrderBody(ORDER_INPUT);
     const reversed = Object.fromEntries(Object.entries(built).reverse()) as unknown as OrderBody;
