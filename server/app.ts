@@ -28,7 +28,7 @@ export interface BuildServerOptions {
   seed?: boolean;
   /** How often expired orders are deleted; the reads hide them in between. */
   sweepIntervalMs?: number;
-  /** Time for a whole request; 60 s unless told (tests shorten it). */
+  /** Time for a whole request; 30 s unless told (tests shorten it). */
   requestTimeoutMs?: number;
   logger?: FastifyServerOptions['logger'];
 }
@@ -49,12 +49,13 @@ const JSON_BODY_LIMIT = 64 * 1024;
 
 // Time limits against clients that open connections and then send slowly or not at all: a
 // connection with no byte in either direction for CONNECTION_IDLE_MS is closed; the headers must
-// be complete within HEADERS_TIMEOUT_MS and the whole request, a 5 MB photo on a slow phone link
-// included, within REQUEST_TIMEOUT_MS; an idle kept-alive connection goes after KEEP_ALIVE_MS.
-// Node checks the header and request limits every TIMEOUT_CHECK_MS (30 s unless told).
+// be complete within HEADERS_TIMEOUT_MS and the whole request, a 5 MB photo included, within
+// REQUEST_TIMEOUT_MS, the time the app itself waits for a call; an idle kept-alive connection goes
+// after KEEP_ALIVE_MS. Node checks the header and request limits every TIMEOUT_CHECK_MS (30 s
+// unless told).
 const CONNECTION_IDLE_MS = 10_000;
 const HEADERS_TIMEOUT_MS = 10_000;
-const REQUEST_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 const KEEP_ALIVE_MS = 5_000;
 const TIMEOUT_CHECK_MS = 1_000;
 

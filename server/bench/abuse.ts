@@ -117,7 +117,7 @@ async function registerCustomer(app: FastifyInstance): Promise<number> {
 
 // ---------------------------------------------------------------------------------------------
 
-/** Tries every 4-digit password in turn from one client, 8 requests in flight, for `seconds`. */
+/** Tries the 4-digit passwords in turn from one client, 8 requests in flight, for `seconds`. */
 async function guessing(seconds: number): Promise<void> {
   const started = await start();
   try {
@@ -129,10 +129,15 @@ async function guessing(seconds: number): Promise<void> {
     const deadline = began + seconds * 1000;
     const worker = async () => {
       while (performance.now() < deadline && foundAfter === undefined && next < 10_000) {
-        const guess = String(next++).padStart(4, '0');
-        const answer = await request(started.port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: guess });
+        const guess = next++;
+        const answer = await request(started.port, 'POST', '/Besnuse/customer_logIn', {
+          phone: PHONE,
+          password: String(guess).padStart(4, '0'),
+        });
         counts.set(answer.status, (counts.get(answer.status) ?? 0) + 1);
         if (answer.status === 200) foundAfter = (performance.now() - began) / 1000;
+        // A refused guess was not checked: it is tried again, as an attacker would.
+        if (answer.status === 429) next = Math.min(next, guess);
       }
     };
     await Promise.all(Array.from({ length: 8 }, worker));
@@ -154,8 +159,8 @@ async function guessing(seconds: number): Promise<void> {
 
 /**
  * Opens `count` connections that send the headers of a credentialed sign-in declaring a body of
- * 100 bytes, then one body byte every 5 s; times real sign-ins meanwhile and watches how long the
- * trickling connections are kept.
+ * 100 bytes, then one body byte every TRICKLE_MS (5 s unless told; NO_CREDENTIALS=1 leaves the
+ * credentials out); times real sign-ins meanwhile and watches how long the connections are kept.
  */
 async function slowClients(count: number, watchSeconds: number): Promise<void> {
   const started = await start();
@@ -165,8 +170,9 @@ async function slowClients(count: number, watchSeconds: number): Promise<void> {
   const closedAfter: number[] = [];
   try {
     await registerCustomer(started.app);
+    const credentials = process.env.NO_CREDENTIALS === '1' ? '' : `Authorization: ${AUTHORIZATION}\r\n`;
     const head =
-      `POST /Besnuse/customer_logIn HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${AUTHORIZATION}\r\n` +
+      `POST /Besnuse/customer_logIn HTTP/1.1\r\nHost: 127.0.0.1\r\n${credentials}` +
       'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{';
     for (let i = 0; i < count; i++) {
       const socket = net.connect({ host: '127.0.0.1', port: started.port });
@@ -184,7 +190,7 @@ async function slowClients(count: number, watchSeconds: number): Promise<void> {
     }
     const trickle = setInterval(() => {
       for (const socket of sockets) if (!socket.destroyed) socket.write(' ');
-    }, 5000);
+    }, Number(process.env.TRICKLE_MS ?? 5000));
     await new Promise((resolve) => setTimeout(resolve, 1500));
     console.log(`${count} trickling connections started, ${open} open after 1.5 s`);
 
