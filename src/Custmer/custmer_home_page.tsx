@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleSystemBack } from '../backRule';
 import { DatabaseHelper } from '../database';
@@ -127,6 +128,7 @@ export function Home() {
   const [sidePanelOpen, setSidePanelOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const isFocused = useIsFocused();
+  const insets = useSafeAreaInsets();
   const mounted = useRef(true);
   // The two photo loads run one after the other: they share the image store's one connection,
   // and one closing it under the other would fail the second.
@@ -241,7 +243,7 @@ export function Home() {
           </View>
         </>
       )}
-      <View style={styles.titleBar}>
+      <View style={[styles.titleBar, { paddingTop: insets.top, height: TITLE_BAR_HEIGHT + insets.top }]}>
         <Image source={require('../../images/applogo.png')} style={styles.logo} accessibilityLabel={homeTexts.logo} testID={testIds.home.logo} />
         <Text style={styles.appTitle}>{homeTexts.appTitle}</Text>
         {variant === 'normal' ? (
@@ -265,6 +267,7 @@ export function Home() {
           onClose={() => setSidePanelOpen(false)}
           onSystemBack={handleSystemBack}
           closeLabel={homeTexts.closeMenu}
+          topInset={insets.top + 24}
           testID={testIds.home.sidePanel}
         >
           <ScrollView>
@@ -383,6 +386,7 @@ export const custmer_home = function Custmer_home() {
 };
 
 const PHOTO_SIZE = 72;
+const TITLE_BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
@@ -392,7 +396,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
