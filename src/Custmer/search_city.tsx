@@ -18,6 +18,7 @@ import { ActivityIndicator, Button, Dialog, Divider, Portal } from 'react-native
 
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
+import { keepInputFocusProps } from '../platform/keepInputFocus';
 import { BackgroundMap, isPositionKnown, type MapPosition } from '../platform/MapView';
 import { Session } from '../session';
 import { DateTimeWheelPicker } from '../ui/DateTimeWheelPicker';
@@ -412,14 +413,11 @@ function CitySearchField(props: {
   const { field, text, hint, pinColor, onText, onFocusClear } = props;
   const inputRef = useRef<TextInput>(null);
   const [listOpen, setListOpen] = useState(false);
-  // A press on a suggestion blurs the input first on the web; the list must outlive that blur.
-  const pressingSuggestion = useRef(false);
   const { height } = useWindowDimensions();
   const suggestions = listOpen ? citySuggestions(Cities.cities, text) : [];
   const box = field === 'loading' ? { box: ids.loadingCityBox, input: ids.loadingCityInput, pin: ids.loadingCityPin } : { box: ids.unloadingCityBox, input: ids.unloadingCityInput, pin: ids.unloadingCityPin };
 
   const choose = (city: Cities) => {
-    pressingSuggestion.current = false;
     onText(city.name);
     setListOpen(false);
     inputRef.current?.blur();
@@ -443,9 +441,7 @@ function CitySearchField(props: {
             onFocusClear();
             setListOpen(false);
           }}
-          onBlur={() => {
-            if (!pressingSuggestion.current) setListOpen(false);
-          }}
+          onBlur={() => setListOpen(false)}
           autoCorrect={false}
           testID={box.input}
           accessibilityLabel={field === 'loading' ? 'عنوان التحميل' : 'عنوان التفريغ'}
@@ -453,30 +449,25 @@ function CitySearchField(props: {
         <MaterialCommunityIcons name="map-marker" size={24} color={pinColor} testID={box.pin} />
       </Pressable>
       {suggestions.length > 0 && (
-        <ScrollView style={[styles.suggestions, { maxHeight: height * 0.3 }]} keyboardShouldPersistTaps="handled" testID={ids.suggestions(field)}>
-          {suggestions.map((city, index) => (
-            <Pressable
-              key={`${index}-${city.name}`}
-              onPressIn={() => {
-                pressingSuggestion.current = true;
-              }}
-              onPressOut={() => {
-                // A press that moved away (a scroll of the list) is no choice.
-                pressingSuggestion.current = false;
-              }}
-              onPress={() => choose(city)}
-              testID={ids.suggestion(field, index)}
-              accessibilityRole="button"
-              accessibilityLabel={city.name}
-            >
-              <View style={styles.suggestion}>
-                <MaterialCommunityIcons name="map-marker" size={20} color="grey" />
-                <Text style={styles.suggestionText}>{city.name}</Text>
-              </View>
-              <Divider />
-            </Pressable>
-          ))}
-        </ScrollView>
+        <View {...keepInputFocusProps}>
+          <ScrollView style={[styles.suggestions, { maxHeight: height * 0.3 }]} keyboardShouldPersistTaps="handled" testID={ids.suggestions(field)}>
+            {suggestions.map((city, index) => (
+              <Pressable
+                key={`${index}-${city.name}`}
+                onPress={() => choose(city)}
+                testID={ids.suggestion(field, index)}
+                accessibilityRole="button"
+                accessibilityLabel={city.name}
+              >
+                <View style={styles.suggestion}>
+                  <MaterialCommunityIcons name="map-marker" size={20} color="grey" />
+                  <Text style={styles.suggestionText}>{city.name}</Text>
+                </View>
+                <Divider />
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
       )}
     </View>
   );
