@@ -1,10 +1,15 @@
 import { act, cleanup, screen, within } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import path from 'path';
 import { Modal, StyleSheet } from 'react-native';
 
+import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
 import { navigationRef } from '../../navigation';
 import { setUpgradeDeviceForTests } from '../../platform/UpgradePrompt';
 import { Session } from '../../session';
 import settings from '../../settings';
+import { UserProvider } from '../../sql/sqf_lite';
+import { ImageProviderr } from '../../sql/UserImage';
 import { fakeHomeDevice, installFakeDevice, type FakeHomeDevice } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
 import {
@@ -214,6 +219,23 @@ describe('location-off prompt', () => {
     await until(() => expect(device.location.serviceChecks).toBeGreaterThanOrEqual(3));
     await idle(50);
     expect(screen.queryByTestId(ids.locationPrompt)).toBeNull();
+  });
+});
+
+describe('photo load', () => {
+  test('start creates the auxiliary database, closes the image store and leaves the profile store open', async () => {
+    await signedIn({ storedPhoto: STORED_PHOTO });
+    await openHome();
+    const auxiliary = new Database(path.join(defaultDatabaseDirectory, 'RizurDb.db'), { readonly: true });
+    try {
+      const columns = auxiliary.prepare('PRAGMA table_info(profiletable)').all().map((c) => (c as { name: string }).name);
+      expect(columns).toEqual(['id', 'name', 'image64bit']);
+    } finally {
+      auxiliary.close();
+    }
+    expect(ImageProviderr.db).toBeNull();
+    expect(UserProvider.db).not.toBeNull();
+    expect(loggedLines()).toContain('DB OPENED');
   });
 });
 
