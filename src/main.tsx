@@ -4,21 +4,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { I18nManager, StatusBar } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleSystemBack } from './backRule';
-import { custmer_home } from './Custmer/custmer_home_page';
-import { custmerLogin } from './Custmer/custmer_login';
-import { custmer_regesteration } from './Custmer/custmer_registeration';
-import { edit_profile } from './Custmer/edit_profile';
-import { notification } from './Custmer/notification';
-import { orders_history } from './Custmer/orders_history';
-import { policy } from './Custmer/policy';
-import { street_cost } from './Custmer/street_cost';
 import { debugLog } from './debugLog';
 import { installE2eHooks } from './e2eHooks';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { lazyPages } from './pages';
+import { dinFont, firstScreenWaitsForFont } from './platform/font';
+import { PaperRoot } from './platform/paperRoot';
 import { subscribeSystemBack } from './platform/systemBack';
 import { SplashScreenn } from './splash_screen';
 import { fontFamily, theme } from './ui/theme';
@@ -42,14 +36,14 @@ export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="SplashScreenn" screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}>
       <Stack.Screen name="SplashScreenn" component={SplashScreenn} />
-      <Stack.Screen name="custmer_home" component={custmer_home} />
-      <Stack.Screen name="custmerLogin" component={custmerLogin} />
-      <Stack.Screen name="custmer_regesteration" component={custmer_regesteration} />
-      <Stack.Screen name="edit_profile" component={edit_profile} />
-      <Stack.Screen name="orders_history" component={orders_history} />
-      <Stack.Screen name="notification" component={notification} />
-      <Stack.Screen name="street_cost" component={street_cost} />
-      <Stack.Screen name="policy" component={policy} />
+      <Stack.Screen name="custmer_home" component={lazyPages.custmer_home} />
+      <Stack.Screen name="custmerLogin" component={lazyPages.custmerLogin} />
+      <Stack.Screen name="custmer_regesteration" component={lazyPages.custmer_regesteration} />
+      <Stack.Screen name="edit_profile" component={lazyPages.edit_profile} />
+      <Stack.Screen name="orders_history" component={lazyPages.orders_history} />
+      <Stack.Screen name="notification" component={lazyPages.notification} />
+      <Stack.Screen name="street_cost" component={lazyPages.street_cost} />
+      <Stack.Screen name="policy" component={lazyPages.policy} />
     </Stack.Navigator>
   );
 }
@@ -58,25 +52,28 @@ export function AppNavigator() {
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperRoot theme={theme}>
         <SystemBackRule>
           {/* The task title is the home shell's to set (a browser tab's is the document title): route names never show. */}
           <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
             {children}
           </NavigationContainer>
         </SystemBackRule>
-      </PaperProvider>
+      </PaperRoot>
     </SafeAreaProvider>
   );
 }
 
-/** The root component: loads the font "din" before the first screen draws, then starts at the splash screen. */
+/**
+ * The root component: loads the font "din" and starts at the splash screen, on Android once the
+ * font is loaded, on the web at once (its texts swap to "din" when it arrives; see platform/font).
+ */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts({ [fontFamily]: require('../images/din.ttf') });
+  const [fontsLoaded, fontError] = useFonts({ [fontFamily]: dinFont });
   useEffect(() => {
     if (fontError) debugLog(`font din failed to load: ${fontError.message}`);
   }, [fontError]);
-  if (!fontsLoaded && !fontError) return null;
+  if (firstScreenWaitsForFont && !fontsLoaded && !fontError) return null;
   return (
     <AppProviders>
       <StatusBar barStyle="dark-content" />

@@ -1,17 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from './debugLog';
 import { moves, type PageName } from './navigation';
+import { prefetchScreensAfterPaint } from './pages';
 import { Session } from './session';
 import { isCompleteProfile, UserProvider } from './sql/sqf_lite';
-import { accentColor } from './ui/theme';
+import { accentColor, fontFamily } from './ui/theme';
 
 export const SPLASH_WAIT_MS = 10_000;
 
 export const splashTexts = {
   appName: 'تطبيق العميل',
+  /** The spinner's name for a screen reader; never drawn. */
+  loading: 'جاري التحميل',
   slogan:
     ' تطبيق تافلين هو تطبيق الشحن الاول في السودان الذي يمكنك  من البحث عن الشاحنات ونقل شحناتك داخل  السودان ودول الجوار والخليج و يربطك باصحاب الشاحنات بسرعة و امان في التوصيل',
 };
@@ -56,6 +58,9 @@ export function SplashScreenn() {
   const found = useRef(false);
   const mounted = useRef(true);
 
+  // The other pages arrive during the ten seconds, once this screen is on display.
+  useEffect(() => prefetchScreensAfterPaint(), []);
+
   useEffect(() => {
     mounted.current = true;
     const lis = async (): Promise<void> => {
@@ -88,13 +93,13 @@ export function SplashScreenn() {
   return (
     <View style={styles.page} testID="page-SplashScreenn">
       <View style={styles.column}>
-        <Image source={require('../images/logo3.png')} style={styles.logo} resizeMode="contain" testID="splash-logo" />
+        <Image source={require('../images/logo3.png')} style={styles.logo} resizeMode="contain" accessible={false} testID="splash-logo" />
         <View style={styles.row}>
-          <ActivityIndicator size="small" color="black" />
-          <Text style={styles.appName}>{splashTexts.appName}</Text>
+          <ActivityIndicator size="small" color="black" accessibilityLabel={splashTexts.loading} />
+          <Text style={[styles.text, styles.appName]}>{splashTexts.appName}</Text>
         </View>
         <View style={styles.sloganBox}>
-          <Text style={styles.slogan}>{splashTexts.slogan}</Text>
+          <Text style={[styles.text, styles.slogan]}>{splashTexts.slogan}</Text>
         </View>
       </View>
     </View>
@@ -106,6 +111,8 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center' },
   logo: { width: 220, height: 220 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  // The splash screen draws before Paper is loaded: its texts take what Paper's Text gives them.
+  text: { textAlign: 'left', fontFamily, letterSpacing: 0, fontWeight: '400', writingDirection: 'ltr' },
   appName: { marginHorizontal: 8, fontSize: 20, color: 'black' },
   sloganBox: { width: 280, marginTop: 16 },
   slogan: { textAlign: 'justify', writingDirection: 'rtl', fontSize: 14, color: 'black' },

@@ -7,6 +7,7 @@ import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
+import { a11yState } from '../ui/a11y';
 import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
@@ -56,7 +57,15 @@ export const registrationTexts = {
   errorTitle: '!حدث خطأ ',
   incompleteText: 'بعض العناصر فارغه الرجاء اكمال التسجيل ',
   hasAccountText: 'عفوا لديك حساب   بهذا الرقم بالفعل !',
+  /** Screen-reader names, never drawn: the type row, and the icon at the name field's edge. */
+  typeGroupLabel: 'نوع العميل',
+  nameIconLabel: 'إسم العميل',
 } as const;
+
+/** A type's radio button is named by the lines drawn above it. */
+export function placeAccessibilityLabel(value: Place): string {
+  return placeLabels[value].map((line) => line.trim()).join(' ');
+}
 
 /** A full (four-part) name has at least this many characters, blanks included. */
 export const NAME_MIN_LENGTH = 10;
@@ -237,10 +246,10 @@ export function Login_page() {
           <Text variant="titleLarge" style={styles.heading}>
             {registrationTexts.heading}
           </Text>
-          <Image source={require('../../images/logo.png')} style={styles.logo} resizeMode="contain" testID={testIds.registration.logo} />
+          <Image source={require('../../images/logo.png')} style={styles.logo} resizeMode="contain" accessible={false} testID={testIds.registration.logo} />
         </View>
 
-        <View style={styles.typeRow}>
+        <View style={styles.typeRow} accessibilityRole="radiogroup" accessibilityLabel={registrationTexts.typeGroupLabel}>
           {PLACES.map((value) => (
             <View key={value} style={styles.typeColumn}>
               {placeLabels[value].map((line) => (
@@ -248,11 +257,14 @@ export function Login_page() {
                   {line}
                 </Text>
               ))}
-              <RadioButton
+              {/* The Android drawing, as on every platform but iOS; its props take the label and state. */}
+              <RadioButton.Android
                 value={value}
                 status={customerType === value ? 'checked' : 'unchecked'}
                 onPress={() => handleSelection(value)}
                 color="orange"
+                accessibilityLabel={placeAccessibilityLabel(value)}
+                {...a11yState({ checked: customerType === value })}
                 testID={testIds.registration.place(value)}
               />
             </View>
@@ -271,7 +283,8 @@ export function Login_page() {
           placeholder={registrationTexts.nameHint}
           keyboardType="default"
           error={nameError !== null}
-          left={<TextInput.Icon icon="account" testID={testIds.registration.nameIcon} />}
+          left={<TextInput.Icon icon="account" testID={testIds.registration.nameIcon} accessibilityLabel={registrationTexts.nameIconLabel} />}
+          accessibilityLabel={registrationTexts.nameHint.trim()}
           testID={testIds.registration.nameInput}
         />
         <HelperText type="error" visible={nameError !== null} style={styles.rtl} testID={testIds.registration.nameError}>

@@ -198,7 +198,7 @@ export function Login_page() {
     <View style={styles.page} testID="page-edit_profile">
       <LoadingArea isLoading={isLoading}>
         <View style={styles.titleBar}>
-          <Text style={styles.title} testID={testIds.editProfile.title}>
+          <Text style={styles.title} accessibilityRole="header" testID={testIds.editProfile.title}>
             {editProfileTexts.title}
           </Text>
         </View>
@@ -220,7 +220,8 @@ export function Login_page() {
             }}
             placeholder={editProfileTexts.nameHint}
             keyboardType="default"
-            left={<TextInput.Icon icon="account" />}
+            left={<TextInput.Icon icon="account" accessibilityLabel={editProfileTexts.nameHint.trim()} />}
+            accessibilityLabel={editProfileTexts.nameHint.trim()}
             error={nameError !== null}
             testID={testIds.editProfile.nameInput}
           />

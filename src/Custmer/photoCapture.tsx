@@ -6,6 +6,7 @@ import { Dialog, Portal, Surface, Text } from 'react-native-paper';
 import { debugLog } from '../debugLog';
 import { imagePicker, type PhotoSource, type PickedPhoto } from '../platform/imagePicker';
 import { ImageProviderr, User_Image_sql } from '../sql/UserImage';
+import { DialogFrame } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
 import { encodeBase64, type PhotoFile } from './http_request';
@@ -13,6 +14,9 @@ import { encodeBase64, type PhotoFile } from './http_request';
 export const photoTexts = {
   camera: 'فتح الكاميرا',
   gallery: 'اختيار من المعرض ',
+  /** Screen-reader names, never drawn: the tile, and the dialog (which has no title). */
+  tileLabel: 'اختيار الصورة الشخصية',
+  dialogLabel: 'الصورة الشخصية',
 } as const;
 
 /**
@@ -103,7 +107,7 @@ export function usePhotoCapture(): PhotoCapture {
 /** The square under "الصورةالشخصية": an accent tile with an add-photo icon, then the picture. */
 export function PhotoTile({ previewUri, onPress }: { previewUri: string | null; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID={testIds.registration.photoTile} style={styles.tile}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={photoTexts.tileLabel} testID={testIds.registration.photoTile} style={styles.tile}>
       {previewUri === null ? (
         <Surface elevation={3} style={[styles.fill, styles.empty]}>
           <MaterialCommunityIcons name="camera-plus" size={36} color="white" testID={testIds.registration.photoTileAddIcon} />
@@ -127,21 +131,23 @@ export function PhotoSourceDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testIds.registration.photoSourceDialog}>
-        <Dialog.Content style={styles.sources}>
-          <Pressable onPress={() => onPick('camera')} accessibilityRole="button" testID={testIds.registration.photoSourceCamera} style={styles.source}>
-            <Text variant="titleMedium" style={styles.sourceText}>
-              {photoTexts.camera}
-            </Text>
-          </Pressable>
-          <View style={styles.gap} />
-          <Pressable onPress={() => onPick('gallery')} accessibilityRole="button" testID={testIds.registration.photoSourceGallery} style={styles.source}>
-            <Text variant="titleMedium" style={styles.sourceText}>
-              {photoTexts.gallery}
-            </Text>
-          </Pressable>
-        </Dialog.Content>
-      </Dialog>
+      <DialogFrame visible={visible} label={photoTexts.dialogLabel}>
+        <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testIds.registration.photoSourceDialog}>
+          <Dialog.Content style={styles.sources}>
+            <Pressable onPress={() => onPick('camera')} accessibilityRole="button" accessibilityLabel={photoTexts.camera} testID={testIds.registration.photoSourceCamera} style={styles.source}>
+              <Text variant="titleMedium" style={styles.sourceText}>
+                {photoTexts.camera}
+              </Text>
+            </Pressable>
+            <View style={styles.gap} />
+            <Pressable onPress={() => onPick('gallery')} accessibilityRole="button" accessibilityLabel={photoTexts.gallery.trim()} testID={testIds.registration.photoSourceGallery} style={styles.source}>
+              <Text variant="titleMedium" style={styles.sourceText}>
+                {photoTexts.gallery}
+              </Text>
+            </Pressable>
+          </Dialog.Content>
+        </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

@@ -8,6 +8,9 @@ import { accentColor } from './theme';
 /** The password fields take digits only (typed or pasted) and at most ten of them. */
 export const PASSWORD_MAX_DIGITS = 10;
 
+/** The name a screen reader gives the lock at the field's edge (pressing it puts the cursor in the field). */
+export const PASSWORD_LABEL = 'كلمة المرور';
+
 /** A password field's text after an edit: the phone field's rule with a limit of ten digits. */
 export function filterPasswordText(previous: string, next: string): string {
   return filterPhoneText(previous, next, PASSWORD_MAX_DIGITS);
@@ -31,7 +34,8 @@ export function PasswordField(props: {
       placeholder={hint}
       keyboardType="number-pad"
       secureTextEntry
-      left={<TextInput.Icon icon="lock" testID={lockIconTestID} />}
+      left={<TextInput.Icon icon="lock" testID={lockIconTestID} accessibilityLabel={PASSWORD_LABEL} />}
+      accessibilityLabel={hint.trim()}
       testID={testIds.passwordInput}
     />
   );
@@ -54,6 +58,7 @@ export function MainButton(props: {
       style={[styles.button, style]}
       contentStyle={styles.content}
       onPress={onPress}
+      accessibilityLabel={label.trim()}
       testID={testID}
     >
       {label}

@@ -5,11 +5,18 @@ import { ActivityIndicator } from 'react-native-paper';
 import { accentColor } from './theme';
 import { testIds } from './testIds';
 
-/** Black at 45 % over the whole area, taking every touch, with the accent-coloured spinner at its centre. */
+/** What a screen reader says for the loading layer's spinner. */
+export const LOADING_LABEL = 'جاري التحميل';
+
+/**
+ * Black at 45 % over the whole area, taking every touch, with the accent-coloured spinner at its
+ * centre. The spinner is a named progress bar in a polite live region, so a screen reader says
+ * that something is loading when the layer comes up.
+ */
 export function LoadingLayer() {
   return (
-    <View style={styles.layer} testID={testIds.loadingLayer} onStartShouldSetResponder={() => true}>
-      <ActivityIndicator animating size="large" color={accentColor} testID="loading-indicator" />
+    <View style={styles.layer} testID={testIds.loadingLayer} onStartShouldSetResponder={() => true} accessibilityLiveRegion="polite" aria-live="polite">
+      <ActivityIndicator animating size="large" color={accentColor} testID="loading-indicator" accessibilityLabel={LOADING_LABEL} aria-busy />
     </View>
   );
 }
@@ -22,7 +29,9 @@ export function LoadingLayer() {
 export function LoadingArea({ isLoading, children, style }: { isLoading: boolean; children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.area, style]}>
-      <View style={[styles.area, isLoading && styles.inert]}>{children}</View>
+      <View style={[styles.area, isLoading && styles.inert]} aria-busy={isLoading}>
+        {children}
+      </View>
       {isLoading && <LoadingLayer />}
     </View>
   );

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState, type ReactElement, type ReactNode } fro
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DialogFrame } from './a11y';
 import { testIds } from './testIds';
 
 export const OK_LABEL = 'موافق';
@@ -15,6 +16,8 @@ export interface MessageDialogContent {
   titleStyle?: StyleProp<TextStyle>;
   /** Defaults to "message-dialog"; the button is `${testID}-ok`. */
   testID?: string;
+  /** The name a screen reader gives the dialog when the title is a node; a text title names it itself. */
+  accessibilityTitle?: string;
 }
 
 export interface MessageDialogProps extends MessageDialogContent {
@@ -24,26 +27,29 @@ export interface MessageDialogProps extends MessageDialogContent {
 }
 
 /** A modal dialog on white: title, text, and one button "موافق" that only closes it. */
-export function MessageDialog({ visible, onDismiss, title, text, titleStyle, testID = testIds.messageDialog }: MessageDialogProps) {
+export function MessageDialog({ visible, onDismiss, title, text, titleStyle, testID = testIds.messageDialog, accessibilityTitle }: MessageDialogProps) {
+  const label = typeof title === 'string' ? title : (accessibilityTitle ?? text);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
-        {typeof title === 'string' ? (
-          <Dialog.Title style={[styles.arabic, titleStyle]}>{title}</Dialog.Title>
-        ) : (
-          <View style={styles.titleNode}>{title}</View>
-        )}
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.arabic}>
-            {text}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} testID={testIds.dialogOk(testID)}>
-            {OK_LABEL}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <DialogFrame visible={visible} label={label}>
+        <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+          {typeof title === 'string' ? (
+            <Dialog.Title style={[styles.arabic, titleStyle]}>{title}</Dialog.Title>
+          ) : (
+            <View style={styles.titleNode}>{title}</View>
+          )}
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.arabic}>
+              {text}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDismiss} accessibilityLabel={OK_LABEL} testID={testIds.dialogOk(testID)}>
+              {OK_LABEL}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }
@@ -65,12 +71,13 @@ export const networkErrorTexts = {
 export const networkErrorDialog: MessageDialogContent = {
   title: (
     <View style={styles.iconTitle}>
-      <MaterialCommunityIcons name="wifi-off" size={24} color="black" testID="network-error-icon" />
+      <MaterialCommunityIcons name="wifi-off" size={24} color="black" accessible={false} testID="network-error-icon" />
       <Text variant="headlineSmall">{networkErrorTexts.title}</Text>
     </View>
   ),
   text: networkErrorTexts.text,
   testID: testIds.networkErrorDialog,
+  accessibilityTitle: networkErrorTexts.title.trim(),
 };
 
 export function NetworkErrorDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {

@@ -102,6 +102,7 @@ export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, o
       style={[styles.countryButton, { borderColor: error ? theme.colors.error : theme.colors.outline }]}
       testID={testIds.phoneCountryButton}
       accessibilityRole="button"
+      accessibilityLabel={`${pickerTexts.buttonLabel} ${country.dial_code}`}
     >
       <NativeText style={styles.flag}>{country.flag}</NativeText>
       <Text style={styles.ltr} testID={testIds.phoneDialCode}>
@@ -120,6 +121,7 @@ export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, o
       placeholder={hint}
       keyboardType="number-pad"
       error={error}
+      accessibilityLabel={hint.trim()}
       testID={testIds.phoneInput}
     />
   );
@@ -147,8 +149,10 @@ export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, o
   );
 }
 
-// The search box's own texts: Arabic on an Arabic device, English on every other.
+// The search box's own texts: Arabic on an Arabic device, English on every other. The country
+// button's name for a screen reader is Arabic like every other label (the dial code follows it).
 const pickerTexts = {
+  buttonLabel: 'اختيار رمز الدولة',
   ar: { search: 'ابحث عن الدولة', nothingFound: 'لا توجد دولة بهذا الاسم' },
   en: { search: 'Search your country', nothingFound: 'No country by that name' },
 } as const;
@@ -198,6 +202,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     height: 50,
+    minWidth: 48,
     marginTop: 6,
     paddingHorizontal: 10,
     borderWidth: 1,
