@@ -63,19 +63,25 @@ test.describe('orders', () => {
     await choose(page, 'order-sub-type', '5');
     await choose(page, 'order-goods', '17');
 
-    // The date picker: the hour wheel turned three steps on from the opening hour.
+    // The date picker: the hour wheel turned on from the opening hour, then Done.
     const before = await rawText(page, 'order-date-time');
     await page.getByTestId('order-date-time').click();
     const hourWheel = page.getByTestId('date-time-picker-hour');
     await expect(hourWheel).toBeVisible();
+    await page.clock.runFor(1_000); // the sheet's slide
     await hourWheel.hover();
     await page.mouse.wheel(0, 48 * 3);
-    await page.clock.runFor(1_000);
+    await page.waitForTimeout(1_000); // the browser's smooth scroll runs on the real clock
+    await page.clock.runFor(1_000); // the wheel's settle timer, on the page's clock
     await expect.poll(() => rawText(page, 'order-date-time')).not.toBe(before);
-    const picked = (await rawText(page, 'order-date-time')) ?? '';
-    expect(picked).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00\.000$/);
     await page.getByTestId('date-time-picker-done').click();
     await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
+    const picked = (await rawText(page, 'order-date-time')) ?? '';
+    const [, year, month, day, hour, minute] = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00\.000$/.exec(picked) ?? [];
+    expect(minute).toBeDefined();
+    // Three items down the hour wheel from the opening hour (the last hour is 23).
+    const openingHour = Number(/ (\d{2}):/.exec(before ?? '')?.[1]);
+    expect(Number(hour)).toBe(Math.min(openingHour + 3, 23));
 
     await page.getByTestId('order-complete').click();
     const details = page.getByTestId('order-details-dialog');
@@ -83,7 +89,6 @@ test.describe('orders', () => {
     for (const line of ['تفاصيل الطلب', 'حي النصر', 'داخل السودان', 'شاحنة 25 طن', 'بطاح', 'امباز او رده', 'البحث عن شاحنة']) {
       await expect(details.getByText(line, { exact: true }).first()).toBeVisible();
     }
-    const [, year, month, day, hour, minute] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(picked.trim())!;
     const compact = `${Number(year)}/${Number(month)}/${Number(day)}-${Number(hour)}:${Number(minute)}`;
     await expect(details.getByText(compact, { exact: true })).toBeVisible();
 
@@ -104,6 +109,8 @@ test.describe('orders', () => {
       startLng: customer.type,
       customerPhone: customer.phone,
       customerName: customer.name,
+      // The server keeps the wall-clock text in ISO form: the full form the box showed.
+      dateTime: `${year}-${month}-${day}T${hour}:${minute}:00.000`,
     });
 
     await page.getByTestId('order-sent-done').click();

@@ -1,13 +1,15 @@
 import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useWheelStartPosition } from '../platform/wheelStart';
 import { accentColor, fontFamily } from './theme';
 
-// Three wheels (day, hour, minute) under a "Done" bar, sliding up from the bottom. The earliest
-// selectable moment is the one the picker was opened at: on that day the hour wheel starts at its
-// hour, and in that hour the minute wheel at its minute. There is no latest day; the day wheel
-// runs ten years ahead and is virtualised.
+// Three wheels (day, hour 00-23, minute 00-59) under a "Done" bar, sliding up from the bottom. The
+// earliest selectable moment is the one the picker was opened at: a pick before it is moved up to
+// it, and the wheels turn back there. The wheels' lists never change while the picker is open (a
+// list that changed under a turning wheel would report the item of the old list). There is no
+// latest day; the day wheel runs ten years ahead and is virtualised.
 
 export const DAY_COUNT = 3653;
 
@@ -34,12 +36,12 @@ export interface WheelSelection {
   minute: number;
 }
 
-/** Moves a selection that lies before `earliest` (to the minute) up to it. */
+/** A selection before `earliest` (to the minute) becomes `earliest` itself. */
 export function clampSelection(selection: WheelSelection, earliest: Date): WheelSelection {
   if (selection.day > 0) return selection;
-  const hour = Math.max(selection.hour, earliest.getHours());
-  const minute = hour === earliest.getHours() ? Math.max(selection.minute, earliest.getMinutes()) : selection.minute;
-  return { day: 0, hour, minute };
+  const first = { day: 0, hour: earliest.getHours(), minute: earliest.getMinutes() };
+  const before = selection.hour < first.hour || (selection.hour === first.hour && selection.minute < first.minute);
+  return before ? first : { ...selection, day: 0 };
 }
 
 /** The moment a selection stands for, seconds and milliseconds zero. */
@@ -52,6 +54,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const twoDigits = (value: number) => ({ value, label: String(value).padStart(2, '0') });
 
 const DayWheel = withVirtualized(WheelPicker);
+const ITEM_HEIGHT = 48;
 
 export const pickerTestIds = {
   sheet: 'date-time-picker',
@@ -76,10 +79,13 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
   const [selection, setSelection] = useState<WheelSelection>({ day: 0, hour: earliest.getHours(), minute: earliest.getMinutes() });
 
   const days = useMemo(() => range(0, DAY_COUNT - 1).map((offset) => ({ value: offset, label: dayLabel(earliest, offset) })), [earliest]);
-  const firstHour = selection.day === 0 ? earliest.getHours() : 0;
-  const hours = useMemo(() => range(firstHour, 23).map(twoDigits), [firstHour]);
-  const firstMinute = selection.day === 0 && selection.hour === earliest.getHours() ? earliest.getMinutes() : 0;
-  const minutes = useMemo(() => range(firstMinute, 59).map(twoDigits), [firstMinute]);
+  const hours = useMemo(() => range(0, 23).map(twoDigits), []);
+  const minutes = useMemo(() => range(0, 59).map(twoDigits), []);
+
+  const hourWheel = useRef<View>(null);
+  const minuteWheel = useRef<View>(null);
+  useWheelStartPosition(hourWheel, earliest.getHours(), ITEM_HEIGHT);
+  useWheelStartPosition(minuteWheel, earliest.getMinutes(), ITEM_HEIGHT);
 
   const change = (next: Partial<WheelSelection>) => {
     const picked = clampSelection({ ...selection, ...next }, earliest);
@@ -100,6 +106,7 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
           <View style={styles.wheels}>
             <DayWheel
               testID={pickerTestIds.day}
+              itemHeight={ITEM_HEIGHT}
               data={days}
               value={selection.day}
               width={150}
@@ -108,26 +115,32 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
               enableScrollByTapOnItem
               onValueChanged={({ item }) => change({ day: item.value })}
             />
-            <WheelPicker
-              testID={pickerTestIds.hour}
-              data={hours}
-              value={selection.hour}
-              width={70}
-              itemTextStyle={styles.wheelText}
-              overlayItemStyle={styles.overlay}
-              enableScrollByTapOnItem
-              onValueChanged={({ item }) => change({ hour: item.value })}
-            />
-            <WheelPicker
-              testID={pickerTestIds.minute}
-              data={minutes}
-              value={selection.minute}
-              width={70}
-              itemTextStyle={styles.wheelText}
-              overlayItemStyle={styles.overlay}
-              enableScrollByTapOnItem
-              onValueChanged={({ item }) => change({ minute: item.value })}
-            />
+            <View ref={hourWheel}>
+              <WheelPicker
+                testID={pickerTestIds.hour}
+                itemHeight={ITEM_HEIGHT}
+                data={hours}
+                value={selection.hour}
+                width={70}
+                itemTextStyle={styles.wheelText}
+                overlayItemStyle={styles.overlay}
+                enableScrollByTapOnItem
+                onValueChanged={({ item }) => change({ hour: item.value })}
+              />
+            </View>
+            <View ref={minuteWheel}>
+              <WheelPicker
+                testID={pickerTestIds.minute}
+                itemHeight={ITEM_HEIGHT}
+                data={minutes}
+                value={selection.minute}
+                width={70}
+                itemTextStyle={styles.wheelText}
+                overlayItemStyle={styles.overlay}
+                enableScrollByTapOnItem
+                onValueChanged={({ item }) => change({ minute: item.value })}
+              />
+            </View>
           </View>
         </View>
       </View>

@@ -367,15 +367,24 @@ describe('date and time', () => {
     // Opened a little later: that is the earliest moment offered.
     act(() => jest.setSystemTime(new Date(2026, 2, 5, 9, 41, 30)));
     await user.press(screen.getByTestId(ids.dateTime));
-    const hour = screen.getByTestId(pickerTestIds.hour);
-    expect(within(hour).queryByText('08')).toBeNull();
-    expect(within(hour).getByText('09')).toBeTruthy();
-    expect(within(screen.getByTestId(pickerTestIds.minute)).queryByText('40')).toBeNull();
-    expect(within(screen.getByTestId(pickerTestIds.minute)).getByText('41')).toBeTruthy();
+    for (const [wheelId, first, last] of [
+      [pickerTestIds.hour, '00', '23'],
+      [pickerTestIds.minute, '00', '59'],
+    ]) {
+      expect(within(screen.getByTestId(wheelId)).getByText(first)).toBeTruthy();
+      expect(within(screen.getByTestId(wheelId)).getByText(last)).toBeTruthy();
+    }
     expect(within(screen.getByTestId(pickerTestIds.day)).getByText('Today')).toBeTruthy();
     expect(StyleSheet.flatten(within(screen.getByTestId(pickerTestIds.done)).getByText('Done').props.style).color).toBe(accentColor);
     // Nothing changes until a wheel moves.
     expect(within(screen.getByTestId(ids.dateTime)).getByText('2026-03-05 09:05:07.123')).toBeTruthy();
+
+    // The other wheels stand at the opening moment: a minute alone keeps its day and hour.
+    wheel(pickerTestIds.minute, 50);
+    expect(within(screen.getByTestId(ids.dateTime)).getByText('2026-03-05 09:50:00.000')).toBeTruthy();
+    // An hour before the opening one is moved up to the opening minute.
+    wheel(pickerTestIds.hour, 8);
+    expect(within(screen.getByTestId(ids.dateTime)).getByText('2026-03-05 09:41:00.000')).toBeTruthy();
 
     wheel(pickerTestIds.day, 1);
     wheel(pickerTestIds.hour, 0);

@@ -1,0 +1,8 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * Puts a wheel at its first value when it mounts. The wheel library opens its list at the value's
+ * offset itself on Android; nothing to do here.
+ */
+export function useWheelStartPosition(_wheel: RefObject<View | null>, _index: number, _itemHeight: number): void {}
