@@ -151,6 +151,8 @@ test.describe('accessibility', () => {
 
     await page.getByTestId('order-date-time').click();
     await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
+    // The web's modal names itself a dialog once it has become the top one, a frame after it appears.
+    await expect(page.locator('[aria-modal="true"]', { has: page.getByTestId('date-time-picker') })).toHaveAttribute('role', 'dialog');
     await expectNoSeriousA11yViolations(page, 'the order form with the date picker open');
     await page.getByTestId('date-time-picker-done').click();
     await expect(page.getByTestId('date-time-picker')).toHaveCount(0);

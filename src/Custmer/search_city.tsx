@@ -21,6 +21,7 @@ import { moves } from '../navigation';
 import { keepInputFocusProps } from '../platform/keepInputFocus';
 import { BackgroundMap, isPositionKnown, type MapPosition } from '../platform/MapView';
 import { Session } from '../session';
+import { a11yState, DialogFrame } from '../ui/a11y';
 import { DateTimeWheelPicker } from '../ui/DateTimeWheelPicker';
 import { NetworkErrorDialog } from '../ui/MessageDialog';
 import { testIds } from '../ui/testIds';
@@ -89,6 +90,8 @@ export const orderFormTexts = {
   sentTitle: 'تم إرسال الطلب بنجاح',
   sentText: 'قم مراجعة الطلب في صفحة طلبات الشحن',
   sentDone: 'تم',
+  /** The waiting dialog's name for a screen reader (it draws a spinner only). */
+  waiting: 'جاري إرسال الطلب',
 } as const;
 
 /** What the order-details dialog shows: the form's values at the moment it opened. */
@@ -306,83 +309,91 @@ export function Search_city_page({ current_position }: search_city_page) {
 
       {onTop && (
         <Portal>
-          <Dialog visible={incompleteVisible} onDismiss={() => setIncompleteVisible(false)} style={styles.dialog} testID={ids.incompleteDialog}>
-            <Dialog.Title style={[styles.arabic, styles.red]}>{orderFormTexts.incompleteTitle}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.arabic}>{orderFormTexts.incompleteText}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                mode="contained"
-                buttonColor={accentColor}
-                textColor="black"
-                onPress={() => setIncompleteVisible(false)}
-                testID={testIds.dialogOk(ids.incompleteDialog)}
-                accessibilityLabel={orderFormTexts.ok}
-              >
-                {orderFormTexts.ok}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
+          <DialogFrame visible={incompleteVisible} label={orderFormTexts.incompleteTitle.trim()}>
+            <Dialog visible={incompleteVisible} onDismiss={() => setIncompleteVisible(false)} style={styles.dialog} testID={ids.incompleteDialog}>
+              <Dialog.Title style={[styles.arabic, styles.red]}>{orderFormTexts.incompleteTitle}</Dialog.Title>
+              <Dialog.Content>
+                <Text style={styles.arabic}>{orderFormTexts.incompleteText}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  mode="contained"
+                  buttonColor={accentColor}
+                  textColor="black"
+                  onPress={() => setIncompleteVisible(false)}
+                  testID={testIds.dialogOk(ids.incompleteDialog)}
+                  accessibilityLabel={orderFormTexts.ok}
+                >
+                  {orderFormTexts.ok}
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </DialogFrame>
 
-          <Dialog visible={details !== undefined} onDismiss={() => setDetails(undefined)} style={[styles.dialog, styles.rounded]} testID={ids.detailsDialog}>
-            {details && (
-              <Dialog.ScrollArea style={styles.detailsArea}>
-                <ScrollView>
-                  <Text style={[styles.arabic, styles.detailsTitle]}>{orderFormTexts.detailsTitle}</Text>
-                  <DetailLine label={orderFormTexts.loadingCity} value={details.loadingCity} />
-                  <DetailLine label={orderFormTexts.unloadingCity} value={details.unloadingCity} />
-                  <Divider style={styles.detailsDivider} />
-                  <DetailLine label={orderFormTexts.scope} value={details.scope} />
-                  <DetailLine label={orderFormTexts.mainType} value={details.mainType} />
-                  <DetailLine label={orderFormTexts.subType} value={details.subType} />
-                  <DetailLine label={orderFormTexts.goods} value={details.goods} />
-                  <DetailLine label={orderFormTexts.dateTime} value={details.dateTime} />
-                  <Button
-                    mode="contained"
-                    buttonColor={accentColor}
-                    textColor="black"
-                    style={styles.sendButton}
-                    onPress={() => void searchTruck()}
-                    testID={ids.send}
-                    accessibilityLabel={orderFormTexts.send}
-                  >
-                    {orderFormTexts.send}
-                  </Button>
-                  <Text style={[styles.arabic, styles.legal]}>{orderFormTexts.legalNotice}</Text>
-                  <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.callRemark}</Text>
-                  <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.validityRemark}</Text>
-                </ScrollView>
-              </Dialog.ScrollArea>
-            )}
-          </Dialog>
+          <DialogFrame visible={details !== undefined} label={orderFormTexts.detailsTitle.trim()}>
+            <Dialog visible={details !== undefined} onDismiss={() => setDetails(undefined)} style={[styles.dialog, styles.rounded]} testID={ids.detailsDialog}>
+              {details && (
+                <Dialog.ScrollArea style={styles.detailsArea}>
+                  <ScrollView>
+                    <Text style={[styles.arabic, styles.detailsTitle]}>{orderFormTexts.detailsTitle}</Text>
+                    <DetailLine label={orderFormTexts.loadingCity} value={details.loadingCity} />
+                    <DetailLine label={orderFormTexts.unloadingCity} value={details.unloadingCity} />
+                    <Divider style={styles.detailsDivider} />
+                    <DetailLine label={orderFormTexts.scope} value={details.scope} />
+                    <DetailLine label={orderFormTexts.mainType} value={details.mainType} />
+                    <DetailLine label={orderFormTexts.subType} value={details.subType} />
+                    <DetailLine label={orderFormTexts.goods} value={details.goods} />
+                    <DetailLine label={orderFormTexts.dateTime} value={details.dateTime} />
+                    <Button
+                      mode="contained"
+                      buttonColor={accentColor}
+                      textColor="black"
+                      style={styles.sendButton}
+                      onPress={() => void searchTruck()}
+                      testID={ids.send}
+                      accessibilityLabel={orderFormTexts.send}
+                    >
+                      {orderFormTexts.send}
+                    </Button>
+                    <Text style={[styles.arabic, styles.legal]}>{orderFormTexts.legalNotice}</Text>
+                    <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.callRemark}</Text>
+                    <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.validityRemark}</Text>
+                  </ScrollView>
+                </Dialog.ScrollArea>
+              )}
+            </Dialog>
+          </DialogFrame>
 
-          <Dialog visible={sentVisible} onDismiss={() => setSentVisible(false)} style={[styles.dialog, styles.rounded]} testID={ids.sentDialog}>
-            <Dialog.Content style={styles.centred}>
-              <View style={styles.sentTitleRow}>
-                <MaterialCommunityIcons name="check-circle" size={28} color="green" testID="order-sent-icon" />
-                <Text style={styles.sentTitle}>{orderFormTexts.sentTitle}</Text>
-              </View>
-              <Text style={[styles.arabic, styles.sentText]}>{orderFormTexts.sentText}</Text>
-              <Button
-                mode="contained"
-                buttonColor={accentColor}
-                textColor="black"
-                style={styles.sentDone}
-                onPress={openHistory}
-                testID={ids.sentDone}
-                accessibilityLabel={orderFormTexts.sentDone}
-              >
-                {orderFormTexts.sentDone}
-              </Button>
-            </Dialog.Content>
-          </Dialog>
+          <DialogFrame visible={sentVisible} label={orderFormTexts.sentTitle}>
+            <Dialog visible={sentVisible} onDismiss={() => setSentVisible(false)} style={[styles.dialog, styles.rounded]} testID={ids.sentDialog}>
+              <Dialog.Content style={styles.centred}>
+                <View style={styles.sentTitleRow}>
+                  <MaterialCommunityIcons name="check-circle" size={28} color="green" testID="order-sent-icon" />
+                  <Text style={styles.sentTitle}>{orderFormTexts.sentTitle}</Text>
+                </View>
+                <Text style={[styles.arabic, styles.sentText]}>{orderFormTexts.sentText}</Text>
+                <Button
+                  mode="contained"
+                  buttonColor={accentColor}
+                  textColor="black"
+                  style={styles.sentDone}
+                  onPress={openHistory}
+                  testID={ids.sentDone}
+                  accessibilityLabel={orderFormTexts.sentDone}
+                >
+                  {orderFormTexts.sentDone}
+                </Button>
+              </Dialog.Content>
+            </Dialog>
+          </DialogFrame>
 
-          <Dialog visible={waitingVisible} onDismiss={() => setWaitingVisible(false)} style={styles.dialog} testID={ids.waitingDialog}>
-            <Dialog.Content style={styles.centred}>
-              <ActivityIndicator animating size="large" color={accentColor} />
-            </Dialog.Content>
-          </Dialog>
+          <DialogFrame visible={waitingVisible} label={orderFormTexts.waiting}>
+            <Dialog visible={waitingVisible} onDismiss={() => setWaitingVisible(false)} style={styles.dialog} testID={ids.waitingDialog}>
+              <Dialog.Content style={styles.centred}>
+                <ActivityIndicator animating size="large" color={accentColor} accessibilityLabel={orderFormTexts.waiting} />
+              </Dialog.Content>
+            </Dialog>
+          </DialogFrame>
         </Portal>
       )}
       {onTop && <NetworkErrorDialog visible={networkErrorVisible} onDismiss={() => setNetworkErrorVisible(false)} />}
@@ -425,7 +436,9 @@ function CitySearchField(props: {
 
   return (
     <View style={styles.cityField}>
-      <Pressable style={styles.cityBox} onPress={() => onText('')} testID={box.box} accessibilityRole="button" accessibilityLabel={field === 'loading' ? 'مسح عنوان التحميل' : 'مسح عنوان التفريغ'}>
+      {/* A tap on the box clears the field, as focusing the field itself does: the labelled field is the
+          one control a screen reader offers here (a button around a text field hides the field). */}
+      <Pressable style={styles.cityBox} onPress={() => onText('')} testID={box.box} accessible={false} focusable={false}>
         <TextInput
           ref={inputRef}
           style={styles.cityInput}
@@ -554,6 +567,8 @@ function FormDropdown(props: {
 }) {
   const { testID, prompt, items, value, onChoose, dividers = true, style } = props;
   const ref = useRef<IDropdownRef>(null);
+  const [open, setOpen] = useState(false);
+  const listId = `${testID}-list`;
   const data = dividers ? withDividers(testID, items) : items;
   // The library has no disabled items: every press is confirmed here, and a divider's is dropped.
   const confirm = (item: DropdownItem) => {
@@ -562,7 +577,14 @@ function FormDropdown(props: {
     ref.current?.close();
   };
   return (
-    <View style={[styles.dropdownWrap, style]} accessibilityRole="combobox" accessibilityLabel={prompt.trim()}>
+    <View
+      style={[styles.dropdownWrap, style]}
+      accessibilityRole="combobox"
+      accessibilityLabel={prompt.trim()}
+      {...a11yState({ expanded: open })}
+      // The open list's id for the web (React Native has no such prop yet; its Android view ignores it).
+      {...(open ? ({ 'aria-controls': listId } as object) : {})}
+    >
       <Dropdown
         ref={ref}
         testID={testID}
@@ -580,7 +602,9 @@ function FormDropdown(props: {
         maxHeight={260}
         showsVerticalScrollIndicator
         // Menus are short (55 entries at most): drawn whole, so every item can be reached without scrolling.
-        flatListProps={{ persistentScrollbar: true, initialNumToRender: data.length }}
+        flatListProps={{ persistentScrollbar: true, initialNumToRender: data.length, nativeID: listId }}
+        onFocus={() => setOpen(true)}
+        onBlur={() => setOpen(false)}
         renderLeftIcon={() => <MaterialCommunityIcons name="menu-down" size={22} color="black" />}
         renderRightIcon={() => null}
         renderItem={(item) => (item.divider ? item.draw() : <View style={styles.item}>{item.draw()}</View>)}
