@@ -12,6 +12,7 @@ import settings from '../settings';
 import { UserProvider } from '../sql/sqf_lite';
 import { ImageProviderr } from '../sql/UserImage';
 import { fontFamily } from '../ui/theme';
+import { a11yState } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
 
 export const menuTexts = {
@@ -43,6 +44,9 @@ const SCREEN_ENTRIES: readonly { icon: MaterialIconName; text: string; page: Pag
 ];
 
 const GREEN = 'green';
+
+// The arrow is drawn 36 dp square (a 28 dp icon in 4 dp of padding); its touch area reaches 48 dp.
+const ARROW_HIT_SLOP = 6;
 
 /** Dials the support number through a "tel://" link; nothing waits for the dialler, and a failure shows nothing. */
 export function _callNumber(): void {
@@ -78,13 +82,42 @@ export async function signOut(): Promise<boolean> {
   return true;
 }
 
-function EntryRow({ icon, text, onPress, testID, trailing }: { icon: React.ReactNode; text: string; onPress: () => void; testID: string; trailing?: React.ReactNode }) {
-  return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={text.trim()} testID={testID}>
+function EntryRow({
+  icon,
+  text,
+  onPress,
+  testID,
+  trailing,
+  expanded,
+}: {
+  icon: React.ReactNode;
+  text: string;
+  onPress: () => void;
+  testID: string;
+  trailing?: React.ReactNode;
+  expanded?: boolean;
+}) {
+  const entry = (
+    <Pressable
+      style={[styles.row, trailing !== undefined && styles.rowBeforeTrailing]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text.trim()}
+      {...(expanded !== undefined && a11yState({ expanded }))}
+      testID={testID}
+    >
       <View style={styles.leading}>{icon}</View>
       <Text style={styles.entryText}>{text}</Text>
-      {trailing}
     </Pressable>
+  );
+  if (trailing === undefined) return entry;
+  // The trailing control is drawn at the row's end but sits beside the entry, not inside it: a
+  // control inside another is one that a screen reader cannot reach.
+  return (
+    <View style={styles.trailingRow}>
+      {entry}
+      {trailing}
+    </View>
   );
 }
 
@@ -128,13 +161,15 @@ export function Custmer_menu() {
         text={menuTexts.contact}
         onPress={toggleContacts}
         testID={testIds.menu.contact}
+        expanded={contactOpen}
         trailing={
           <Pressable
             style={styles.arrow}
             onPress={toggleContacts}
             accessibilityRole="button"
             accessibilityLabel={contactOpen ? menuTexts.hideContacts : menuTexts.showContacts}
-            accessibilityState={{ expanded: contactOpen }}
+            {...a11yState({ expanded: contactOpen })}
+            hitSlop={ARROW_HIT_SLOP}
             testID={testIds.menu.contactArrow}
           >
             <MaterialIcons name={contactArrow} size={28} color="black" testID={testIds.menu.contactArrowIcon} />
@@ -182,6 +217,9 @@ export function Custmer_menu() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  // The contact row: the entry and its arrow side by side, drawn as one row.
+  trailingRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  rowBeforeTrailing: { flex: 1, paddingRight: 0 },
   leading: { width: 40 },
   entryText: { flex: 1, fontFamily, fontSize: 16, color: 'black', writingDirection: 'rtl' },
   arrow: { padding: 4 },

@@ -9,6 +9,7 @@ import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { debugLog } from '../debugLog';
 import { Session } from '../session';
+import { LOADING_LABEL } from '../ui/LoadingLayer';
 import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
 import { readWallClock } from './wallClock';
@@ -126,7 +127,7 @@ export function NoticeListScreen({ page, title, endpoint, order }: NoticeListSet
   if (!loaded) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator animating color={accentColor} size="large" testID={testIds.noticeList.loading} />
+        <ActivityIndicator animating color={accentColor} size="large" accessibilityLabel={LOADING_LABEL} testID={testIds.noticeList.loading} />
       </View>
     );
   } else if (items.length === 0) {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
+import { LOADING_LABEL } from '../ui/LoadingLayer';
 import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
 import * as http_reques from './http_request';
@@ -182,20 +183,22 @@ export function Orders() {
 
   const emptyBody = loaded ? (
     <View style={styles.centre} testID={ids.empty}>
-      <MaterialCommunityIcons name="timer-sand-empty" size={72} color="grey" testID={ids.emptyIcon} />
+      <MaterialCommunityIcons name="timer-sand-empty" size={72} color="grey" accessible={false} testID={ids.emptyIcon} />
       <Text style={styles.emptyText}>{texts.emptyText}</Text>
     </View>
   ) : (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={accentColor} testID={ids.loading} />
+      <ActivityIndicator size="large" color={accentColor} accessibilityLabel={LOADING_LABEL} testID={ids.loading} />
     </View>
   );
 
   return (
     <View style={styles.page} testID={ids.page}>
       <View style={styles.titleBar}>
-        <Image source={require('../../images/applogo.png')} style={styles.logo} resizeMode="contain" testID={ids.logo} />
-        <Text style={styles.title}>{texts.title}</Text>
+        <Image source={require('../../images/applogo.png')} style={styles.logo} resizeMode="contain" accessible={false} testID={ids.logo} />
+        <Text style={styles.title} accessibilityRole="header">
+          {texts.title}
+        </Text>
         <View style={styles.logo} />
       </View>
       <FlatList

@@ -7,6 +7,7 @@ import { debugLog } from '../debugLog';
 import { linkOpener } from '../platform/linkOpener';
 import { Session } from '../session';
 import settings from '../settings';
+import { a11yState } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
 import { CONTACT_SECTION_TITLE, termsGroups, termsTexts, type TermsSection } from './termsText';
@@ -40,7 +41,7 @@ function FoldLine({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ expanded: open }}
+      {...a11yState({ expanded: open })}
       style={styles.foldLine}
     >
       <Text style={variant === 'group' ? styles.groupTitle : styles.sectionTitle}>{title}</Text>
