@@ -55,10 +55,16 @@ test.describe('accessibility', () => {
     await page.getByTestId('login-register-link').click();
     await page.getByTestId('page-custmer_regesteration').waitFor();
     await page.getByTestId('place-officer').click();
+    // The states reach the page as ARIA, which is all the web's screen readers read.
+    const types = page.getByRole('radiogroup', { name: 'نوع العميل' });
+    await expect(types.getByRole('radio', { name: 'مكاتب الترحيلات', checked: true })).toBeVisible();
+    await expect(page.getByTestId('place-owner')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('place-officer')).toHaveAttribute('aria-checked', 'true');
     await expectNoSeriousA11yViolations(page, 'the registration screen with a customer type chosen');
 
     await page.getByTestId('photo-tile').click();
     await expect(page.getByTestId('photo-source-dialog')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'الصورة الشخصية' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the registration screen with the photo dialog open');
   });
 
@@ -97,6 +103,9 @@ test.describe('accessibility', () => {
     await page.getByTestId('policy-group-1').click();
     await page.getByTestId('policy-section-1-1').click();
     await expect(page.getByTestId('policy-section-1-1-body')).toBeVisible();
+    await expect(page.getByTestId('policy-group-1')).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByTestId('policy-section-1-1')).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByTestId('policy-group-2')).toHaveAttribute('aria-expanded', 'false');
     await expectNoSeriousA11yViolations(page, 'the terms with a group and a section open');
     await backToMenu(page, 'page-policy');
 
@@ -142,6 +151,7 @@ test.describe('accessibility', () => {
     await page.getByTestId('order-unloading-city-input').blur();
     await page.getByTestId('order-scope').click();
     await expect(page.getByTestId('order-scope-item-1')).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'بلد الترحيل', expanded: true })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the order form with a drop-down open');
     await page.getByTestId('order-scope-item-1').click();
     await expect(page.getByTestId('order-scope-item-1')).toHaveCount(0);
@@ -159,6 +169,7 @@ test.describe('accessibility', () => {
 
     await page.getByTestId('order-complete').click();
     await expect(page.getByTestId('order-details-dialog')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'تفاصيل الطلب' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the order-details dialog');
   });
 });

@@ -95,7 +95,7 @@ export function SplashScreenn() {
       <View style={styles.column}>
         <Image source={require('../images/logo3.png')} style={styles.logo} resizeMode="contain" accessible={false} testID="splash-logo" />
         <View style={styles.row}>
-          <ActivityIndicator size="small" color="black" accessibilityLabel={splashTexts.loading} />
+          <ActivityIndicator size="small" color="black" accessibilityRole="progressbar" accessibilityLabel={splashTexts.loading} />
           <Text style={[styles.text, styles.appName]}>{splashTexts.appName}</Text>
         </View>
         <View style={styles.sloganBox}>
