@@ -14,7 +14,9 @@ import Database from 'better-sqlite3';
 // answered 503). Reads never wait: under WAL they go on beside a writer. Expired orders are hidden
 // by the reads and deleted by the server's sweep, never by a read.
 
-const SCHEMA_VERSION = 1;
+// Version 2 added orders.record_tail (ORDER_TAIL_SCHEMA); a version 1 file is brought up to it on
+// open.
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE customers (
@@ -185,14 +187,48 @@ const ORDER_SELECT = `SELECT id, status, created_at AS createdAt, ${ORDER_COLUMN
   ([key, column]) => `${column} AS ${key}`,
 ).join(', ')} FROM orders`;
 
-// The order list as the app reads it, serialised by SQLite itself: the list is the busiest read,
-// and building the JSON in C is several times faster than rows → objects → JSON in JavaScript.
-// createdAt is the creation instant in the ISO 8601 form of Date.prototype.toISOString.
-const ORDER_LIST_JSON = `SELECT json_group_array(json_object(
-    'id', id, 'status', status,
-    ${ORDER_COLUMNS.map(([key, column]) => `'${key}', ${column}`).join(', ')},
+// The order list is the busiest read, so most of its JSON is written when an order is written:
+// orders.record_tail holds the order record's JSON text after "id" and "status" (every field the
+// app sent, then createdAt, the creation instant in the form of Date.prototype.toISOString, and
+// the closing brace). Triggers rewrite it whenever one of those columns is written, so it also
+// follows the operator's or any other program's changes. A list then only splices id and status
+// in front of each tail; it is a few times cheaper than rows → objects → JSON, or json_object over
+// the columns, and SQLite's bytes go out as they are, with no UTF-8 round trip through a JS string.
+// On top of that the Store keeps the lists it answered (see orderListJson).
+const ORDER_RECORD_TAIL = `substr(json_object(${ORDER_COLUMNS.map(([key, column]) => `'${key}', ${column}`).join(', ')},
     'createdAt', strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') || printf('.%03dZ', created_at % 1000)
-  ) ORDER BY id) FROM orders WHERE customer_id = ? AND ${NOT_EXPIRED}`;
+  ), 2)`;
+
+const ORDER_TAIL_SCHEMA = `
+ALTER TABLE orders ADD COLUMN record_tail TEXT NOT NULL DEFAULT '';
+CREATE TRIGGER orders_tail_on_insert AFTER INSERT ON orders BEGIN
+  UPDATE orders SET record_tail = ${ORDER_RECORD_TAIL} WHERE id = NEW.id;
+END;
+CREATE TRIGGER orders_tail_on_update AFTER UPDATE OF created_at, ${ORDER_COLUMNS.map(([, column]) => column).join(', ')} ON orders BEGIN
+  UPDATE orders SET record_tail = ${ORDER_RECORD_TAIL} WHERE id = NEW.id;
+END;
+`;
+
+// Parameters: customerId, active (the active status), oldestValid. The list bytes (NULL: no
+// orders) and the creation time of its oldest active order (NULL: none). The inner ORDER BY is
+// kept by group_concat: SQLite does not flatten an ordered subquery into an aggregate, and the
+// index orders_by_customer gives the order without sorting.
+const ORDER_LIST_JSON = `SELECT CAST('[' || group_concat(record, ',') || ']' AS BLOB) AS body, min(active_since) AS oldestActive
+  FROM (
+    SELECT '{"id":' || id || ',"status":' || json_quote(status) || ',' || record_tail AS record,
+      CASE WHEN status = @active THEN created_at END AS active_since
+    FROM orders WHERE customer_id = @customerId AND NOT (status = @active AND created_at < @oldestValid) ORDER BY id
+  )`;
+
+interface KeptOrderList {
+  body: Buffer;
+  /** The answer holds for reads from builtAt to hidesAfter (when its oldest active order expires). */
+  builtAt: number;
+  hidesAfter: number;
+}
+
+/** Bytes of order lists the Store keeps at most; the oldest kept go first. */
+const KEPT_ORDER_LIST_BYTES = 32 * 1024 * 1024;
 
 const CUSTOMER_SELECT = 'SELECT id, name, phone, besnuse_type AS besnuseType FROM customers';
 
@@ -217,15 +253,18 @@ export function openDatabase(
 
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, created: false };
-  if (version !== 0) {
+  if (version !== 0 && version !== 1) {
     db.close();
     throw new Error(`Database ${databasePath} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
   }
+  // A new file takes the same step from version 1 as an old one, on empty tables.
   db.transaction(() => {
-    db.exec(SCHEMA);
+    if (version === 0) db.exec(SCHEMA);
+    db.exec(ORDER_TAIL_SCHEMA);
+    db.exec(`UPDATE orders SET record_tail = ${ORDER_RECORD_TAIL}`);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
-  return { db, created: true };
+  }).immediate();
+  return { db, created: version === 0 };
 }
 
 /** Typed operations over one open database. Synchronous: better-sqlite3 never yields. */
@@ -236,6 +275,9 @@ export class Store {
 
   private readonly statements;
   private busyUntil = 0;
+  private readonly keptOrderLists = new Map<number, KeptOrderList>();
+  private keptOrderListBytes = 0;
+  private keptOrderListStamp = '';
 
   /** `busyTimeoutMs`: how long a statement waits for another connection's lock (see above). */
   constructor(databasePath: string, busyTimeoutMs = TOOL_BUSY_TIMEOUT_MS) {
@@ -267,7 +309,14 @@ export class Store {
       ordersOfCustomer: db.prepare<[number, string, number], StoredOrder>(
         `${ORDER_SELECT} WHERE customer_id = ? AND ${NOT_EXPIRED} ORDER BY id`,
       ),
-      orderListJson: db.prepare<[number, string, number], string>(ORDER_LIST_JSON).pluck(),
+      orderListJson: db.prepare<
+        [{ customerId: number; active: string; oldestValid: number }],
+        { body: Buffer | null; oldestActive: number | null }
+      >(ORDER_LIST_JSON),
+      // Changes through this connection (triggers included) and commits by any other one.
+      changeStamp: db
+        .prepare<[], string>("SELECT total_changes() || ' ' || (SELECT data_version FROM pragma_data_version)")
+        .pluck(),
       allOrders: db.prepare<[], StoredOrder>(`${ORDER_SELECT} ORDER BY id`),
       orderById: db.prepare<[number], StoredOrder>(`${ORDER_SELECT} WHERE id = ?`),
       // Only an active, unexpired order changes; a done one stays as it is.
@@ -394,9 +443,42 @@ export class Store {
     return this.statements.ordersOfCustomer.all(customerId, ACTIVE_STATUS, now - ORDER_VALIDITY_MS);
   }
 
-  /** The same list as a JSON array text of order records ("[]" when there are none). */
-  ordersOfAsJson(customerId: number, now: number): string {
-    return this.statements.orderListJson.get(customerId, ACTIVE_STATUS, now - ORDER_VALIDITY_MS) ?? '[]';
+  /**
+   * The same list as the UTF-8 bytes of a JSON array of order records; undefined when there are none.
+   *
+   * An answer is kept and given again while nothing can have changed it: no row was written through
+   * this connection and no other connection committed since it was built (any write, to any table,
+   * drops every kept list), the clock has not gone back, and none of its active orders has expired.
+   * Reading never writes: a list is built and kept in this process only.
+   */
+  orderListJson(customerId: number, now: number): Buffer | undefined {
+    const stamp = this.statements.changeStamp.get()!;
+    if (stamp !== this.keptOrderListStamp) {
+      this.keptOrderLists.clear();
+      this.keptOrderListBytes = 0;
+      this.keptOrderListStamp = stamp;
+    }
+    const kept = this.keptOrderLists.get(customerId);
+    if (kept !== undefined && now >= kept.builtAt && now <= kept.hidesAfter) return kept.body;
+
+    const oldestValid = now - ORDER_VALIDITY_MS;
+    const { body, oldestActive } = this.statements.orderListJson.get({ customerId, active: ACTIVE_STATUS, oldestValid })!;
+    if (kept !== undefined) this.forgetOrderList(customerId, kept);
+    // No orders is not kept: any id may be asked, and the empty answer is an index look-up.
+    if (body === null) return undefined;
+    const hidesAfter = oldestActive === null ? Infinity : oldestActive + ORDER_VALIDITY_MS;
+    this.keptOrderLists.set(customerId, { body, builtAt: now, hidesAfter });
+    this.keptOrderListBytes += body.length;
+    for (const [oldId, old] of this.keptOrderLists) {
+      if (this.keptOrderListBytes <= KEPT_ORDER_LIST_BYTES) break;
+      this.forgetOrderList(oldId, old);
+    }
+    return body;
+  }
+
+  private forgetOrderList(customerId: number, kept: KeptOrderList): void {
+    this.keptOrderLists.delete(customerId);
+    this.keptOrderListBytes -= kept.body.length;
   }
 
   orders(): StoredOrder[] {

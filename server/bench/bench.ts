@@ -6,16 +6,25 @@ import autocannon, { type Options, type Result } from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildServer } from '../app';
+import { basicAuthChecker } from '../basicAuth';
 
-// Throughput and tail latency of the two busiest routes, next to a bare Fastify route in the same
-// process and run, so the figures read as "how much do auth, validation and SQLite cost" rather
-// than as absolute numbers of this machine. Not a test: it asserts nothing about speed.
+// Throughput and tail latency of the busiest routes, each next to a bare Fastify route in the same
+// process and run, so the figures read as "how much does the route itself cost" rather than as
+// absolute numbers of this machine. Not a test: it asserts nothing about speed.
 //
-//   npm run bench                 (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
+// The order lists are compared like with like: their bare route checks the same credentials and
+// answers the very bytes the list answered (taken from it once, kept as a Buffer), so the ratio is
+// the price of the SQL, the serialisation and the server's own hooks. The order post is set against
+// a bare route answering {"status":"ok"}. Each route runs right after its bare route, so a machine
+// busy with other work weighs on both alike.
+//
+//   npm run bench                 (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_WORKERS to change the load)
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const ORDERS = 100;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const LISTS = [100, 1000];
+// Enough load-generating threads that reading the larger bodies does not cap the figures.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, Math.floor(os.cpus().length / 2))));
 const USER = '24900009';
 const PASSWORD = 'bench-secret-15';
 const AUTHORIZATION = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString('base64')}`;
@@ -62,9 +71,9 @@ function registrationForm(phone: string): { payload: Buffer; contentType: string
 }
 
 async function load(options: Options): Promise<Result> {
-  // The load generator runs in a worker thread, so it does not take its CPU time from the server's
+  // The load generator runs in worker threads, so it does not take its CPU time from the server's
   // event loop. A short discarded run first keeps connection set-up and JIT warm-up out of the figures.
-  const run = (duration: number) => autocannon({ ...options, duration, workers: 1 });
+  const run = (duration: number) => autocannon({ ...options, duration, workers: WORKERS });
   await run(2);
   const result = await run(SECONDS);
   if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
@@ -76,6 +85,14 @@ async function load(options: Options): Promise<Result> {
   return result;
 }
 
+interface Run {
+  route: string;
+  result: Result;
+  bytes?: number;
+  /** The run of the bare route it is set against. */
+  baseline?: Result;
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-bench-'));
   const app = await buildServer({
@@ -85,8 +102,19 @@ async function main(): Promise<void> {
     appVersion: 1,
     corsOrigins: [],
   });
+  // Bodies of the bare list routes, by path; filled from the real lists before the runs.
+  const bareBodies = new Map<string, Buffer>();
   const bare = Fastify();
+  const hasApiCredentials = basicAuthChecker(USER, PASSWORD);
+  bare.addHook('onRequest', async (request, reply) => {
+    if (!hasApiCredentials(request.headers.authorization)) return reply.code(401).send({ error: 'Unauthorized' });
+  });
   bare.get('/bare', async () => ({ status: 'ok' }));
+  bare.get<{ Params: { count: string } }>('/bare/list/:count', async (request, reply) => {
+    const body = bareBodies.get(request.params.count);
+    if (body === undefined) return reply.code(404).send({ error: 'Not Found' });
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   try {
     const register = async (phone: string) => {
@@ -100,50 +128,81 @@ async function main(): Promise<void> {
       if (response.statusCode !== 200) throw new Error(`seeding failed: ${response.statusCode} ${response.body}`);
       return (response.json() as { id: number }).id;
     };
-    const listed = await register('+249912345678');
-    // The posting run writes to a second customer, so the listed one keeps exactly ORDERS orders.
-    const posting = await register('+249912345679');
-    for (let i = 0; i < ORDERS; i++) {
-      const response = await app.inject({
-        method: 'POST',
-        url: '/Besnuse/add_gerny',
-        payload: order(listed, i),
+    // One customer per list length; the posting run writes to a customer of its own, so each
+    // listed one keeps exactly its number of orders.
+    const listed = new Map<number, number>();
+    for (const [index, count] of LISTS.entries()) {
+      const customerId = await register(`+24991234${String(index).padStart(4, '0')}`);
+      listed.set(count, customerId);
+      for (let i = 0; i < count; i++) {
+        const response = await app.inject({
+          method: 'POST',
+          url: '/Besnuse/add_gerny',
+          payload: order(customerId, i),
+          headers: { authorization: AUTHORIZATION },
+        });
+        if (response.statusCode !== 200) throw new Error(`seeding failed: ${response.statusCode} ${response.body}`);
+      }
+      const list = await app.inject({
+        method: 'GET',
+        url: `/Besnuse/get_customer_gerny/${customerId}`,
         headers: { authorization: AUTHORIZATION },
       });
-      if (response.statusCode !== 200) throw new Error(`seeding failed: ${response.statusCode} ${response.body}`);
+      if (list.statusCode !== 200 || (list.json() as unknown[]).length !== count) {
+        throw new Error(`seeding failed: the list of ${count} answered ${list.statusCode}`);
+      }
+      bareBodies.set(String(count), list.rawPayload);
     }
+    const posting = await register('+249912349999');
 
     const serverUrl = await app.listen({ host: '127.0.0.1', port: 0 });
     const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
     const json = { authorization: AUTHORIZATION, 'content-type': 'application/json' };
 
-    console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per route, Node ${process.version}, ${os.cpus().length} CPUs`);
-    const runs: [string, Result][] = [];
-    runs.push(['bare Fastify GET /bare', await load({ url: `${bareUrl}/bare`, connections: CONNECTIONS })]);
-    runs.push([
-      `GET get_customer_gerny (${ORDERS} orders)`,
-      await load({ url: `${serverUrl}/Besnuse/get_customer_gerny/${listed}`, connections: CONNECTIONS, headers: json }),
-    ]);
-    runs.push([
-      'POST add_gerny',
-      await load({
+    console.log(
+      `autocannon: ${CONNECTIONS} connections, ${WORKERS} load threads, ${SECONDS} s per route, ` +
+        `Node ${process.version}, ${os.cpus().length} CPUs`,
+    );
+    const runs: Run[] = [];
+    for (const count of LISTS) {
+      const bytes = bareBodies.get(String(count))!.length;
+      const baseline = await load({ url: `${bareUrl}/bare/list/${count}`, connections: CONNECTIONS, headers: json });
+      runs.push({ route: `bare: the same ${count}-order body from memory`, result: baseline, bytes });
+      runs.push({
+        route: `GET get_customer_gerny (${count} orders)`,
+        result: await load({
+          url: `${serverUrl}/Besnuse/get_customer_gerny/${listed.get(count)}`,
+          connections: CONNECTIONS,
+          headers: json,
+        }),
+        bytes,
+        baseline,
+      });
+    }
+    const tiny = await load({ url: `${bareUrl}/bare`, connections: CONNECTIONS, headers: json });
+    runs.push({ route: 'bare: {"status":"ok"}', result: tiny });
+    runs.push({
+      route: 'POST add_gerny',
+      result: await load({
         url: `${serverUrl}/Besnuse/add_gerny`,
         method: 'POST',
         connections: CONNECTIONS,
         headers: json,
         body: JSON.stringify(order(posting, 0)),
       }),
-    ]);
+      baseline: tiny,
+    });
 
-    const baseline = runs[0][1];
-    const rows = runs.map(([name, result]) => ({
-      route: name,
-      'req/s': Math.round(result.requests.average),
-      'p99 ms': result.latency.p99,
-      'req/s vs bare': (result.requests.average / baseline.requests.average).toFixed(2),
-      'p99 vs bare': (result.latency.p99 / Math.max(baseline.latency.p99, 1)).toFixed(2),
-    }));
-    console.table(rows);
+    console.table(
+      runs.map(({ route, result, bytes, baseline }) => ({
+        route,
+        'body bytes': bytes ?? '',
+        'req/s': Math.round(result.requests.average),
+        'p99 ms': result.latency.p99,
+        'req/s vs bare': baseline ? (result.requests.average / baseline.requests.average).toFixed(2) : '',
+        'p99 vs bare': baseline ? (result.latency.p99 / Math.max(baseline.latency.p99, 1)).toFixed(2) : '',
+      })),
+    );
   } finally {
     await app.close();
     await bare.close();

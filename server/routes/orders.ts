@@ -93,14 +93,16 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
 
   app.get<{ Params: IdParams }>(
     '/Besnuse/get_customer_gerny/:id',
-    // No response schema: the store hands over the JSON text ready made (see Store.ordersOfAsJson).
+    // No response schema: the store hands over the JSON bytes ready made (see Store.orderListJson),
+    // which is several times cheaper than any serialiser over rows. Their wire form is pinned by the
+    // tests: keys in the order of the order record, JSON types as stored.
     { schema: { params: idParams } },
     async (request, reply) => {
       const customerId = Number(request.params.id);
       // An id the server does not know has no orders: 204, like a customer who has none, so an
       // app whose stored profile outlived a wiped database shows an empty list instead of waiting.
-      const list = store.ordersOfAsJson(customerId, now().getTime());
-      if (list === '[]') return reply.code(204).send();
+      const list = store.orderListJson(customerId, now().getTime());
+      if (list === undefined) return reply.code(204).send();
       return reply.type('application/json; charset=utf-8').send(list);
     },
   );

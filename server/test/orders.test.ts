@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { AUTH, buildTestServer, dumpTables, getJson, orderBody, postJson, register } from './helper';
@@ -82,6 +87,30 @@ describe('placing an order', () => {
     const { orders } = await listOrders();
     expect(orders.map((order) => order.id)).toEqual([first, second, third]);
     expect(orders.map((order) => order.startCity)).toEqual(['أ', 'ب', 'ج']);
+  });
+
+  test('the list is byte for byte the order records with their keys in order and their JSON types', async () => {
+    await addOrder({ startLat: -7, goodsType: 'مواد "غذائية"\\ \n\t\u0001', endCountry: '😀' });
+    clock = START + 1234;
+    const done = await addOrder({ startCity: 'كسلا', dilveryId: 0 });
+    await postJson(app, '/Besnuse/update_order_status', { id: done, status: 'تم التنفيذ', dilveryId: 0 });
+
+    const response = await getJson(app, `/Besnuse/get_customer_gerny/${customerId}`);
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    const fields = (startLat: number, startCity: string, goodsType: string, dilveryId: number, endCountry: string) =>
+      `"startLat":${startLat},"startCity":"${startCity}","endCity":"الخرطوم","customerId":${customerId},` +
+      `"truckMainTypes":"تريلا 40 طن","truckSubTypes":"مسطحة","goodsType":"${goodsType}",` +
+      `"orderPlaceType":"داخل السودان","endLat":"22","dateTime":"2026-12-20T14:05:00.000","dilveryId":${dilveryId},` +
+      `"startLng":" شركات, تجار,اصحاب بضائع","endLng":"","startCountry":"","endCountry":"${endCountry}",` +
+      `"customerPhone":"+249912345678","customerName":"علي محمد احمد عثمان"`;
+    expect(response.body).toBe(
+      `[{"id":1,"status":"نشط",${fields(-7, 'بورتسودان', 'مواد \\"غذائية\\"\\\\ \\n\\t\\u0001', 10, '😀')},` +
+        `"createdAt":"2026-12-01T08:00:00.000Z"},` +
+        `{"id":2,"status":"تم التنفيذ",${fields(40, 'كسلا', 'مواد غذائية', 0, '')},"createdAt":"2026-12-01T08:00:01.234Z"}]`,
+    );
+    expect(response.headers['content-length']).toBe(String(Buffer.byteLength(response.body)));
   });
 
   test('an unknown customer has an empty order list (204, no body)', async () => {
@@ -179,6 +208,19 @@ describe('ten days of validity', () => {
     }
   });
 
+  test('a server clock set back lists again what has not expired by it', async () => {
+    const id = await addOrder();
+    clock = START + 11 * DAY;
+    expect((await listOrders()).statusCode).toBe(204);
+    await addOrder();
+    clock = START + 10 * DAY + 1;
+    expect((await listOrders()).orders).toHaveLength(1);
+    expect((await listOrders()).orders).toHaveLength(1);
+
+    clock = START + DAY;
+    expect((await listOrders()).orders.map((order) => order.id)).toEqual([id, id + 1]);
+  });
+
   test('an expired order can no longer be marked done', async () => {
     const id = await addOrder();
     clock = START + 10 * DAY + 1;
@@ -192,5 +234,105 @@ describe('ten days of validity', () => {
     const response = await app.inject({ method: 'GET', url: `/Besnuse/get_customer_gerny/${customerId}`, headers: AUTH });
     expect(response.statusCode).toBe(204);
     expect(response.body).toBe('');
+  });
+});
+
+describe('orders changed behind the server\'s back', () => {
+  const row = (order: Record<string, unknown>) => [order.id, order.status, order.startCity, order.createdAt];
+  const cases: [string, string, (ids: number[]) => unknown[], (ids: number[]) => unknown[][]][] = [
+    ['a status set by hand', 'UPDATE orders SET status = ? WHERE id = ?', ([a]) => ['نشط ', a], ([a, b]) => [
+      [a, 'نشط ', 'أ', '2026-12-01T08:00:00.000Z'],
+      [b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z'],
+    ]],
+    ['a field the app sent', 'UPDATE orders SET start_city = ? WHERE id = ?', ([, b]) => ['كسلا', b], ([a, b]) => [
+      [a, 'نشط', 'أ', '2026-12-01T08:00:00.000Z'],
+      [b, 'نشط', 'كسلا', '2026-12-01T08:00:00.000Z'],
+    ]],
+    ['a creation time moved back past the ten days', 'UPDATE orders SET created_at = ? WHERE id = ?', ([a]) => [START - 11 * DAY, a], ([, b]) => [
+      [b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z'],
+    ]],
+    ['a creation time moved within them', 'UPDATE orders SET created_at = ? WHERE id = ?', ([a]) => [START - DAY + 5, a], ([a, b]) => [
+      [a, 'نشط', 'أ', '2026-11-30T08:00:00.005Z'],
+      [b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z'],
+    ]],
+    ['a deleted order', 'DELETE FROM orders WHERE id = ?', ([a]) => [a], ([, b]) => [[b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z']]],
+  ];
+  let dir: string;
+  let onFile: FastifyInstance;
+
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-writers-'));
+    onFile = await buildTestServer({ databasePath: path.join(dir, 'server.db'), now: () => new Date(clock) });
+  });
+  afterEach(async () => {
+    await onFile.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const writers: [string, (sql: string, parameters: unknown[]) => void][] = [
+    ['another program on the same file', (sql, parameters) => {
+      const other = new Database(path.join(dir, 'server.db'));
+      try {
+        other.prepare(sql).run(...parameters);
+      } finally {
+        other.close();
+      }
+    }],
+    ['the server\'s own connection', (sql, parameters) => onFile.store.db.prepare(sql).run(...parameters)],
+  ];
+
+  describe.each(writers)('by %s', (_writer, write) => {
+    test.each(cases)('the next list shows %s', async (_case, sql, parameters, expected) => {
+      const owner = (await register(onFile)).id;
+      const ids: number[] = [];
+      for (const startCity of ['أ', 'ب']) {
+        ids.push((await postJson(onFile, '/Besnuse/add_gerny', orderBody(owner, { startCity }))).json().id);
+      }
+      const list = async () => (await getJson(onFile, `/Besnuse/get_customer_gerny/${owner}`)).json().map(row);
+      expect(await list()).toHaveLength(2);
+      expect(await list()).toHaveLength(2);
+
+      write(sql, parameters(ids));
+
+      expect(await list()).toEqual(expected(ids));
+      expect(await list()).toEqual(expected(ids));
+    });
+  });
+});
+
+describe('a database file of the earlier layout (version 1, orders without their stored JSON)', () => {
+  test('is brought up on open and lists its orders exactly as a new file would', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-layout-'));
+    const databasePath = path.join(dir, 'server.db');
+    try {
+      const first = await buildTestServer({ databasePath, now: () => new Date(clock) });
+      const owner = (await register(first)).id;
+      for (const startCity of ['أ', 'ب "ج"']) {
+        expect((await postJson(first, '/Besnuse/add_gerny', orderBody(owner, { startCity }))).statusCode).toBe(200);
+      }
+      const before = (await getJson(first, `/Besnuse/get_customer_gerny/${owner}`)).body;
+      await first.close();
+
+      // Back to the earlier layout: no triggers, no record_tail.
+      const old = new Database(databasePath);
+      const triggers = old.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[];
+      expect(triggers.length).toBeGreaterThan(0);
+      for (const name of triggers) old.exec(`DROP TRIGGER ${name}`);
+      old.exec('ALTER TABLE orders DROP COLUMN record_tail; PRAGMA user_version = 1;');
+      old.close();
+
+      const reopened = await buildTestServer({ databasePath, now: () => new Date(clock) });
+      try {
+        expect(reopened.store.db.pragma('user_version', { simple: true })).toBe(2);
+        const after = await getJson(reopened, `/Besnuse/get_customer_gerny/${owner}`);
+        expect(after.statusCode).toBe(200);
+        expect(after.body).toBe(before);
+        expect(JSON.parse(after.body).map((order: { startCity: string }) => order.startCity)).toEqual(['أ', 'ب "ج"']);
+      } finally {
+        await reopened.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
