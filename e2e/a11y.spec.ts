@@ -82,6 +82,8 @@ test.describe('accessibility', () => {
     await signIn(page);
     await expect(page.getByTestId('order-form')).toBeVisible();
     await openSidePanel(page);
+    await expect(page.getByRole('dialog', { name: 'القائمة' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تواصل معنا', expanded: false })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'home with the side panel open');
 
     await page.getByTestId('menu-orders-history').click();
@@ -162,7 +164,7 @@ test.describe('accessibility', () => {
     await page.getByTestId('order-date-time').click();
     await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
     // The web's modal names itself a dialog once it has become the top one, a frame after it appears.
-    await expect(page.locator('[aria-modal="true"]', { has: page.getByTestId('date-time-picker') })).toHaveAttribute('role', 'dialog');
+    await expect(page.getByRole('dialog', { name: 'التاريخ والوقت' })).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the order form with the date picker open');
     await page.getByTestId('date-time-picker-done').click();
     await expect(page.getByTestId('date-time-picker')).toHaveCount(0);

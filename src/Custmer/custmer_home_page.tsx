@@ -19,6 +19,7 @@ import settings from '../settings';
 import { UserProvider } from '../sql/sqf_lite';
 import { ImageProviderr, type User_Image_sql } from '../sql/UserImage';
 import { SideSheet } from '../ui/SideSheet';
+import { DialogFrame } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
 import { accentColor, fontFamily } from '../ui/theme';
 import { upgrade_msg } from '../upgrade_msg';
@@ -267,6 +268,7 @@ export function Home() {
           onClose={() => setSidePanelOpen(false)}
           onSystemBack={handleSystemBack}
           closeLabel={homeTexts.closeMenu}
+          label={homeTexts.menuIcon}
           topInset={insets.top + 24}
           testID={testIds.home.sidePanel}
         >
@@ -293,27 +295,29 @@ export function Home() {
 function LocationPrompt({ visible, onDismiss, onDone, onEnable }: { visible: boolean; onDismiss: () => void; onDone: () => void; onEnable: () => void }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testIds.home.locationPrompt}>
-        <View style={styles.promptTitle}>
-          <MaterialIcons name="location-off" size={28} color="black" />
-          <Text variant="headlineSmall" style={styles.promptTitleText}>
-            {homeTexts.locationTitle}
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.promptText}>
-            {homeTexts.locationText}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDone} accessibilityLabel={homeTexts.locationDone} testID={testIds.home.locationDone}>
-            {homeTexts.locationDone}
-          </Button>
-          <Button onPress={onEnable} accessibilityLabel={homeTexts.locationEnable} testID={testIds.home.locationEnable}>
-            {homeTexts.locationEnable}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <DialogFrame visible={visible} label={homeTexts.locationTitle.trim()}>
+        <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testIds.home.locationPrompt}>
+          <View style={styles.promptTitle}>
+            <MaterialIcons name="location-off" size={28} color="black" />
+            <Text variant="headlineSmall" style={styles.promptTitleText}>
+              {homeTexts.locationTitle}
+            </Text>
+          </View>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.promptText}>
+              {homeTexts.locationText}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDone} accessibilityLabel={homeTexts.locationDone} testID={testIds.home.locationDone}>
+              {homeTexts.locationDone}
+            </Button>
+            <Button onPress={onEnable} accessibilityLabel={homeTexts.locationEnable} testID={testIds.home.locationEnable}>
+              {homeTexts.locationEnable}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { fetchStoreListingPage } from '../Custmer/http_request';
 import { debugLog } from '../debugLog';
 import settings from '../settings';
+import { DialogFrame } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
 import { linkOpener } from './linkOpener';
 import { deviceLanguage } from './locale';
@@ -77,22 +78,24 @@ export function UpgradePrompt({ messages }: { messages?: Partial<UpgradeMessages
 
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} style={styles.dialog} testID={testIds.home.upgradePrompt}>
-        <Dialog.Title style={own}>{texts.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.rtl}>
-            {texts.body}
-          </Text>
-          <Text variant="bodyMedium" style={[own, styles.prompt]}>
-            {texts.prompt}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={update} accessibilityLabel={texts.updateButton} testID={testIds.home.upgradeButton}>
-            {texts.updateButton}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <DialogFrame visible={visible} label={texts.title.trim()}>
+        <Dialog visible={visible} dismissable={false} style={styles.dialog} testID={testIds.home.upgradePrompt}>
+          <Dialog.Title style={own}>{texts.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.rtl}>
+              {texts.body}
+            </Text>
+            <Text variant="bodyMedium" style={[own, styles.prompt]}>
+              {texts.prompt}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={update} accessibilityLabel={texts.updateButton} testID={testIds.home.upgradeButton}>
+              {texts.updateButton}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

@@ -56,6 +56,9 @@ const twoDigits = (value: number) => ({ value, label: String(value).padStart(2, 
 const DayWheel = withVirtualized(WheelPicker);
 const ITEM_HEIGHT = 48;
 
+/** The picker's name for a screen reader, as the form's own date-time field is named. */
+const PICKER_LABEL = 'التاريخ والوقت';
+
 export const pickerTestIds = {
   sheet: 'date-time-picker',
   day: 'date-time-picker-day',
@@ -94,7 +97,7 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
   };
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} aria-label={PICKER_LABEL}>
       <View style={styles.root}>
         <Pressable style={styles.backdrop} onPress={onClose} testID={pickerTestIds.backdrop} accessibilityRole="button" accessibilityLabel="إغلاق" />
         <View style={styles.sheet} testID={pickerTestIds.sheet}>

@@ -11,6 +11,8 @@ export interface SideSheetProps {
   onSystemBack: () => void;
   /** Arabic label of the shade, which closes the sheet. */
   closeLabel: string;
+  /** The sheet's Arabic name for a screen reader (the web announces it as a dialog). */
+  label?: string;
   /** Width as a share of the screen. */
   widthShare?: number;
   /** Gap between the top of the screen and the sheet. */
@@ -23,7 +25,7 @@ export interface SideSheetProps {
  * A panel that slides in from the end (right) edge over a shade. Its children are built each time
  * it opens and dropped once it has slid out, so their state starts anew with every opening.
  */
-export function SideSheet({ visible, onClose, onSystemBack, closeLabel, widthShare = 0.72, topInset = 24, testID, children }: SideSheetProps) {
+export function SideSheet({ visible, onClose, onSystemBack, closeLabel, label, widthShare = 0.72, topInset = 24, testID, children }: SideSheetProps) {
   const { width } = useWindowDimensions();
   const sheetWidth = Math.round(width * widthShare);
   // 0: fully in, 1: fully out beyond the end edge.
@@ -43,7 +45,7 @@ export function SideSheet({ visible, onClose, onSystemBack, closeLabel, widthSha
   if (!shown && !visible) return null;
   const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, sheetWidth] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onSystemBack} statusBarTranslucent>
+    <Modal transparent visible animationType="none" onRequestClose={onSystemBack} statusBarTranslucent aria-label={label}>
       <View style={styles.fill}>
         <Pressable style={styles.shade} onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} />
         <Animated.View
