@@ -159,7 +159,7 @@ const pickerTexts = {
 
 function CountryRow({ item, name, onPress, testID }: { item: CountryItem; name: string; onPress?: () => void; testID: string }) {
   return (
-    <Pressable onPress={onPress} style={styles.countryRow} testID={testID} accessibilityRole="button">
+    <Pressable onPress={onPress} style={styles.countryRow} testID={testID} accessibilityRole="button" accessibilityLabel={`${name} ${item.dial_code}`}>
       <NativeText style={styles.rowFlag}>{item.flag}</NativeText>
       <NativeText style={[styles.rowText, styles.rowDialCode, styles.ltr]}>{item.dial_code}</NativeText>
       <NativeText style={[styles.rowText, styles.rowName]}>{name}</NativeText>

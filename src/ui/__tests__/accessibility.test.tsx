@@ -62,6 +62,10 @@ describe('signed out', () => {
     expect(screen.getByRole('button', { name: 'كلمة المرور' }).props.testID).toBe(testIds.login.passwordLockIcon);
     expect(screen.getByLabelText('رقم الهاتف بدون صفر').props.testID).toBe(testIds.phoneInput);
     expect(screen.getByRole('link', { name: 'انشاء حساب' })).toBeTruthy();
+
+    // The picker's countries are named by what they show: the name, then the dial code.
+    await userEvent.setup().press(picker);
+    expect((await screen.findByTestId(testIds.countryFavourite('SD'))).props.accessibilityLabel).toBe('السودان +249');
   });
 
   test('registration: the customer types are a labelled radio group, and the chosen one reports checked', async () => {
