@@ -1,25 +1,22 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { I18nManager, StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleSystemBack } from './backRule';
-import { debugLog } from './debugLog';
 import { installE2eHooks } from './e2eHooks';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { lazyPages } from './pages';
-import { dinFont, firstScreenWaitsForFont } from './platform/font';
+import { useDinFont } from './platform/font';
+import { createPageStack } from './platform/pageStack';
 import { PaperRoot } from './platform/paperRoot';
 import { subscribeSystemBack } from './platform/systemBack';
 import { SplashScreenn } from './splash_screen';
-import { fontFamily, theme } from './ui/theme';
 
 if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') installE2eHooks();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 /**
  * The one system-back rule. It wraps the navigation container because a parent's effect runs
@@ -52,7 +49,7 @@ export function AppNavigator() {
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperRoot theme={theme}>
+      <PaperRoot>
         <SystemBackRule>
           {/* The task title is the home shell's to set (a browser tab's is the document title): route names never show. */}
           <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
@@ -69,11 +66,8 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
  * font is loaded, on the web at once (its texts swap to "din" when it arrives; see platform/font).
  */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts({ [fontFamily]: dinFont });
-  useEffect(() => {
-    if (fontError) debugLog(`font din failed to load: ${fontError.message}`);
-  }, [fontError]);
-  if (firstScreenWaitsForFont && !fontsLoaded && !fontError) return null;
+  const fontReady = useDinFont();
+  if (!fontReady) return null;
   return (
     <AppProviders>
       <StatusBar barStyle="dark-content" />

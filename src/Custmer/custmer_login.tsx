@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../platform/paper';
 
 import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';

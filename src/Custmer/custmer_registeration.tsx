@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, RadioButton, Text, TextInput } from '../platform/paper';
 
 import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';

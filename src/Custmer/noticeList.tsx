@@ -2,10 +2,10 @@
 // settings (title, endpoint, display order). Notices come from the Server API unchecked, so no
 // record can make a card, or the list around it, throw.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from '../platform/paper';
 
 import { debugLog } from '../debugLog';
 import { Session } from '../session';

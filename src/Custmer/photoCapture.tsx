@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Surface, Text } from 'react-native-paper';
+import { Dialog, Portal, Surface, Text } from '../platform/paper';
 
 import { debugLog } from '../debugLog';
 import { imagePicker, type PhotoSource, type PickedPhoto } from '../platform/imagePicker';

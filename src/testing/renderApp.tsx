@@ -3,6 +3,12 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { AppNavigator, AppProviders } from '../main';
 import { navigationRef, type PageName } from '../navigation';
+import { provideScreens } from '../pages';
+import * as screens from '../screens';
+
+// The app loads its pages after the splash screen has painted, long before one opens; in a test file
+// they are here from the start, so a page draws in its first render.
+provideScreens(screens);
 
 /** Renders the whole app (providers, navigation, the back rule) from the splash screen. */
 export function renderApp() {

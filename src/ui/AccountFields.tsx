@@ -1,5 +1,5 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from '../platform/paper';
 
 import { filterPhoneText } from './PhoneEntry';
 import { testIds } from './testIds';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../platform/paper';
 
 /** Stands in for a page that is not built yet: it shows its route name and nothing else. */
 export function pendingPage(name: string) {

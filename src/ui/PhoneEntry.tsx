@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from '../platform/paper';
 
 import { deviceLocaleTag } from '../platform/locale';
 import {

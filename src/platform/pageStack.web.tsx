@@ -1,0 +1,50 @@
+// Web: the native stack's web view brings React Navigation's header kit (and with it Animated,
+// the scroll views and the lists of react-native-web) into the code the splash screen's first
+// paint waits for, although the app shows no header and no transitions. This navigator keeps the
+// same router and the same page layout as that web view: every page of the stack stays mounted,
+// filling the screen, and only the top one is shown.
+import { createNavigatorFactory, StackRouter, useNavigationBuilder, useTheme } from '@react-navigation/native';
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type NativeStackProps = ComponentProps<ReturnType<typeof createNativeStackNavigator>['Navigator']>;
+
+function PageStackNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router }: NativeStackProps) {
+  const { state, descriptors, render } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+    // The native stack's own option types; the router reads only the options above.
+  } as never);
+  const { colors } = useTheme();
+  return render(
+    <View style={styles.stack}>
+      {state.routes.map((route, i) => {
+        const focused = i === state.index;
+        return (
+          <View
+            key={route.key}
+            aria-hidden={!focused}
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.background, display: focused ? 'flex' : 'none' }]}
+          >
+            <View style={styles.content}>{descriptors[route.key].render()}</View>
+          </View>
+        );
+      })}
+    </View>,
+  );
+}
+
+/** A stack of pages with the native stack's interface; its options (header, animation, gestures) are not used. */
+export const createPageStack = createNavigatorFactory(PageStackNavigator) as unknown as typeof createNativeStackNavigator;
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  content: { flex: 1 },
+});
