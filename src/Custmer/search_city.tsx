@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
+  FlatList,
   Image,
+  type ListRenderItemInfo,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -425,14 +427,26 @@ function CitySearchField(props: {
   const inputRef = useRef<TextInput>(null);
   const [listOpen, setListOpen] = useState(false);
   const { height } = useWindowDimensions();
-  const suggestions = listOpen ? citySuggestions(Cities.cities, text) : [];
+  const cities = Cities.cities;
+  const suggestions = useMemo(() => (listOpen ? citySuggestions(cities, text) : []), [cities, listOpen, text]);
   const box = field === 'loading' ? { box: ids.loadingCityBox, input: ids.loadingCityInput, pin: ids.loadingCityPin } : { box: ids.unloadingCityBox, input: ids.unloadingCityInput, pin: ids.unloadingCityPin };
 
-  const choose = (city: Cities) => {
-    onText(city.name);
-    setListOpen(false);
-    inputRef.current?.blur();
-  };
+  // One function for the life of the field, so a keystroke redraws no suggestion that stays.
+  const chooseNow = useRef<(city: Cities) => void>(() => undefined);
+  useEffect(() => {
+    chooseNow.current = (city) => {
+      onText(city.name);
+      setListOpen(false);
+      inputRef.current?.blur();
+    };
+  });
+  const choose = useCallback((city: Cities) => chooseNow.current(city), []);
+  const renderSuggestion = useCallback(
+    ({ item, index }: ListRenderItemInfo<Cities>) => (
+      <CitySuggestion city={item} testID={ids.suggestion(field, index)} onChoose={choose} />
+    ),
+    [field, choose],
+  );
 
   return (
     <View style={styles.cityField}>
@@ -463,28 +477,40 @@ function CitySearchField(props: {
       </Pressable>
       {suggestions.length > 0 && (
         <View {...keepInputFocusProps}>
-          <ScrollView style={[styles.suggestions, { maxHeight: height * 0.3 }]} keyboardShouldPersistTaps="handled" testID={ids.suggestions(field)}>
-            {suggestions.map((city, index) => (
-              <Pressable
-                key={`${index}-${city.name}`}
-                onPress={() => choose(city)}
-                testID={ids.suggestion(field, index)}
-                accessibilityRole="button"
-                accessibilityLabel={city.name}
-              >
-                <View style={styles.suggestion}>
-                  <MaterialCommunityIcons name="map-marker" size={20} color="grey" />
-                  <Text style={styles.suggestionText}>{city.name}</Text>
-                </View>
-                <Divider />
-              </Pressable>
-            ))}
-          </ScrollView>
+          {/* Virtualised: one letter matches most of the 208 cities, and only a few rows show. */}
+          <FlatList
+            style={[styles.suggestions, { maxHeight: height * 0.3 }]}
+            data={suggestions}
+            keyExtractor={cityKey}
+            renderItem={renderSuggestion}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={5}
+            keyboardShouldPersistTaps="handled"
+            testID={ids.suggestions(field)}
+          />
         </View>
       )}
     </View>
   );
 }
+
+// City names are unique in the table, so a suggestion keeps its row while the list narrows.
+function cityKey(city: Cities): string {
+  return city.name;
+}
+
+const CitySuggestion = memo(function CitySuggestion({ city, testID, onChoose }: { city: Cities; testID: string; onChoose: (city: Cities) => void }) {
+  return (
+    <Pressable onPress={() => onChoose(city)} testID={testID} accessibilityRole="button" accessibilityLabel={city.name}>
+      <View style={styles.suggestion}>
+        <MaterialCommunityIcons name="map-marker" size={20} color="grey" />
+        <Text style={styles.suggestionText}>{city.name}</Text>
+      </View>
+      <Divider />
+    </Pressable>
+  );
+});
 
 // ---------------------------------------------------------------------------------------------
 // Drop-downs
