@@ -6,7 +6,6 @@ import zlib from 'zlib';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { startStaticServer } = require('./serve-web.js');
-const { preloadFont } = require('./export-web.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ENTRY = '_expo/static/js/web/index-6e9fb932068fcaa605c06b87f5b79997.js';
@@ -102,33 +101,5 @@ describe('static server of the web export', () => {
     }
     // The URL parser folds dot segments away; an encoded slash survives it and meets the guard.
     expect((await get('/_expo/..%2f..%2fsecret.txt')).status).toBe(403);
-  });
-});
-
-describe('font preload of the web export', () => {
-  function exportWith(files: Record<string, string>): string {
-    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'export-web-'));
-    for (const [name, body] of Object.entries(files)) {
-      fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
-      fs.writeFileSync(path.join(out, name), body);
-    }
-    return out;
-  }
-
-  test('the page preloads the hashed WOFF2 font once, however often it runs', () => {
-    const out = exportWith({ 'index.html': page, 'assets/images/din.59352911449a34e7a98027f02a27875c.woff2': 'wOF2', 'assets/images/din.5dacd3d88fa294c5c6263d4041a34935.ttf': 'ttf' });
-    preloadFont(out);
-    preloadFont(out);
-    const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
-    const link = '<link rel="preload" href="/assets/images/din.59352911449a34e7a98027f02a27875c.woff2" as="font" type="font/woff2" crossorigin>';
-    expect(html.split(link)).toHaveLength(2);
-    expect(html.indexOf(link)).toBeLessThan(html.indexOf('</head>'));
-    fs.rmSync(out, { recursive: true, force: true });
-  });
-
-  test('an export without the WOFF2 font fails', () => {
-    const out = exportWith({ 'index.html': page, 'assets/images/din.5dacd3d88fa294c5c6263d4041a34935.ttf': 'ttf' });
-    expect(() => preloadFont(out)).toThrow(/din\.<hash>\.woff2/);
-    fs.rmSync(out, { recursive: true, force: true });
   });
 });

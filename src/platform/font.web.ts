@@ -1,8 +1,10 @@
 // Web: the font is a download of its own, so the first screen does not wait for it. Its texts are
-// drawn at once in the fallback font and swap to "din" when it arrives (font-display: swap); the
-// page preloads the WOFF2 file (scripts/export-web.js), which every browser that runs the app
-// takes. The browser's own FontFace does the loading: expo-font and expo-asset would add their
-// code to what the first paint waits for.
+// drawn at once in the fallback font and swap to "din" when it arrives (font-display: swap). The
+// WOFF2 file (every browser that runs the app takes it) is fetched as soon as the first script
+// runs, before React draws anything: the link is idle then, while the script starts up. A preload
+// in the page itself would share the link with the first script and hold up its first paint
+// (measured on the slow phone profile). The browser's own FontFace does the loading: expo-font and
+// expo-asset would add their code to what the first paint waits for.
 import { useEffect } from 'react';
 
 import { debugLog } from '../debugLog';
@@ -12,24 +14,31 @@ import { fontFamily } from '../ui/theme';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const dinUrl: unknown = require('../../images/din.woff2');
 
-let started = false;
+/** "din", its download started when this module is first run; undefined where it cannot load. */
+const face: FontFace | undefined = startLoading();
 
-/** Declares "din" (WOFF2, swapped in when loaded) for the page, once; a failure is logged. */
-function loadDinFont(): void {
-  if (started) return;
-  started = true;
+function startLoading(): FontFace | undefined {
   if (typeof dinUrl !== 'string' || typeof FontFace === 'undefined') {
     debugLog('font din failed to load: no font address or no FontFace in this browser');
-    return;
+    return undefined;
   }
-  const face = new FontFace(fontFamily, `url(${JSON.stringify(dinUrl)}) format("woff2")`, { display: 'swap' });
-  // A set-like FontFaceSet; this TypeScript DOM library leaves out its set methods.
-  (document.fonts as unknown as Set<FontFace>).add(face);
-  face.load().catch((error: unknown) => debugLog(`font din failed to load: ${String(error)}`));
+  const loading = new FontFace(fontFamily, `url(${JSON.stringify(dinUrl)}) format("woff2")`, { display: 'swap' });
+  loading.load().catch((error: unknown) => debugLog(`font din failed to load: ${String(error)}`));
+  return loading;
 }
 
-/** Starts loading "din" after the first screen has drawn; the first screen never waits for it. */
+/**
+ * Gives the page "din" (drawn in it once loaded, or at once when it has already arrived). Only
+ * after the first screen has drawn: a face still loading at the first paint could hold its texts
+ * back for a moment.
+ */
+function addDinFont(): void {
+  // A set-like FontFaceSet; this TypeScript DOM library leaves out its set methods.
+  if (face) (document.fonts as unknown as Set<FontFace>).add(face);
+}
+
+/** Puts "din" on the page after the first screen has drawn; the first screen never waits for it. */
 export function useDinFont(): boolean {
-  useEffect(loadDinFont, []);
+  useEffect(addDinFont, []);
   return true;
 }
