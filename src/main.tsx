@@ -11,6 +11,7 @@ import { lazyPages } from './pages';
 import { useDinFont } from './platform/font';
 import { createPageStack } from './platform/pageStack';
 import { PaperRoot } from './platform/paperRoot';
+import { initialSafeAreaMetrics } from './platform/safeArea';
 import { subscribeSystemBack } from './platform/systemBack';
 import { SplashScreenn } from './splash_screen';
 
@@ -48,7 +49,7 @@ export function AppNavigator() {
 /** The app's providers around any page tree; tests render screens inside the same ones. */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <PaperRoot>
         <SystemBackRule>
           {/* The task title is the home shell's to set (a browser tab's is the document title): route names never show. */}

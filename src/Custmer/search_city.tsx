@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
-import { ActivityIndicator, Button, Dialog, Divider, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, Portal } from '../platform/paper';
 
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
