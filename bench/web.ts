@@ -8,6 +8,7 @@ import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import { chromium, type Browser } from 'playwright-core';
+import zlib from 'zlib';
 
 import { chromiumPath } from '../e2e/env';
 
@@ -36,7 +37,14 @@ interface Load {
   jsBeforeFcp: number;
   /** All JavaScript bytes on the wire once the page has settled for a moment. */
   jsTotal: number;
+  /** Whether the element `firstPaintTestId` was in the page when the first contentful paint was reported. */
+  paintedExpected: boolean;
+  /** Whether the page had the font "din" loaded once it settled. */
+  dinLoaded: boolean;
 }
+
+/** The app's first paint must be its splash screen's. */
+const SPLASH_TEST_ID = 'page-SplashScreenn';
 
 function argument(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -54,7 +62,7 @@ function exportAnchor(outputDir: string): void {
   if (result.status !== 0) throw new Error('anchor export failed');
 }
 
-async function measure(browser: Browser, url: string, profile: Profile): Promise<Load> {
+async function measure(browser: Browser, url: string, profile: Profile, firstPaintTestId?: string): Promise<Load> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -89,16 +97,19 @@ async function measure(browser: Browser, url: string, profile: Profile): Promise
   });
 
   await page.goto(url, { waitUntil: 'commit' });
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
+  const { fcp, paintedExpected } = await page.evaluate(
+    (testId) =>
+      new Promise<{ fcp: number; paintedExpected: boolean }>((resolve) => {
         new PerformanceObserver((list) => {
           const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-          if (entry) resolve(entry.startTime);
+          // Reported just after the paint: what the page holds now is what was painted.
+          if (entry) resolve({ fcp: entry.startTime, paintedExpected: testId === null || document.querySelector(`[data-testid="${testId}"]`) !== null });
         }).observe({ type: 'paint', buffered: true });
       }),
+    firstPaintTestId ?? null,
   );
   await page.waitForTimeout(profile.network ? 4000 : 1000);
+  const dinLoaded = await page.evaluate(() => [...(document.fonts as unknown as Iterable<FontFace>)].some((f) => f.family.replace(/"/g, '') === 'din' && f.status === 'loaded'));
   let jsBeforeFcp = 0;
   let jsTotal = 0;
   for (const script of scripts.values()) {
@@ -107,7 +118,29 @@ async function measure(browser: Browser, url: string, profile: Profile): Promise
     if ((script.end - navigationStart) * 1000 <= fcp) jsBeforeFcp += script.bytes;
   }
   await context.close();
-  return { fcp, jsBeforeFcp, jsTotal };
+  return { fcp, jsBeforeFcp, jsTotal, paintedExpected, dinLoaded };
+}
+
+/**
+ * The export's own JavaScript sizes, compressed as the static server sends them (and as gzip):
+ * the scripts index.html loads before anything can paint, and all scripts of the export.
+ */
+function exportSizes(outputDir: string) {
+  const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const entry = new Set([...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const sum = { entry: { raw: 0, gzip: 0, br: 0 }, all: { raw: 0, gzip: 0, br: 0 } };
+  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const bytes = fs.readFileSync(path.join(dir, name));
+    const size = {
+      raw: bytes.length,
+      gzip: zlib.gzipSync(bytes, { level: 9 }).length,
+      br: zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    };
+    const targets = entry.has(path.posix.join('_expo/static/js/web', name)) ? [sum.entry, sum.all] : [sum.all];
+    for (const t of targets) for (const k of ['raw', 'gzip', 'br'] as const) t[k] += size[k];
+  }
+  return sum;
 }
 
 function median(values: number[]): number {
@@ -124,6 +157,12 @@ async function main() {
     exportWeb({ outputDir: path.relative(root, outApp), purpose: 'bench' });
     exportAnchor(outAnchor);
   }
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log('\nJavaScript of the exports (gzip / brotli as served / raw)');
+  for (const [name, dir] of [['app', outApp], ['anchor', outAnchor]] as const) {
+    const { entry, all } = exportSizes(dir);
+    console.log(`  ${name.padEnd(7)} before first paint ${kb(entry.gzip)} / ${kb(entry.br)} / ${kb(entry.raw)}   in all ${kb(all.gzip)} / ${kb(all.br)} / ${kb(all.raw)}`);
+  }
   const servers = [await startStaticServer({ root: outApp, port: 0 }), await startStaticServer({ root: outAnchor, port: 0 })];
   const [appUrl, anchorUrl] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
   const browser = await chromium.launch({
@@ -136,7 +175,7 @@ async function main() {
       const anchor: Load[] = [];
       // Interleaved, so a slow moment of the machine falls on both alike.
       for (let i = 0; i < loads; i++) {
-        app.push(await measure(browser, appUrl, profile));
+        app.push(await measure(browser, appUrl, profile, SPLASH_TEST_ID));
         anchor.push(await measure(browser, anchorUrl, profile));
       }
       const row = (name: string, list: Load[]) => ({
@@ -147,10 +186,12 @@ async function main() {
       });
       const a = row('app', app);
       const b = row('anchor', anchor);
-      const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
       console.log(`\n${profile.name} (${loads} loads each, medians)`);
       for (const r of [a, b]) console.log(`  ${r.name.padEnd(7)} FCP ${r.fcp.toFixed(0).padStart(6)} ms   JS before FCP ${kb(r.jsBeforeFcp).padStart(10)}   JS in all ${kb(r.jsTotal).padStart(10)}`);
       console.log(`  app/anchor: FCP ${(a.fcp / b.fcp).toFixed(2)}x, JS before FCP ${(a.jsBeforeFcp / b.jsBeforeFcp).toFixed(2)}x`);
+      const notSplash = app.filter((l) => !l.paintedExpected).length;
+      if (notSplash > 0) console.log(`  ${notSplash} of ${loads} app loads painted before the splash screen was in the page`);
+      console.log(`  app loads with the font din loaded once settled: ${app.filter((l) => l.dinLoaded).length} of ${loads}`);
     }
   } finally {
     await browser.close();
