@@ -133,20 +133,21 @@ test('an unknown phone and a registered one with a wrong password are refused al
 });
 
 test('an unknown phone costs the same password check as a wrong password', async () => {
-  // Fresh addresses keep the limit out of the way; medians of alternating runs smooth out noise.
-  const times: Record<'wrong' | 'unknown', number[]> = { wrong: [], unknown: [] };
-  for (let i = 0; i < 6; i++) {
-    for (const kind of ['wrong', 'unknown'] as const) {
-      const started = performance.now();
-      const outcome = await signIn('9876', `192.0.2.${i * 2 + (kind === 'wrong' ? 1 : 2)}`, kind === 'wrong' ? ALI.phone : UNKNOWN_PHONE);
-      times[kind].push(performance.now() - started);
-      expect(outcome).toEqual(wrong);
+  // Counted, not timed: each refusal must run exactly one argon2id verification, whether or not
+  // the phone is registered, so the answer's timing tells nothing.
+  // The binding's own exports object (an `import * as` would be a copy the server never calls).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const verify = jest.spyOn(require('@node-rs/argon2') as typeof import('@node-rs/argon2'), 'verify');
+  try {
+    for (const [address, phone] of [['192.0.2.1', ALI.phone], ['192.0.2.2', UNKNOWN_PHONE]] as const) {
+      verify.mockClear();
+      expect(await signIn('9876', address, phone)).toEqual(wrong);
+      expect(verify).toHaveBeenCalledTimes(1);
+      expect(String(verify.mock.calls[0][0])).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     }
+  } finally {
+    verify.mockRestore();
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const ratio = median(times.unknown) / median(times.wrong);
-  expect(ratio).toBeGreaterThan(0.5);
-  expect(ratio).toBeLessThan(2);
 });
 
 describe('guessing spread over many addresses', () => {
