@@ -65,7 +65,8 @@ test.each(['BEGIN IMMEDIATE', 'BEGIN EXCLUSIVE'])(
     expect(first.response.statusCode).toBe(503);
     expect(first.response.json()).toEqual({ error: 'Service Unavailable' });
     expect(first.response.headers['retry-after']).toBe('1');
-    expect(first.ms).toBeLessThan(600);
+    // The bounds only need to tell "at once" from the old 5 s wait per write, with room for a busy machine.
+    expect(first.ms).toBeLessThan(2000);
 
     // Every write route at once, and a route that writes nothing sent beside them.
     const started = performance.now();
@@ -74,14 +75,14 @@ test.each(['BEGIN IMMEDIATE', 'BEGIN EXCLUSIVE'])(
       timed(() => app.inject({ method: 'GET', url: '/ping' })),
     ]);
     expect(writes.map(([name], i) => [name, answers[i].statusCode])).toEqual(writes.map(([name]) => [name, 503]));
-    expect(performance.now() - started).toBeLessThan(600);
+    expect(performance.now() - started).toBeLessThan(2000);
     expect(probe.response.statusCode).toBe(204);
-    expect(probe.ms).toBeLessThan(300);
+    expect(probe.ms).toBeLessThan(2000);
 
     const list = await timed(() => getJson(app, `/Besnuse/get_customer_gerny/${customerId}`));
     expect(list.response.statusCode).toBe(200);
     expect(list.response.json()).toEqual([expect.objectContaining({ id: orderId, status: 'نشط' })]);
-    expect(list.ms).toBeLessThan(300);
+    expect(list.ms).toBeLessThan(2000);
 
     const signIn = await postJson(app, '/Besnuse/customer_logIn', { phone: ALI.phone, password: ALI.password });
     expect(signIn.statusCode).toBe(200);
