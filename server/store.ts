@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { instantToIso } from './dateTime';
+
 // All persistent state of the stand-in Server API. Times are stored as UTC epoch milliseconds;
 // an order's dateTime is stored as the ISO 8601 wall-clock text the customer picked (no zone).
 // Every statement is prepared once with placeholders; no SQL is ever built from request data.
@@ -277,7 +279,9 @@ export class Store {
   private busyUntil = 0;
   private readonly keptOrderLists = new Map<number, KeptOrderList>();
   private keptOrderListBytes = 0;
-  private keptOrderListStamp = '';
+  /** Notice lists by kind as answered; null: none published. */
+  private readonly keptNoticeLists = new Map<NoticeKind, Buffer | null>();
+  private keptListsStamp = '';
 
   /** `busyTimeoutMs`: how long a statement waits for another connection's lock (see above). */
   constructor(databasePath: string, busyTimeoutMs = TOOL_BUSY_TIMEOUT_MS) {
@@ -452,12 +456,7 @@ export class Store {
    * Reading never writes: a list is built and kept in this process only.
    */
   orderListJson(customerId: number, now: number): Buffer | undefined {
-    const stamp = this.statements.changeStamp.get()!;
-    if (stamp !== this.keptOrderListStamp) {
-      this.keptOrderLists.clear();
-      this.keptOrderListBytes = 0;
-      this.keptOrderListStamp = stamp;
-    }
+    this.forgetKeptListsIfWritten();
     const kept = this.keptOrderLists.get(customerId);
     if (kept !== undefined && now >= kept.builtAt && now <= kept.hidesAfter) return kept.body;
 
@@ -474,6 +473,16 @@ export class Store {
       this.forgetOrderList(oldId, old);
     }
     return body;
+  }
+
+  /** Drops every kept answer once any row was written since they were made (see orderListJson). */
+  private forgetKeptListsIfWritten(): void {
+    const stamp = this.statements.changeStamp.get()!;
+    if (stamp === this.keptListsStamp) return;
+    this.keptOrderLists.clear();
+    this.keptOrderListBytes = 0;
+    this.keptNoticeLists.clear();
+    this.keptListsStamp = stamp;
   }
 
   private forgetOrderList(customerId: number, kept: KeptOrderList): void {
@@ -522,6 +531,29 @@ export class Store {
     return kind === 'notification'
       ? this.statements.noticesNewestFirst.all(kind)
       : this.statements.noticesOldestFirst.all(kind);
+  }
+
+  /**
+   * The notices of a kind, in the order of notices(), as the UTF-8 bytes of a JSON array of notice
+   * records (id, title, description, date as ISO 8601); undefined when there are none. Kept until
+   * the next write, like the order lists.
+   */
+  noticeListJson(kind: NoticeKind): Buffer | undefined {
+    this.forgetKeptListsIfWritten();
+    let kept = this.keptNoticeLists.get(kind);
+    if (kept === undefined) {
+      const notices = this.notices(kind);
+      kept =
+        notices.length === 0
+          ? null
+          : Buffer.from(
+              JSON.stringify(
+                notices.map(({ id, title, description, publishedAt }) => ({ id, title, description, date: instantToIso(publishedAt) })),
+              ),
+            );
+      this.keptNoticeLists.set(kind, kept);
+    }
+    return kept ?? undefined;
   }
 
   setting(key: string): string | undefined {

@@ -1,21 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { instantToIso } from '../dateTime';
 import { type NoticeKind, VERSION_SETTING } from '../store';
 import type { RouteContext } from './context';
-
-const noticeList = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      title: { type: 'string' },
-      description: { type: 'string' },
-      date: { type: 'string' },
-    },
-  },
-} as const;
 
 interface VersionBody {
   city: string;
@@ -30,22 +16,19 @@ export function currentAppVersion({ store, defaultAppVersion }: RouteContext): n
 export function infoRoutes(app: FastifyInstance, context: RouteContext): void {
   const { store } = context;
 
+  // No response schema: the store hands over the JSON bytes, kept until the next write (see
+  // Store.noticeListJson); every customer asks for the same list.
   const listNotices = (kind: NoticeKind) => async (_request: unknown, reply: FastifyReply) => {
-    const notices = store.notices(kind);
-    if (notices.length === 0) return reply.code(204).send();
-    return notices.map((notice) => ({
-      id: notice.id,
-      title: notice.title,
-      description: notice.description,
-      date: instantToIso(notice.publishedAt),
-    }));
+    const list = store.noticeListJson(kind);
+    if (list === undefined) return reply.code(204).send();
+    return reply.type('application/json; charset=utf-8').send(list);
   };
 
   // Newest first: the notifications screen shows the array as it comes.
-  app.get('/Besnuse/get_notification_list', { schema: { response: { 200: noticeList } } }, listNotices('notification'));
+  app.get('/Besnuse/get_notification_list', listNotices('notification'));
 
   // Oldest first: the road-costs screen shows the array last element first.
-  app.get('/Besnuse/get_price', { schema: { response: { 200: noticeList } } }, listNotices('road_cost'));
+  app.get('/Besnuse/get_price', listNotices('road_cost'));
 
   app.post<{ Body: VersionBody }>(
     '/Besnuse/get_app_version',

@@ -56,6 +56,41 @@ describe('notifications and road costs', () => {
     expect(costs[1].date).toBe('2026-12-20T10:00:00.000Z');
   });
 
+  test('the list is byte for byte the notice records, and follows the operator\'s command from another process at once', async () => {
+    app.store.addNotice('notification', 'تنبيه "الصيانة"', 'سطر\\ اول\nسطر\tثاني\u0001', NOW - 1);
+    const first = await getJson(app, '/Besnuse/get_notification_list');
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    const record = '{"id":1,"title":"تنبيه \\"الصيانة\\"","description":"سطر\\\\ اول\\nسطر\\tثاني\\u0001","date":"2026-12-20T09:59:59.999Z"}';
+    expect(first.body).toBe(`[${record}]`);
+    expect((await getJson(app, '/Besnuse/get_notification_list')).body).toBe(`[${record}]`);
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-notices-'));
+    const databasePath = path.join(dir, 'server.db');
+    const onFile = await buildTestServer({ databasePath, now: () => new Date(clock) });
+    try {
+      const titles = async () => {
+        const response = await getJson(onFile, '/Besnuse/get_notification_list');
+        return response.statusCode === 204 ? [] : response.json().map((notice: { title: string }) => notice.title);
+      };
+      expect(await titles()).toEqual([]);
+      const operator = new Store(databasePath);
+      try {
+        expect(adminOn(operator, () => NOW).run('notify', '--title', 'اول', '--description', 'نص')).toBe(0);
+        expect(await titles()).toEqual(['اول']);
+        expect(await titles()).toEqual(['اول']);
+        operator.db.prepare("UPDATE notices SET title = 'معدل'").run();
+        expect(await titles()).toEqual(['معدل']);
+        operator.db.prepare('DELETE FROM notices').run();
+        expect(await titles()).toEqual([]);
+      } finally {
+        operator.close();
+      }
+    } finally {
+      await onFile.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('a fresh database built with seed gets sample Arabic notices of both kinds', async () => {
     const seeded = await buildTestServer({ seed: true, now: () => new Date(NOW) });
     try {
