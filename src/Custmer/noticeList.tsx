@@ -4,13 +4,14 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from '../platform/paper';
 
 import { debugLog } from '../debugLog';
 import { Session } from '../session';
 import { LOADING_LABEL } from '../ui/LoadingLayer';
 import { testIds } from '../ui/testIds';
+import { TitleBar } from '../ui/TitleBar';
 import { accentColor } from '../ui/theme';
 import { readWallClock } from './wallClock';
 
@@ -153,13 +154,11 @@ export function NoticeListScreen({ page, title, endpoint, order }: NoticeListSet
 
   return (
     <View style={styles.screen} testID={`page-${page}`}>
-      <View style={styles.titleBar}>
-        <Image source={require('../../images/applogo.png')} style={styles.logo} accessible={false} />
-        <Text style={styles.titleText} testID={testIds.noticeList.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <MaterialCommunityIcons name="bell" size={26} color="white" accessible={false} importantForAccessibility="no-hide-descendants" />
-      </View>
+      <TitleBar
+        title={title}
+        titleTestID={testIds.noticeList.title}
+        end={<MaterialCommunityIcons name="bell" size={26} color="white" accessible={false} importantForAccessibility="no-hide-descendants" />}
+      />
       {body}
     </View>
   );
@@ -167,16 +166,6 @@ export function NoticeListScreen({ page, title, endpoint, order }: NoticeListSet
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: accentColor,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  logo: { width: 40, height: 40, resizeMode: 'contain' },
-  titleText: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: 'black' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: 'grey', fontSize: 16 },
   card: { width: '92%', alignSelf: 'center', paddingVertical: 12 },

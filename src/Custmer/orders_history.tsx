@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from '../platform/paper';
 
 import { debugLog } from '../debugLog';
@@ -8,6 +8,7 @@ import { moves } from '../navigation';
 import { Session } from '../session';
 import { LOADING_LABEL } from '../ui/LoadingLayer';
 import { testIds } from '../ui/testIds';
+import { TitleBar } from '../ui/TitleBar';
 import { accentColor } from '../ui/theme';
 import * as http_reques from './http_request';
 import { historyItems, orderCard, ordersHistoryTexts as texts } from './orderCards';
@@ -194,13 +195,7 @@ export function Orders() {
 
   return (
     <View style={styles.page} testID={ids.page}>
-      <View style={styles.titleBar}>
-        <Image source={require('../../images/applogo.png')} style={styles.logo} resizeMode="contain" accessible={false} testID={ids.logo} />
-        <Text style={styles.title} accessibilityRole="header">
-          {texts.title}
-        </Text>
-        <View style={styles.logo} />
-      </View>
+      <TitleBar title={texts.title} logoTestID={ids.logo} />
       <FlatList
         data={items}
         renderItem={renderItem}
@@ -226,15 +221,6 @@ export const orders_history = function Orders_history() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F2' },
-  titleBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: 'grey',
-  },
-  logo: { width: 44, height: 44 },
-  title: { flex: 1, textAlign: 'center', color: 'white', fontSize: 20, fontWeight: 'bold' },
   listContent: { flexGrow: 1, paddingBottom: 16 },
   banner: { alignSelf: 'stretch', backgroundColor: AMBER, paddingVertical: 10, paddingHorizontal: 8 },
   bannerText: { textAlign: 'center', color: 'black', fontSize: 15, writingDirection: 'rtl' },

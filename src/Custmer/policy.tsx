@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../platform/paper';
 
 import { debugLog } from '../debugLog';
@@ -9,7 +9,7 @@ import { Session } from '../session';
 import settings from '../settings';
 import { a11yState } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
-import { accentColor } from '../ui/theme';
+import { TitleBar } from '../ui/TitleBar';
 import { CONTACT_SECTION_TITLE, termsGroups, termsTexts, type TermsSection } from './termsText';
 
 const ids = testIds.policy;
@@ -110,13 +110,7 @@ export function Purchase() {
 
   return (
     <View style={styles.screen} testID="page-policy">
-      <View style={styles.titleBar}>
-        <Image source={require('../../images/applogo.png')} style={styles.logo} accessible={false} />
-        <Text style={styles.screenTitle} accessibilityRole="header">
-          {termsTexts.screenTitle}
-        </Text>
-        <View style={styles.logo} />
-      </View>
+      <TitleBar title={termsTexts.screenTitle} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>{termsTexts.heading}</Text>
         <Text style={styles.centredLine}>{termsTexts.subheading}</Text>
@@ -159,16 +153,6 @@ export function policy() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: accentColor,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  logo: { width: 40, height: 40, resizeMode: 'contain' },
-  screenTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: 'black' },
   content: { padding: 16, paddingBottom: 40 },
   heading: { textAlign: 'center', fontSize: 18, fontWeight: 'bold' },
   centredLine: { textAlign: 'center', fontSize: 15, marginTop: 4 },
