@@ -1,30 +1,11 @@
-import fs from 'fs';
-import path from 'path';
-
 import type { Page } from '@playwright/test';
 
-import { hashPassword } from '../server/passwords';
 import { expectNoSeriousA11yViolations } from './axe';
-import { expect, openApp, passSplash, test } from './fixtures';
+import { chooseFromDropdown, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, test } from './fixtures';
 
-const customer = { name: 'امنة الزين عبدالله محمد', phone: '+249913579246', digits: '913579246', password: '8642', type: 'مكاتب الترحيلات' };
-const photo = fs.readFileSync(path.join(__dirname, '..', 'images', 'logo.png'));
+const customer: SeededCustomer = { name: 'امنة الزين عبدالله محمد', phone: '+249913579246', digits: '913579246', password: '8642', type: 'مكاتب الترحيلات' };
 
 test.use({ geolocation: { latitude: 15.5007, longitude: 32.5599 }, permissions: ['geolocation'] });
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('page-custmerLogin').waitFor();
-  await expect(page.getByText('!متصل الان').first()).toBeVisible();
-  await page.getByTestId('phone-input').fill(customer.digits);
-  await page.getByTestId('password-input').fill(customer.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('page-custmer_home')).toBeVisible();
-}
-
-async function openSidePanel(page: Page): Promise<void> {
-  await page.getByTestId('home-menu-button').click();
-  await expect(page.getByTestId('home-side-panel')).toBeVisible();
-}
 
 /** From a screen opened by the side menu back to a fresh home, and its side panel open again. */
 async function backToMenu(page: Page, from: string): Promise<void> {
@@ -32,12 +13,6 @@ async function backToMenu(page: Page, from: string): Promise<void> {
   await expect(page.getByTestId(from)).toHaveCount(0);
   await expect(page.getByTestId('page-custmer_home')).toBeVisible();
   await openSidePanel(page);
-}
-
-async function choose(page: Page, dropdown: string, id: string): Promise<void> {
-  await page.getByTestId(dropdown).click();
-  await page.getByTestId(`${dropdown}-item-${id}`).click();
-  await expect(page.getByTestId(`${dropdown}-item-${id}`)).toHaveCount(0);
 }
 
 test.describe('accessibility', () => {
@@ -69,17 +44,13 @@ test.describe('accessibility', () => {
   });
 
   test('home with its side panel, every menu screen and the order form with its dialogs pass axe-core', async ({ page, api }) => {
-    const { id: customerId } = api.store.createCustomer(
-      { name: customer.name, phone: customer.phone, besnuseType: customer.type, passwordHash: await hashPassword(customer.password) },
-      { contentType: 'image/png', bytes: photo },
-      Date.now(),
-    );
+    const customerId = await seedCustomer(api, customer);
     api.store.addNotice('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة', Date.UTC(2024, 5, 5, 9, 7));
     api.store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة', Date.UTC(2024, 5, 5, 14, 30));
 
     await openApp(page);
     await passSplash(page);
-    await signIn(page);
+    await signIn(page, customer);
     await expect(page.getByTestId('order-form')).toBeVisible();
     await openSidePanel(page);
     await expect(page.getByRole('dialog', { name: 'القائمة' })).toBeVisible();
@@ -157,9 +128,9 @@ test.describe('accessibility', () => {
     await expectNoSeriousA11yViolations(page, 'the order form with a drop-down open');
     await page.getByTestId('order-scope-item-1').click();
     await expect(page.getByTestId('order-scope-item-1')).toHaveCount(0);
-    await choose(page, 'order-main-type', '8');
-    await choose(page, 'order-sub-type', '5');
-    await choose(page, 'order-goods', '17');
+    await chooseFromDropdown(page, 'order-main-type', '8');
+    await chooseFromDropdown(page, 'order-sub-type', '5');
+    await chooseFromDropdown(page, 'order-goods', '17');
 
     await page.getByTestId('order-date-time').click();
     await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();

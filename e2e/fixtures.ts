@@ -1,9 +1,10 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
 import { buildServer } from '../server/app';
+import { hashPassword } from '../server/passwords';
 import { runAddresses } from './env';
 
 const defaults = require('../config/defaults.json');
@@ -44,7 +45,7 @@ export const test = base.extend<{ api: StandIn }>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** Opens the app with Playwright's clock installed, so the splash screen's ten seconds can be skipped. */
 export async function openApp(page: Page): Promise<void> {
@@ -56,4 +57,50 @@ export async function openApp(page: Page): Promise<void> {
 export async function passSplash(page: Page): Promise<void> {
   await page.getByTestId('page-SplashScreenn').waitFor();
   await page.clock.runFor(SPLASH_WAIT_MS);
+}
+
+/** A customer the journeys seed through the stand-in server and then sign in with. */
+export interface SeededCustomer {
+  name: string;
+  /** Full number, dial code included. */
+  phone: string;
+  /** What the customer types after the "+249" of the phone entry. */
+  digits: string;
+  password: string;
+  type: string;
+}
+
+const seedPhoto = fs.readFileSync(path.join(__dirname, '..', 'images', 'logo.png'));
+
+/** Registers `customer` (with a photo) straight in the stand-in server's store; returns its id. */
+export async function seedCustomer(api: StandIn, customer: SeededCustomer): Promise<number> {
+  const { id } = api.store.createCustomer(
+    { name: customer.name, phone: customer.phone, besnuseType: customer.type, passwordHash: await hashPassword(customer.password) },
+    { contentType: 'image/png', bytes: seedPhoto },
+    Date.now(),
+  );
+  return id;
+}
+
+/** Signs in on the sign-in page once it reports being on line, and waits for home. */
+export async function signIn(page: Page, customer: SeededCustomer): Promise<void> {
+  await page.getByTestId('page-custmerLogin').waitFor();
+  await expect(page.getByText('!متصل الان').first()).toBeVisible();
+  await page.getByTestId('phone-input').fill(customer.digits);
+  await page.getByTestId('password-input').fill(customer.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('page-custmer_home')).toBeVisible();
+}
+
+/** Opens home's side panel with its menu button. */
+export async function openSidePanel(page: Page): Promise<void> {
+  await page.getByTestId('home-menu-button').click();
+  await expect(page.getByTestId('home-side-panel')).toBeVisible();
+}
+
+/** Picks item `id` of an order-form drop-down and waits for its menu to close. */
+export async function chooseFromDropdown(page: Page, dropdown: string, id: string): Promise<void> {
+  await page.getByTestId(dropdown).click();
+  await page.getByTestId(`${dropdown}-item-${id}`).click();
+  await expect(page.getByTestId(`${dropdown}-item-${id}`)).toHaveCount(0);
 }

@@ -1,41 +1,16 @@
-import fs from 'fs';
-import path from 'path';
+import { expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, SPLASH_WAIT_MS, test } from './fixtures';
 
-import type { Page } from '@playwright/test';
-
-import { hashPassword } from '../server/passwords';
-import { expect, openApp, passSplash, SPLASH_WAIT_MS, test } from './fixtures';
-
-const customer = { name: 'سارة عثمان محمد علي', phone: '+249911223344', digits: '911223344', password: '2468', type: 'مكاتب الترحيلات' };
-const photo = fs.readFileSync(path.join(__dirname, '..', 'images', 'logo.png'));
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('page-custmerLogin').waitFor();
-  await expect(page.getByText('!متصل الان').first()).toBeVisible();
-  await page.getByTestId('phone-input').fill(customer.digits);
-  await page.getByTestId('password-input').fill(customer.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('page-custmer_home')).toBeVisible();
-}
-
-async function openSidePanel(page: Page): Promise<void> {
-  await page.getByTestId('home-menu-button').click();
-  await expect(page.getByTestId('home-side-panel')).toBeVisible();
-}
+const customer: SeededCustomer = { name: 'سارة عثمان محمد علي', phone: '+249911223344', digits: '911223344', password: '2468', type: 'مكاتب الترحيلات' };
 
 test.describe('home and side menu', () => {
   test('visit every menu screen and come back with the browser back, open the contacts, sign out', async ({ page, api }) => {
-    api.store.createCustomer(
-      { name: customer.name, phone: customer.phone, besnuseType: customer.type, passwordHash: await hashPassword(customer.password) },
-      { contentType: 'image/png', bytes: photo },
-      Date.now(),
-    );
+    await seedCustomer(api, customer);
     api.store.addNotice('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة', Date.UTC(2024, 5, 5, 9, 7));
     api.store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة', Date.UTC(2024, 5, 5, 14, 30));
 
     await openApp(page);
     await passSplash(page);
-    await signIn(page);
+    await signIn(page, customer);
     // The title element's own text: document.title trims the leading blank away.
     await expect.poll(() => page.evaluate(() => document.querySelector('title')?.textContent)).toBe(' تافلين');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#FFC033$/i);

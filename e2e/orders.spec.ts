@@ -1,30 +1,10 @@
-import fs from 'fs';
-import path from 'path';
-
 import type { Page } from '@playwright/test';
 
-import { hashPassword } from '../server/passwords';
-import { expect, openApp, passSplash, test } from './fixtures';
+import { chooseFromDropdown, expect, openApp, passSplash, seedCustomer, type SeededCustomer, signIn, test } from './fixtures';
 
-const customer = { name: 'عثمان الطيب محمد احمد', phone: '+249915551234', digits: '915551234', password: '1357', type: 'تافلين' };
-const photo = fs.readFileSync(path.join(__dirname, '..', 'images', 'logo.png'));
+const customer: SeededCustomer = { name: 'عثمان الطيب محمد احمد', phone: '+249915551234', digits: '915551234', password: '1357', type: 'تافلين' };
 
 test.use({ geolocation: { latitude: 15.5007, longitude: 32.5599 }, permissions: ['geolocation'] });
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('page-custmerLogin').waitFor();
-  await expect(page.getByText('!متصل الان').first()).toBeVisible();
-  await page.getByTestId('phone-input').fill(customer.digits);
-  await page.getByTestId('password-input').fill(customer.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('page-custmer_home')).toBeVisible();
-}
-
-async function choose(page: Page, dropdown: string, id: string): Promise<void> {
-  await page.getByTestId(dropdown).click();
-  await page.getByTestId(`${dropdown}-item-${id}`).click();
-  await expect(page.getByTestId(`${dropdown}-item-${id}`)).toHaveCount(0);
-}
 
 /** The text of a node exactly as drawn, blanks included (Playwright's text matchers fold them). */
 function rawText(page: Page, testID: string): Promise<string | null> {
@@ -33,15 +13,11 @@ function rawText(page: Page, testID: string): Promise<string | null> {
 
 test.describe('orders', () => {
   test('describe a shipment, review and send it, find it first in the history, mark it done', async ({ page, api }) => {
-    const { id: customerId } = api.store.createCustomer(
-      { name: customer.name, phone: customer.phone, besnuseType: customer.type, passwordHash: await hashPassword(customer.password) },
-      { contentType: 'image/png', bytes: photo },
-      Date.now(),
-    );
+    const customerId = await seedCustomer(api, customer);
 
     await openApp(page);
     await passSplash(page);
-    await signIn(page);
+    await signIn(page, customer);
     const form = page.getByTestId('order-form');
     await expect(form).toBeVisible();
 
@@ -58,10 +34,10 @@ test.describe('orders', () => {
     await page.getByTestId('order-unloading-city-input').blur();
     await expect(page.getByTestId('order-unloading-city-input')).toHaveValue('حي النصر');
 
-    await choose(page, 'order-scope', '1');
-    await choose(page, 'order-main-type', '8');
-    await choose(page, 'order-sub-type', '5');
-    await choose(page, 'order-goods', '17');
+    await chooseFromDropdown(page, 'order-scope', '1');
+    await chooseFromDropdown(page, 'order-main-type', '8');
+    await chooseFromDropdown(page, 'order-sub-type', '5');
+    await chooseFromDropdown(page, 'order-goods', '17');
 
     // The date picker: the hour wheel turned on from the opening hour, then Done.
     const before = await rawText(page, 'order-date-time');
