@@ -83,6 +83,32 @@ export function encodeUtf8(text: string): Uint8Array {
 }
 
 /**
+ * The platform's own decoder, when it decodes exactly as decodeUtf8Strict does: it must refuse a
+ * malformed byte and keep a byte-order mark. Checked once, so an engine whose TextDecoder ignores
+ * `fatal` (or has none) falls back to ours. Several times faster on long answers.
+ */
+const nativeStrictDecoder: { decode(bytes: Uint8Array): string } | undefined = (() => {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(Uint8Array.from([0xef, 0xbb, 0xbf, 0x61])) !== '\ufeffa') return undefined;
+    try {
+      decoder.decode(Uint8Array.from([0x61, 0xff]));
+      return undefined;
+    } catch {
+      return decoder;
+    }
+  } catch {
+    return undefined;
+  }
+})();
+
+/** Strict UTF-8 decoding of an answer body: the platform's decoder where it is strict, else ours. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return nativeStrictDecoder ? nativeStrictDecoder.decode(bytes) : decodeUtf8Strict(bytes);
+}
+
+/**
  * Decodes UTF-8 and throws a TypeError on any malformed sequence (overlong forms, surrogates,
  * values above U+10FFFF, stray or missing continuation bytes). A leading byte-order mark is kept
  * as U+FEFF: the text is returned as the server sent it.
@@ -359,7 +385,7 @@ function describeFailure(error: unknown): string {
 
 function decodeBody(bytes: Uint8Array, what: string, status: number): string {
   try {
-    return decodeUtf8Strict(bytes);
+    return decodeUtf8(bytes);
   } catch (error) {
     throw new HttpRequestError('decode', `${what}: answer is not valid UTF-8`, status, error);
   }

@@ -8,6 +8,7 @@ import {
   buildOrderBody,
   comparableUrl,
   customerImageRequest,
+  decodeUtf8,
   decodeUtf8Strict,
   encodeBase64,
   encodeUtf8,
@@ -895,6 +896,22 @@ describe('UTF-8 and Base64 codecs', () => {
     }
     if (expected === 'throws') expect(() => decodeUtf8Strict(input)).toThrow(TypeError);
     else expect(decodeUtf8Strict(input)).toBe(expected);
+  });
+
+  test.each([
+    ['arabic', [...Buffer.from('تم التنفيذ', 'utf8')]],
+    ['byte-order mark kept', [0xef, 0xbb, 0xbf, 0x7b, 0x7d]],
+  ])('the answer decoder gives %s as the strict decoder does', (_case, bytes) => {
+    expect(decodeUtf8(Uint8Array.from(bytes))).toBe(decodeUtf8Strict(Uint8Array.from(bytes)));
+  });
+
+  test.each([
+    ['invalid byte 0xff', [0x7b, 0xff]],
+    ['encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['truncated three-byte sequence', [0xe2, 0x82]],
+  ])('the answer decoder refuses %s', (_case, bytes) => {
+    // Any error: the platform's decoder throws its own realm's TypeError.
+    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow();
   });
 
   test('a body longer than one decoding chunk comes back whole', () => {
