@@ -167,6 +167,14 @@ export function Search_city_page({ current_position }: search_city_page) {
     });
   };
 
+  // The panel keeps one callback for its life; it always runs the check on the form as last drawn.
+  const completeRef = useRef(complete);
+  useEffect(() => {
+    completeRef.current = complete;
+  });
+  const onComplete = useCallback(() => completeRef.current(), []);
+  const openPicker = useCallback(() => setPickerOpenedAt(new Date()), []);
+
   /** True on 200 with a JSON body; false on any other status. Throws when no readable answer came. */
   const send_order = async (): Promise<boolean> => {
     const body = await add_order(orderBodyFor(form, Session));
@@ -200,8 +208,6 @@ export function Search_city_page({ current_position }: search_city_page) {
     moves.push('orders_history');
   };
 
-  const sudanLayout = form.scopeCode === '1';
-
   return (
     <View style={styles.form} testID={ids.form}>
       {isPositionKnown(current_position) && <BackgroundMap position={current_position} testID={ids.map} />}
@@ -225,85 +231,20 @@ export function Search_city_page({ current_position }: search_city_page) {
         />
       </View>
 
-      <View style={styles.panel}>
-        <FormDropdown
-          testID={ids.scope}
-          prompt={orderFormTexts.scopePrompt}
-          items={scopes.map((row) => textItem(ids.scope, row.id, row.name))}
-          value={form.scopeId}
-          dividers={false}
-          onChoose={(id) => update((s) => chooseScope(s, id))}
-        />
-        <View style={styles.row}>
-          {sudanLayout ? (
-            <FormDropdown
-              key="sudan-sub-type"
-              testID={ids.subType}
-              prompt={orderFormTexts.sudanSubTypePrompt}
-              items={form.currentSubTypes.map((row) => subTypeItem(row))}
-              value={form.sudanSubTypeId}
-              onChoose={(id) => update((s) => chooseSudanSubType(s, id))}
-              style={styles.half}
-            />
-          ) : (
-            <FormDropdown
-              key="gulf-sub-type"
-              testID={ids.subType}
-              prompt={orderFormTexts.gulfSubTypePrompt}
-              items={gulfSubTypes.map((row) => subTypeItem(row))}
-              value={form.gulfSubTypeId}
-              onChoose={(id) => update((s) => chooseGulfSubType(s, id))}
-              style={styles.half}
-            />
-          )}
-          {sudanLayout ? (
-            <FormDropdown
-              key="sudan-main-type"
-              testID={ids.mainType}
-              prompt={orderFormTexts.mainTypePrompt}
-              items={sudanMainTypes.map(mainTypeItem)}
-              value={form.sudanMainTypeId}
-              onChoose={(id) => update((s) => chooseSudanMainType(s, id))}
-              style={styles.half}
-            />
-          ) : (
-            <FormDropdown
-              key="gulf-main-type"
-              testID={ids.mainType}
-              prompt={orderFormTexts.mainTypePrompt}
-              items={gulfMainTypes.map(mainTypeItem)}
-              value={form.gulfMainTypeId}
-              onChoose={(id) => update((s) => chooseGulfMainType(s, id))}
-              style={styles.half}
-            />
-          )}
-        </View>
-        <View style={styles.row}>
-          <FormDropdown
-            testID={ids.goods}
-            prompt={orderFormTexts.goodsPrompt}
-            items={goodsTypes.map((row) => textItem(ids.goods, row.id, row.name))}
-            value={form.goodsTypeId}
-            onChoose={(id) => update((s) => chooseGoods(s, id))}
-            style={styles.half}
-          />
-          <Pressable
-            style={[styles.dateTimeBox, styles.half]}
-            onPress={() => setPickerOpenedAt(new Date())}
-            testID={ids.dateTime}
-            accessibilityRole="button"
-            accessibilityLabel="التاريخ والوقت"
-          >
-            <MaterialCommunityIcons name="menu-down" size={24} color="black" />
-            <Text style={styles.dateTimeText} numberOfLines={1} adjustsFontSizeToFit>
-              {form.dateTimeText}
-            </Text>
-          </Pressable>
-        </View>
-        <Pressable style={styles.completeButton} onPress={complete} testID={ids.complete} accessibilityRole="button" accessibilityLabel={orderFormTexts.complete}>
-          <Text style={styles.completeText}>{orderFormTexts.complete}</Text>
-        </Pressable>
-      </View>
+      <OrderChoices
+        scopeCode={form.scopeCode}
+        scopeId={form.scopeId}
+        currentSubTypes={form.currentSubTypes}
+        sudanSubTypeId={form.sudanSubTypeId}
+        gulfSubTypeId={form.gulfSubTypeId}
+        sudanMainTypeId={form.sudanMainTypeId}
+        gulfMainTypeId={form.gulfMainTypeId}
+        goodsTypeId={form.goodsTypeId}
+        dateTimeText={form.dateTimeText}
+        update={update}
+        onOpenPicker={openPicker}
+        onComplete={onComplete}
+      />
 
       {pickerOpenedAt && (
         <DateTimeWheelPicker earliest={pickerOpenedAt} onChange={(moment) => update((s) => pickDateTime(s, moment))} onClose={() => setPickerOpenedAt(undefined)} />
@@ -415,6 +356,123 @@ function DetailLine({ label, value }: { label: string; value: string | undefined
 // ---------------------------------------------------------------------------------------------
 // City search field
 
+
+/**
+ * The panel of choices under the city fields. Drawn again only when one of its own values changes,
+ * so a keystroke in a city field redraws the field and its suggestions, not the drop-downs.
+ */
+const OrderChoices = memo(function OrderChoices({
+  scopeCode,
+  scopeId,
+  currentSubTypes,
+  sudanSubTypeId,
+  gulfSubTypeId,
+  sudanMainTypeId,
+  gulfMainTypeId,
+  goodsTypeId,
+  dateTimeText,
+  update,
+  onOpenPicker,
+  onComplete,
+}: Pick<
+  FormState,
+  | 'scopeCode'
+  | 'scopeId'
+  | 'currentSubTypes'
+  | 'sudanSubTypeId'
+  | 'gulfSubTypeId'
+  | 'sudanMainTypeId'
+  | 'gulfMainTypeId'
+  | 'goodsTypeId'
+  | 'dateTimeText'
+> & {
+  update: (change: (state: FormState) => FormState) => void;
+  onOpenPicker: () => void;
+  onComplete: () => void;
+}) {
+  const sudanLayout = scopeCode === '1';
+  return (
+    <View style={styles.panel}>
+      <FormDropdown
+        testID={ids.scope}
+        prompt={orderFormTexts.scopePrompt}
+        items={scopes.map((row) => textItem(ids.scope, row.id, row.name))}
+        value={scopeId}
+        dividers={false}
+        onChoose={(id) => update((s) => chooseScope(s, id))}
+      />
+      <View style={styles.row}>
+        {sudanLayout ? (
+          <FormDropdown
+            key="sudan-sub-type"
+            testID={ids.subType}
+            prompt={orderFormTexts.sudanSubTypePrompt}
+            items={currentSubTypes.map((row) => subTypeItem(row))}
+            value={sudanSubTypeId}
+            onChoose={(id) => update((s) => chooseSudanSubType(s, id))}
+            style={styles.half}
+          />
+        ) : (
+          <FormDropdown
+            key="gulf-sub-type"
+            testID={ids.subType}
+            prompt={orderFormTexts.gulfSubTypePrompt}
+            items={gulfSubTypes.map((row) => subTypeItem(row))}
+            value={gulfSubTypeId}
+            onChoose={(id) => update((s) => chooseGulfSubType(s, id))}
+            style={styles.half}
+          />
+        )}
+        {sudanLayout ? (
+          <FormDropdown
+            key="sudan-main-type"
+            testID={ids.mainType}
+            prompt={orderFormTexts.mainTypePrompt}
+            items={sudanMainTypes.map(mainTypeItem)}
+            value={sudanMainTypeId}
+            onChoose={(id) => update((s) => chooseSudanMainType(s, id))}
+            style={styles.half}
+          />
+        ) : (
+          <FormDropdown
+            key="gulf-main-type"
+            testID={ids.mainType}
+            prompt={orderFormTexts.mainTypePrompt}
+            items={gulfMainTypes.map(mainTypeItem)}
+            value={gulfMainTypeId}
+            onChoose={(id) => update((s) => chooseGulfMainType(s, id))}
+            style={styles.half}
+          />
+        )}
+      </View>
+      <View style={styles.row}>
+        <FormDropdown
+          testID={ids.goods}
+          prompt={orderFormTexts.goodsPrompt}
+          items={goodsTypes.map((row) => textItem(ids.goods, row.id, row.name))}
+          value={goodsTypeId}
+          onChoose={(id) => update((s) => chooseGoods(s, id))}
+          style={styles.half}
+        />
+        <Pressable
+          style={[styles.dateTimeBox, styles.half]}
+          onPress={onOpenPicker}
+          testID={ids.dateTime}
+          accessibilityRole="button"
+          accessibilityLabel="التاريخ والوقت"
+        >
+          <MaterialCommunityIcons name="menu-down" size={24} color="black" />
+          <Text style={styles.dateTimeText} numberOfLines={1} adjustsFontSizeToFit>
+            {dateTimeText}
+          </Text>
+        </Pressable>
+      </View>
+      <Pressable style={styles.completeButton} onPress={onComplete} testID={ids.complete} accessibilityRole="button" accessibilityLabel={orderFormTexts.complete}>
+        <Text style={styles.completeText}>{orderFormTexts.complete}</Text>
+      </Pressable>
+    </View>
+  );
+});
 function CitySearchField(props: {
   field: 'loading' | 'unloading';
   text: string;

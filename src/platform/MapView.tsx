@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import GoogleMap, { PROVIDER_GOOGLE } from 'react-native-maps';
 
@@ -10,8 +11,9 @@ export { isPositionKnown } from './mapPosition';
  * The order form's background map: Google Maps centred once on `position`, for looking only. It
  * carries no markers and takes no taps; later positions do not move it (the camera is initial).
  * Android reads the Maps key from the app config (app.config.ts → android.config.googleMaps).
+ * Memoised: the form redraws on every keystroke, the map only when its position changes.
  */
-export function BackgroundMap({ position, testID }: { position: MapPosition; testID?: string }) {
+export const BackgroundMap = memo(function BackgroundMap({ position, testID }: { position: MapPosition; testID?: string }) {
   return (
     <GoogleMap
       testID={testID}
@@ -30,4 +32,4 @@ export function BackgroundMap({ position, testID }: { position: MapPosition; tes
       pitchEnabled
     />
   );
-}
+});

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 
 import settings from '../settings';
 import type { MapPosition } from './mapPosition';
@@ -11,8 +11,11 @@ export { isPositionKnown } from './mapPosition';
 // position is unknown (the screen does not draw a map then), and never without a key.
 const GoogleMapWeb = lazy(() => import('./GoogleMapWeb'));
 
-/** The order form's background map on the web; nothing at all when no Maps key is set. */
-export function BackgroundMap({ position, testID }: { position: MapPosition; testID?: string }) {
+/**
+ * The order form's background map on the web; nothing at all when no Maps key is set. Memoised:
+ * the form redraws on every keystroke, the map only when its position changes.
+ */
+export const BackgroundMap = memo(function BackgroundMap({ position, testID }: { position: MapPosition; testID?: string }) {
   const apiKey = settings.GOOGLE_MAPS_API_KEY;
   if (!apiKey) return null;
   return (
@@ -20,4 +23,4 @@ export function BackgroundMap({ position, testID }: { position: MapPosition; tes
       <GoogleMapWeb apiKey={apiKey} position={position} testID={testID} />
     </Suspense>
   );
-}
+});
