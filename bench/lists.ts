@@ -24,6 +24,7 @@ import { hashPassword } from '../server/passwords';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { startStaticServer } = require('../scripts/serve-web.js');
+const { freePort, isFree } = require('../scripts/ports.js');
 const { exportWeb } = require('../scripts/export-web.js');
 const { root } = require('../scripts/metroCache.js');
 const defaults = require('../config/defaults.json');
@@ -39,25 +40,6 @@ const customer = { name: 'عثمان الطيب محمد احمد', phone: '+249
 function argument(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? (process.argv[i + 1] ?? '') : undefined;
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-async function isFree(port: number): Promise<boolean> {
-  const server = net.createServer();
-  return new Promise((resolve) => {
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
 }
 
 /** The build's stand-in server address: the last build's with --skip-build while its port is free. */

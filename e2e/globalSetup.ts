@@ -6,28 +6,9 @@ import { API_URL_VARIABLE, BUILD_RECORD, E2E_DIST, WEB_URL_VARIABLE } from './en
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { startStaticServer } = require('../scripts/serve-web.js');
+const { freePort, isFree } = require('../scripts/ports.js');
 const { exportWeb } = require('../scripts/export-web.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-/** A port on 127.0.0.1 that nothing listens on right now. */
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-async function isFree(port: number): Promise<boolean> {
-  const server = net.createServer();
-  return new Promise((resolve) => {
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
 
 /** The stand-in server address a finished test build was made for, if the build is complete. */
 function recordedApiUrl(dist: string): string | undefined {
