@@ -6,7 +6,6 @@ import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session, type SessionFields } from '../session';
-import { UserProvider } from '../sql/sqf_lite';
 import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
@@ -15,7 +14,7 @@ import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
 import { useNetStatus } from '../ui/useNetStatus';
 import { NetworkConnectivity } from './connection_checker';
-import { parseCustomerRecord, profileFor, type CustomerRecord } from './customerRecord';
+import { parseCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 
@@ -70,18 +69,6 @@ function customerSession(): CustomerSession {
   return { sessionCustomerId, sessionCustomerName, sessionCustomerPhone, sessionCustomerType };
 }
 
-/** Writes the profile row: open, insert, close. A failed step still leaves the connection closed. */
-async function storeProfile(record: CustomerRecord): Promise<void> {
-  await UserProvider.open();
-  try {
-    await UserProvider.insert(profileFor(record, record.name, record.besnuseType));
-  } catch (error) {
-    await UserProvider.close().catch(() => undefined);
-    throw error;
-  }
-  await UserProvider.close();
-}
-
 /** The screen `login_page`. */
 export function Login_page() {
   const { netStatus, snackbar } = useNetStatus(NetworkConnectivity.instance);
@@ -131,7 +118,7 @@ export function Login_page() {
     Session.sessionCustomerPhone = record.phone;
     Session.sessionCustomerId = record.id;
     try {
-      await storeProfile(record);
+      await storeProfile(record, record.name);
     } catch (error) {
       Object.assign(Session, before);
       throw error;

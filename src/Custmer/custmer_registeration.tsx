@@ -6,7 +6,6 @@ import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
-import { UserProvider } from '../sql/sqf_lite';
 import { a11yState } from '../ui/a11y';
 import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
@@ -15,7 +14,7 @@ import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { testIds } from '../ui/testIds';
 import { useNetStatus } from '../ui/useNetStatus';
 import { NetworkConnectivity } from './connection_checker2';
-import { profileFor, readCustomerRecord, type CustomerRecord } from './customerRecord';
+import { readCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 import { PhotoSourceDialog, PhotoTile, usePhotoCapture } from './photoCapture';
@@ -113,18 +112,6 @@ export const alreadyRegisteredDialog: MessageDialogContent = {
   testID: testIds.registration.hasAccountDialog,
 };
 
-/** Writes the profile row: open, insert, close. A failed step still leaves the connection closed. */
-async function storeProfile(record: CustomerRecord): Promise<void> {
-  await UserProvider.open();
-  try {
-    await UserProvider.insert(profileFor(record, 'add user', record.besnuseType));
-  } catch (error) {
-    await UserProvider.close().catch(() => undefined);
-    throw error;
-  }
-  await UserProvider.close();
-}
-
 /** The screen `login_page` of the registration page. */
 export function Login_page() {
   const { netStatus, snackbar } = useNetStatus(NetworkConnectivity.instance);
@@ -190,7 +177,7 @@ export function Login_page() {
     if (Session.lastStatusCode !== 200) return false;
     const record = readCustomerRecord(answer);
     if (record === null) throw new Error('the registration answer is not a complete customer record');
-    await storeProfile(record);
+    await storeProfile(record, 'add user');
     Session.sessionCustomerType = record.besnuseType;
     Session.sessionCustomerName = record.name;
     Session.sessionCustomerPhone = record.phone;

@@ -1,4 +1,4 @@
-import { User } from '../sql/sqf_lite';
+import { User, UserProvider } from '../sql/sqf_lite';
 
 /** The customer record of a sign-in, registration or profile-update answer, as the app reads it. */
 export interface CustomerRecord {
@@ -51,4 +51,19 @@ export function profileFor(record: CustomerRecord, title: string, type: string):
     done: true,
     type,
   });
+}
+
+/**
+ * Writes the profile row of a sign-in or registration answer, under the row title the screen gives:
+ * open, insert, close. A failed step still leaves the connection closed, and the error reaches the caller.
+ */
+export async function storeProfile(record: CustomerRecord, title: string): Promise<void> {
+  await UserProvider.open();
+  try {
+    await UserProvider.insert(profileFor(record, title, record.besnuseType));
+  } catch (error) {
+    await UserProvider.close().catch(() => undefined);
+    throw error;
+  }
+  await UserProvider.close();
 }
