@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
+import { AUTHORIZATION, orderBody, PASSWORD, registrationForm, USER } from './fixtures';
 
 // Figures for the server's behaviour under the three abuses it is built to withstand: password
 // guessing from one client, slow (trickling) clients, and another process holding the database's
@@ -17,9 +18,6 @@ import { buildServer } from '../app';
 //   npx tsx server/bench/abuse.ts slow [connections] [seconds to watch]
 //   npx tsx server/bench/abuse.ts lock [seconds held]
 
-const USER = '24900009';
-const PASSWORD = 'bench-secret-15';
-const AUTHORIZATION = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString('base64')}`;
 const PHONE = '+249912345678';
 const SECRET = '7391';
 
@@ -85,26 +83,8 @@ function request(port: number, method: string, url: string, body?: unknown, head
   });
 }
 
-function multipartRegistration(): { payload: Buffer; contentType: string } {
-  const boundary = 'abuse-boundary';
-  const text = (name: string, value: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const payload = Buffer.concat([
-    Buffer.from(
-      text('name', 'علي محمد احمد') +
-        text('phone', PHONE) +
-        text('password', SECRET) +
-        text('besnuseType', 'تافلين') +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
 async function registerCustomer(app: FastifyInstance): Promise<number> {
-  const form = multipartRegistration();
+  const form = registrationForm(PHONE, SECRET);
   const response = await app.inject({
     method: 'POST',
     url: '/Besnuse/add_customer',
@@ -220,29 +200,6 @@ async function slowClients(count: number, watchSeconds: number): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
-
-function orderBody(customerId: number) {
-  return {
-    startLat: 40,
-    startCity: 'بورتسودان',
-    endCity: 'الخرطوم',
-    customerId,
-    truckMainTypes: 'تريلا 40 طن',
-    truckSubTypes: 'مسطحة',
-    goodsType: 'مواد غذائية',
-    orderPlaceType: 'داخل السودان',
-    endLat: '22',
-    dateTime: '2026-12-20 14:05:00.000',
-    dilveryId: 10,
-    startLng: 'تافلين',
-    endLng: '',
-    startCountry: '',
-    endCountry: '',
-    status: '',
-    customerPhone: PHONE,
-    customerName: 'علي محمد احمد',
-  };
-}
 
 /** Another connection holds the write lock for `seconds`; requests of three kinds meanwhile. */
 async function heldLock(seconds: number): Promise<void> {

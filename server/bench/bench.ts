@@ -7,6 +7,7 @@ import Fastify from 'fastify';
 
 import { buildServer } from '../app';
 import { basicAuthChecker } from '../basicAuth';
+import { AUTHORIZATION, orderBody, PASSWORD, registrationForm, USER } from './fixtures';
 
 // Throughput and tail latency of the busiest routes, each next to a bare Fastify route in the same
 // process and run, so the figures read as "how much does the route itself cost" rather than as
@@ -25,49 +26,9 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const LISTS = [100, 1000];
 // Enough load-generating threads that reading the larger bodies does not cap the figures.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, Math.floor(os.cpus().length / 2))));
-const USER = '24900009';
-const PASSWORD = 'bench-secret-15';
-const AUTHORIZATION = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString('base64')}`;
 
 function order(customerId: number, index: number) {
-  return {
-    startLat: 40,
-    startCity: 'بورتسودان',
-    endCity: `الخرطوم ${index}`,
-    customerId,
-    truckMainTypes: 'تريلا 40 طن',
-    truckSubTypes: 'مسطحة',
-    goodsType: 'مواد غذائية',
-    orderPlaceType: 'داخل السودان',
-    endLat: '22',
-    dateTime: '2026-12-20 14:05:00.000',
-    dilveryId: 10,
-    startLng: ' شركات, تجار,اصحاب بضائع',
-    endLng: '',
-    startCountry: '',
-    endCountry: '',
-    status: '',
-    customerPhone: '+249912345678',
-    customerName: 'علي محمد احمد',
-  };
-}
-
-function registrationForm(phone: string): { payload: Buffer; contentType: string } {
-  const boundary = 'bench-boundary';
-  const text = (name: string, value: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const payload = Buffer.concat([
-    Buffer.from(
-      text('name', 'علي محمد احمد') +
-        text('phone', phone) +
-        text('password', '1234') +
-        text('besnuseType', 'تافلين') +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
+  return orderBody(customerId, { endCity: `الخرطوم ${index}`, startLng: ' شركات, تجار,اصحاب بضائع' });
 }
 
 async function load(options: Options): Promise<Result> {
@@ -118,7 +79,7 @@ async function main(): Promise<void> {
 
   try {
     const register = async (phone: string) => {
-      const form = registrationForm(phone);
+      const form = registrationForm(phone, '1234');
       const response = await app.inject({
         method: 'POST',
         url: '/Besnuse/add_customer',
