@@ -39,6 +39,8 @@ test.describe('start-up', () => {
     void api;
     await openApp(page);
     await page.getByTestId('page-SplashScreenn').waitFor();
+    // The stores arrive with the rest of the app, after the splash screen's first drawing.
+    await page.waitForFunction(() => '__appStores' in globalThis);
     // Let the splash screen's first read release the shared store connection.
     await page.waitForTimeout(1000);
     await page.evaluate(async () => {
@@ -57,6 +59,7 @@ test.describe('start-up', () => {
     void api;
     await openApp(page);
     await page.getByTestId('page-SplashScreenn').waitFor();
+    await page.waitForFunction(() => '__appStores' in globalThis);
     await page.waitForTimeout(1000);
     await page.evaluate(async () => {
       const { User, UserProvider } = (globalThis as any).__appStores;

@@ -1,65 +1,19 @@
 import { registerRootComponent } from 'expo';
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { I18nManager, StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { I18nManager } from 'react-native';
 
-import { handleSystemBack } from './backRule';
-import { installE2eHooks } from './e2eHooks';
-import { navigationRef, type RootStackParamList } from './navigation';
-import { lazyPages } from './pages';
+import { useScreens } from './pages';
 import { useDinFont } from './platform/font';
-import { createPageStack } from './platform/pageStack';
-import { PaperRoot } from './platform/paperRoot';
-import { initialSafeAreaMetrics } from './platform/safeArea';
-import { subscribeSystemBack } from './platform/systemBack';
-import { SplashScreenn } from './splash_screen';
-
-if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') installE2eHooks();
-
-const Stack = createPageStack<RootStackParamList>();
+import { noteSplashShown, SplashView } from './splashView';
 
 /**
- * The one system-back rule. It wraps the navigation container because a parent's effect runs
- * after its children's: registered after React Navigation's own listener, it is asked first
- * (the newest listener wins), so back never pops a page by itself.
+ * The splash screen's drawing while the rest of the app is on its way: the first paint waits for
+ * nothing else. Once the pages module lands, the splash screen page takes over with the same
+ * drawing and waits out the rest of its ten seconds, counted from here.
  */
-function SystemBackRule({ children }: { children: React.ReactNode }) {
-  useEffect(() => subscribeSystemBack(handleSystemBack), []);
-  return children;
-}
-
-/** Every page of the app under its route name; the splash screen is the first and only page at start. */
-export function AppNavigator() {
-  return (
-    <Stack.Navigator initialRouteName="SplashScreenn" screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}>
-      <Stack.Screen name="SplashScreenn" component={SplashScreenn} />
-      <Stack.Screen name="custmer_home" component={lazyPages.custmer_home} />
-      <Stack.Screen name="custmerLogin" component={lazyPages.custmerLogin} />
-      <Stack.Screen name="custmer_regesteration" component={lazyPages.custmer_regesteration} />
-      <Stack.Screen name="edit_profile" component={lazyPages.edit_profile} />
-      <Stack.Screen name="orders_history" component={lazyPages.orders_history} />
-      <Stack.Screen name="notification" component={lazyPages.notification} />
-      <Stack.Screen name="street_cost" component={lazyPages.street_cost} />
-      <Stack.Screen name="policy" component={lazyPages.policy} />
-    </Stack.Navigator>
-  );
-}
-
-/** The app's providers around any page tree; tests render screens inside the same ones. */
-export function AppProviders({ children }: { children: React.ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-      <PaperRoot>
-        <SystemBackRule>
-          {/* The task title is the home shell's to set (a browser tab's is the document title): route names never show. */}
-          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-            {children}
-          </NavigationContainer>
-        </SystemBackRule>
-      </PaperRoot>
-    </SafeAreaProvider>
-  );
+function FirstSplash() {
+  useEffect(noteSplashShown, []);
+  return <SplashView />;
 }
 
 /**
@@ -68,13 +22,14 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
  */
 export function App() {
   const fontReady = useDinFont();
+  const screens = useScreens();
+  useEffect(() => {
+    // Browser-test builds only (inlined at build time): the app's stores for the journeys.
+    if (screens && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') screens.installE2eHooks();
+  }, [screens]);
   if (!fontReady) return null;
-  return (
-    <AppProviders>
-      <StatusBar barStyle="dark-content" />
-      <AppNavigator />
-    </AppProviders>
-  );
+  if (!screens) return <FirstSplash />;
+  return <screens.AppShell />;
 }
 
 /**

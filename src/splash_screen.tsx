@@ -1,22 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from './debugLog';
 import { moves, type PageName } from './navigation';
-import { prefetchScreensAfterPaint } from './pages';
 import { Session } from './session';
 import { isCompleteProfile, UserProvider } from './sql/sqf_lite';
-import { accentColor, fontFamily } from './ui/theme';
+import { SplashView, takeSplashWaitLeft } from './splashView';
 
 export const SPLASH_WAIT_MS = 10_000;
-
-export const splashTexts = {
-  appName: 'تطبيق العميل',
-  /** The spinner's name for a screen reader; never drawn. */
-  loading: 'جاري التحميل',
-  slogan:
-    ' تطبيق تافلين هو تطبيق الشحن الاول في السودان الذي يمكنك  من البحث عن الشاحنات ونقل شحناتك داخل  السودان ودول الجوار والخليج و يربطك باصحاب الشاحنات بسرعة و امان في التوصيل',
-};
 
 /**
  * Reads the stored profile (open, read all rows, close). With a row, fills the Session from the
@@ -50,16 +40,15 @@ async function closeAfterFailure(error: unknown): Promise<void> {
 /**
  * The first page. Always waits the full ten seconds (the store is read at once and again when the
  * timer fires), then replaces the whole stack with home when a profile row exists, else with
- * sign-in. A profile store that cannot be read leads to sign-in.
+ * sign-in. A profile store that cannot be read leads to sign-in. At start-up the ten seconds count
+ * from the splash screen's first drawing, made before this page's code had arrived (main.tsx): the
+ * customer sees one splash screen for ten seconds, however long that code took.
  */
 export function SplashScreenn() {
   // The profile-found flag; setting it redraws the splash screen with the Session filled.
   const [, setProfileFound] = useState(false);
   const found = useRef(false);
   const mounted = useRef(true);
-
-  // The other pages arrive during the ten seconds, once this screen is on display.
-  useEffect(() => prefetchScreensAfterPaint(), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -83,37 +72,12 @@ export function SplashScreenn() {
         .then((page) => {
           if (mounted.current) moves.resetTo(page);
         });
-    }, SPLASH_WAIT_MS);
+    }, takeSplashWaitLeft(SPLASH_WAIT_MS));
     return () => {
       mounted.current = false;
       clearTimeout(timer);
     };
   }, []);
 
-  return (
-    <View style={styles.page} testID="page-SplashScreenn">
-      <View style={styles.column}>
-        <Image source={require('../images/logo3.png')} style={styles.logo} resizeMode="contain" accessible={false} testID="splash-logo" />
-        <View style={styles.row}>
-          <ActivityIndicator size="small" color="black" accessibilityRole="progressbar" accessibilityLabel={splashTexts.loading} />
-          <Text style={[styles.text, styles.appName]}>{splashTexts.appName}</Text>
-        </View>
-        <View style={styles.sloganBox}>
-          <Text style={[styles.text, styles.slogan]}>{splashTexts.slogan}</Text>
-        </View>
-      </View>
-    </View>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: accentColor, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 220, height: 220 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  // The splash screen draws before Paper is loaded: its texts take what Paper's Text gives them.
-  text: { textAlign: 'left', fontFamily, letterSpacing: 0, fontWeight: '400', writingDirection: 'ltr' },
-  appName: { marginHorizontal: 8, fontSize: 20, color: 'black' },
-  sloganBox: { width: 280, marginTop: 16 },
-  slogan: { textAlign: 'justify', writingDirection: 'rtl', fontSize: 14, color: 'black' },
-});

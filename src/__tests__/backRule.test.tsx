@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useScreenBackHandler } from '../backRule';
-import { AppProviders } from '../main';
+import { AppProviders } from '../appShell';
 import { moves, navigationRef } from '../navigation';
 import { resetSessionForTests, Session } from '../session';
 import { pressSystemBack, stackPages } from '../testing/renderApp';

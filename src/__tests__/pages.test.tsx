@@ -1,19 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 
-import { AppNavigator, AppProviders } from '../main';
-import { navigationRef } from '../navigation';
+import { App } from '../main';
+import { moves, navigationRef } from '../navigation';
 import { resetScreensForTests, screensLoaded } from '../pages';
 import { freshDevice } from '../testing/freshDevice';
 
-// This file leaves out the test kit's renderApp, which hands the pages in already loaded: here
-// they load as in the app, after the splash screen has painted.
+// The pages module as the network delivers it: while `mockOffline` is set, loading it fails.
+let mockOffline = false;
+jest.mock('../screens', () => {
+  if (mockOffline) throw new Error('Loading chunk screens failed');
+  return jest.requireActual('../screens');
+});
+
+// This file leaves out the test kit's renderApp, which draws the navigator at once: here the app
+// starts as on a device, from its root component, and its pages arrive after the first frame.
 function renderFreshApp(): void {
   resetScreensForTests();
-  render(
-    <AppProviders>
-      <AppNavigator />
-    </AppProviders>,
-  );
+  render(<App />);
 }
 
 async function settle(): Promise<void> {
@@ -22,7 +26,23 @@ async function settle(): Promise<void> {
   });
 }
 
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+function stack(): string[] | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((r) => r.name) : undefined;
+}
+
+// The font is on the device before the app starts, so the splash screen draws in the first render
+// and its ten seconds count from there (the app does not draw before its font has loaded).
+beforeAll(() => loadAsync({ din: require('../../images/din.ttf') }));
+
 beforeEach(async () => {
+  mockOffline = false;
   jest.useRealTimers();
   await freshDevice();
   jest.useFakeTimers();
@@ -34,34 +54,48 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('the splash screen draws before the other pages are loaded; they load right after its first frame, well before 10 s', async () => {
+// First in this file: once the pages module has loaded, the module registry keeps it.
+test('pages that fail to arrive are asked for again every 2 s while the splash screen stays, and still route at 10 s', async () => {
+  mockOffline = true;
   renderFreshApp();
-  expect(screen.getByText('تطبيق العميل')).toBeTruthy();
-  await settle();
+  await advance(20);
   expect(screensLoaded()).toBe(false);
-  // The next frame, then the task after it.
-  await act(async () => {
-    jest.advanceTimersByTime(20);
-  });
-  await settle();
+  expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/pages failed to load: .*Loading chunk screens failed/));
+  await advance(1_990);
+  expect(screensLoaded()).toBe(false);
+  mockOffline = false;
+  await advance(10);
   expect(screensLoaded()).toBe(true);
-  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['SplashScreenn']);
-  await act(async () => {
-    jest.advanceTimersByTime(10_000);
-  });
-  await settle();
-  // Sign-in draws in the same moment the route lands: no white page in between.
-  expect(screen.queryByTestId('page-loading-custmerLogin')).toBeNull();
-  expect(screen.getByTestId('page-custmerLogin')).toBeTruthy();
+  expect(stack()).toEqual(['SplashScreenn']);
+  await advance(7_979);
+  expect(stack()).toEqual(['SplashScreenn']);
+  await advance(1);
+  expect(stack()).toEqual(['custmerLogin']);
 });
 
-test('a page opened before the pages have arrived is white until they land, then draws itself', async () => {
+test('the splash screen draws before the rest of the app is loaded; the rest lands after its first frame, and the ten seconds count from that drawing', async () => {
   renderFreshApp();
-  act(() => {
-    navigationRef.reset({ index: 0, routes: [{ name: 'policy' }] });
-  });
-  expect(screen.getByTestId('page-loading-policy')).toHaveStyle({ backgroundColor: 'white' });
   await settle();
-  expect(screen.queryByTestId('page-loading-policy')).toBeNull();
-  expect(screen.getByTestId('page-policy')).toBeTruthy();
+  expect(screen.getByTestId('page-SplashScreenn')).toBeTruthy();
+  expect(screen.getByText('تطبيق العميل')).toBeTruthy();
+  expect(screensLoaded()).toBe(false);
+  expect(stack()).toBeUndefined();
+  // The next frame, then the task after it.
+  await advance(20);
+  expect(screensLoaded()).toBe(true);
+  expect(stack()).toEqual(['SplashScreenn']);
+  expect(screen.getAllByTestId('page-SplashScreenn')).toHaveLength(1);
+  await advance(9_979);
+  expect(stack()).toEqual(['SplashScreenn']);
+  await advance(1);
+  expect(stack()).toEqual(['custmerLogin']);
+  expect(screen.getByTestId('page-custmerLogin')).toBeTruthy();
+
+  // A later splash screen (after a profile update) waits its ten seconds in full.
+  act(() => moves.resetTo('SplashScreenn'));
+  await settle();
+  await advance(9_999);
+  expect(stack()).toEqual(['SplashScreenn']);
+  await advance(1);
+  expect(stack()).toEqual(['custmerLogin']);
 });

@@ -6,7 +6,7 @@ import { act, screen } from '@testing-library/react-native';
 import { defaultDatabaseDirectory } from '../../jest/expoSqliteAdapter';
 
 import { Session } from '../session';
-import { splashTexts } from '../splash_screen';
+import { splashTexts } from '../splashView';
 import { User, UserProvider } from '../sql/sqf_lite';
 import { freshDevice } from '../testing/freshDevice';
 import { pressSystemBack, renderApp, stackPages } from '../testing/renderApp';

@@ -1,15 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { AppNavigator, AppProviders } from '../main';
+import { AppNavigator, AppProviders } from '../appShell';
 import { navigationRef, type PageName } from '../navigation';
-import { provideScreens } from '../pages';
-import * as screens from '../screens';
-
-// The app loads its pages after the splash screen has painted, long before one opens; in a test file
-// they are here from the start, so a page draws in its first render.
-provideScreens(screens);
-
 /** Renders the whole app (providers, navigation, the back rule) from the splash screen. */
 export function renderApp() {
   return render(

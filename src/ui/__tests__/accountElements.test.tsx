@@ -6,7 +6,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { getInstance } from '../../Custmer/connection_checker';
 import { ConnectivityMonitor, gateFor } from '../../Custmer/networkConnectivity';
-import { AppProviders } from '../../main';
+import { AppProviders } from '../../appShell';
 import { chooseCountry, installFakeDevice, restoreRealDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { LoadingArea, useLoadingState } from '../LoadingLayer';
 import { networkErrorDialog, useMessageDialog } from '../MessageDialog';

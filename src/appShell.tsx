@@ -1,0 +1,102 @@
+// The app around its pages: providers, the system-back rule, navigation and every page. It is
+// loaded with the pages (screens.ts), after the splash screen's first drawing (main.tsx).
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, type ComponentType } from 'react';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { handleSystemBack } from './backRule';
+import { custmer_home } from './Custmer/custmer_home_page';
+import { custmerLogin } from './Custmer/custmer_login';
+import { custmer_regesteration } from './Custmer/custmer_registeration';
+import { edit_profile } from './Custmer/edit_profile';
+import { notification } from './Custmer/notification';
+import { orders_history } from './Custmer/orders_history';
+import { policy } from './Custmer/policy';
+import { street_cost } from './Custmer/street_cost';
+import { navigationRef, type PageName, type RootStackParamList } from './navigation';
+import { createPageStack } from './platform/pageStack';
+import { PageFrame } from './platform/paperPage';
+import { PaperRoot } from './platform/paperRoot';
+import { initialSafeAreaMetrics } from './platform/safeArea';
+import { subscribeSystemBack } from './platform/systemBack';
+import { SplashScreenn } from './splash_screen';
+
+const Stack = createPageStack<RootStackParamList>();
+
+/**
+ * The one system-back rule. It wraps the navigation container because a parent's effect runs
+ * after its children's: registered after React Navigation's own listener, it is asked first
+ * (the newest listener wins), so back never pops a page by itself.
+ */
+function SystemBackRule({ children }: { children: React.ReactNode }) {
+  useEffect(() => subscribeSystemBack(handleSystemBack), []);
+  return children;
+}
+
+/** A page in the frame each page gets (its own Paper provider on the web; see platform/paperPage). */
+function framed(name: Exclude<PageName, 'SplashScreenn'>, Page: ComponentType<object>): ComponentType<object> {
+  function FramedPage(props: object) {
+    return (
+      <PageFrame>
+        <Page {...props} />
+      </PageFrame>
+    );
+  }
+  FramedPage.displayName = `Page(${name})`;
+  return FramedPage;
+}
+
+const pages = {
+  custmer_home: framed('custmer_home', custmer_home),
+  custmerLogin: framed('custmerLogin', custmerLogin),
+  custmer_regesteration: framed('custmer_regesteration', custmer_regesteration),
+  edit_profile: framed('edit_profile', edit_profile),
+  orders_history: framed('orders_history', orders_history),
+  notification: framed('notification', notification),
+  street_cost: framed('street_cost', street_cost),
+  policy: framed('policy', policy),
+};
+
+/** Every page of the app under its route name; the splash screen is the first and only page at start. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreenn" screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}>
+      <Stack.Screen name="SplashScreenn" component={SplashScreenn} />
+      <Stack.Screen name="custmer_home" component={pages.custmer_home} />
+      <Stack.Screen name="custmerLogin" component={pages.custmerLogin} />
+      <Stack.Screen name="custmer_regesteration" component={pages.custmer_regesteration} />
+      <Stack.Screen name="edit_profile" component={pages.edit_profile} />
+      <Stack.Screen name="orders_history" component={pages.orders_history} />
+      <Stack.Screen name="notification" component={pages.notification} />
+      <Stack.Screen name="street_cost" component={pages.street_cost} />
+      <Stack.Screen name="policy" component={pages.policy} />
+    </Stack.Navigator>
+  );
+}
+
+/** The app's providers around any page tree; tests render screens inside the same ones. */
+export function AppProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+      <PaperRoot>
+        <SystemBackRule>
+          {/* The task title is the home shell's to set (a browser tab's is the document title): route names never show. */}
+          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+            {children}
+          </NavigationContainer>
+        </SystemBackRule>
+      </PaperRoot>
+    </SafeAreaProvider>
+  );
+}
+
+/** The whole app from the splash screen on. */
+export function AppShell() {
+  return (
+    <AppProviders>
+      <StatusBar barStyle="dark-content" />
+      <AppNavigator />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,67 @@
+// What the splash screen draws, and the moment it was first drawn. This is all the first paint
+// waits for: the splash screen's work (the profile store, the timer, the route) arrives with the
+// other pages and takes over the drawing, which looks the same (see main.tsx and splash_screen.tsx).
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { accentColor, fontFamily } from './ui/theme';
+
+export const splashTexts = {
+  appName: 'تطبيق العميل',
+  /** The spinner's name for a screen reader; never drawn. */
+  loading: 'جاري التحميل',
+  slogan:
+    ' تطبيق تافلين هو تطبيق الشحن الاول في السودان الذي يمكنك  من البحث عن الشاحنات ونقل شحناتك داخل  السودان ودول الجوار والخليج و يربطك باصحاب الشاحنات بسرعة و امان في التوصيل',
+};
+
+/** The splash screen's drawing: logo, busy indicator with the app name, slogan, on the brand yellow. */
+export function SplashView() {
+  return (
+    <View style={styles.page} testID="page-SplashScreenn">
+      <View style={styles.column}>
+        <Image source={require('../images/logo3.png')} style={styles.logo} resizeMode="contain" accessible={false} testID="splash-logo" />
+        <View style={styles.row}>
+          <ActivityIndicator size="small" color="black" accessibilityRole="progressbar" accessibilityLabel={splashTexts.loading} />
+          <Text style={[styles.text, styles.appName]}>{splashTexts.appName}</Text>
+        </View>
+        <View style={styles.sloganBox}>
+          <Text style={[styles.text, styles.slogan]}>{splashTexts.slogan}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function now(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+}
+
+let shownAt: number | undefined;
+
+/** Notes that the splash screen is on display from now on, before its own work has arrived. */
+export function noteSplashShown(): void {
+  shownAt ??= now();
+}
+
+/**
+ * How much of `wait` ms is left, counted from the moment `noteSplashShown` noted, for the splash
+ * screen that takes over that drawing; `wait` itself when nothing was noted. The note is used up:
+ * a later splash screen (after a profile update) waits in full.
+ */
+export function takeSplashWaitLeft(wait: number): number {
+  const since = shownAt;
+  shownAt = undefined;
+  if (since === undefined) return wait;
+  return Math.min(wait, Math.max(0, wait - (now() - since)));
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: accentColor, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 220, height: 220 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  // The splash screen draws before Paper is loaded: its texts take what Paper's Text gives them.
+  text: { textAlign: 'left', fontFamily, letterSpacing: 0, fontWeight: '400', writingDirection: 'ltr' },
+  appName: { marginHorizontal: 8, fontSize: 20, color: 'black' },
+  sloganBox: { width: 280, marginTop: 16 },
+  slogan: { textAlign: 'justify', writingDirection: 'rtl', fontSize: 14, color: 'black' },
+});
