@@ -58,16 +58,48 @@ export function limitTypedCity(previous: string, next: string): string {
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** A city list's names lower-cased once, in suggestion order. */
+interface CityIndex {
+  cities: readonly Cities[];
+  lowerNames: readonly string[];
+}
+
+// One index per city list: the list is made once per form, and searched on every keystroke.
+const cityIndexes = new WeakMap<readonly Cities[], CityIndex>();
+
+function cityIndexOf(cities: readonly Cities[]): CityIndex {
+  let index = cityIndexes.get(cities);
+  if (!index) {
+    // A stable sort of the whole list: a filtered run of it is what sorting the matches would give.
+    const entries = cities.map((city) => ({ city, lower: city.name.toLowerCase() })).sort((a, b) => byCodeUnits(a.lower, b.lower));
+    index = { cities: entries.map((entry) => entry.city), lowerNames: entries.map((entry) => entry.lower) };
+    cityIndexes.set(cities, index);
+  }
+  return index;
+}
+
 /**
  * Every city whose lower-cased name contains the lower-cased text, sorted by lower-cased name in
- * code-unit order (so a leading blank sorts first). Empty text gives none.
+ * code-unit order (so a leading blank sorts first). Empty text gives none. The list passed in must
+ * not change afterwards: its sorted, lower-cased names are kept with it.
  */
 export function citySuggestions(cities: readonly Cities[], text: string): Cities[] {
   if (text === '') return [];
   const needle = text.toLowerCase();
-  return cities
-    .filter((city) => city.name.toLowerCase().includes(needle))
-    .sort((a, b) => byCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
+  const { cities: sorted, lowerNames } = cityIndexOf(cities);
+  const found: Cities[] = [];
+  for (let i = 0; i < lowerNames.length; i++) if (lowerNames[i].includes(needle)) found.push(sorted[i]);
+  return found;
+}
+
+/**
+ * What a city search field holds as of its last change. The field writes it in the same handler
+ * that changes what it draws, so a reader (the completeness check, the send) gets the text as typed
+ * so far even before the field has redrawn.
+ */
+export interface CityField {
+  text: string;
+  hint: string;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -104,6 +136,14 @@ export interface FormState {
 export const LOADING_CITY_HINT = 'أدخل عنوان التحميل';
 export const UNLOADING_CITY_HINT = 'أدخل عنوان التفريغ';
 
+type CityFieldKey = 'loadingCityController' | 'unloadingCityController' | 'loadingCityHint' | 'unloadingCityHint';
+
+/**
+ * The form without its two city fields: what the page keeps in its own state. Each city field keeps
+ * its text and hint itself, so a keystroke redraws that field alone.
+ */
+export type ChoicesState = Omit<FormState, CityFieldKey>;
+
 /** A fresh form made at `now`: both date-time texts show that moment. */
 export function initialFormState(now: Date, microsecond = 0): FormState {
   return {
@@ -133,8 +173,26 @@ export function initialFormState(now: Date, microsecond = 0): FormState {
   };
 }
 
+/** The choices of a fresh form made at `now`. */
+export function initialChoices(now: Date, microsecond = 0): ChoicesState {
+  const { loadingCityController: _loading, unloadingCityController: _unloading, loadingCityHint: _loadingHint, unloadingCityHint: _unloadingHint, ...choices } =
+    initialFormState(now, microsecond);
+  return choices;
+}
+
+/** The whole form: the page's choices with the two city fields as they stand. */
+export function formWithCities(choices: ChoicesState, loading: CityField, unloading: CityField): FormState {
+  return {
+    ...choices,
+    loadingCityController: loading.text,
+    unloadingCityController: unloading.text,
+    loadingCityHint: loading.hint,
+    unloadingCityHint: unloading.hint,
+  };
+}
+
 /** A scope switch only changes the layout and the labels: choices made in either layout stay. */
-export function chooseScope(state: FormState, id: string): FormState {
+export function chooseScope<S extends ChoicesState>(state: S, id: string): S {
   return { ...state, scopeId: id, ...scopeTexts(id) };
 }
 
@@ -146,7 +204,7 @@ function mainTypeFields(row: MainTypeRow) {
  * Puts the sub type back to the placeholder and narrows its list; `subTypeName` keeps the name
  * chosen before, so only the sub-type condition of the completeness check notices the reset.
  */
-export function chooseSudanMainType(state: FormState, id: string): FormState {
+export function chooseSudanMainType<S extends ChoicesState>(state: S, id: string): S {
   const row = rowById(sudanMainTypes, id);
   const subTypes = subTypesForSudanMainType(id);
   if (!row || !subTypes) return state;
@@ -154,32 +212,32 @@ export function chooseSudanMainType(state: FormState, id: string): FormState {
 }
 
 /** Choosing the placeholder row sets its name too. */
-export function chooseSudanSubType(state: FormState, id: string): FormState {
+export function chooseSudanSubType<S extends ChoicesState>(state: S, id: string): S {
   const row = rowById(state.currentSubTypes, id);
   if (!row) return state;
   return { ...state, sudanSubTypeId: id, subTypeName: row.name };
 }
 
-export function chooseGulfMainType(state: FormState, id: string): FormState {
+export function chooseGulfMainType<S extends ChoicesState>(state: S, id: string): S {
   const row = rowById(gulfMainTypes, id);
   if (!row) return state;
   return { ...state, gulfMainTypeId: id, ...mainTypeFields(row) };
 }
 
-export function chooseGulfSubType(state: FormState, id: string): FormState {
+export function chooseGulfSubType<S extends ChoicesState>(state: S, id: string): S {
   const row = rowById(gulfSubTypes, id);
   if (!row) return state;
   return { ...state, gulfSubTypeId: id, subTypeName: row.name };
 }
 
-export function chooseGoods(state: FormState, id: string): FormState {
+export function chooseGoods<S extends ChoicesState>(state: S, id: string): S {
   const row = rowById(goodsTypes, id);
   if (!row) return state;
   return { ...state, goodsTypeId: id, goodsName: row.name };
 }
 
 /** A moment picked on the wheels: seconds and milliseconds dropped, both texts set together. */
-export function pickDateTime(state: FormState, picked: Date): FormState {
+export function pickDateTime<S extends ChoicesState>(state: S, picked: Date): S {
   const moment = new Date(picked);
   moment.setSeconds(0, 0);
   return { ...state, dateTimeText: formatFullDateTime(moment), dateTimeShort: formatCompactDateTime(moment) };

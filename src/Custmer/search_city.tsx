@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import {
   FlatList,
   Image,
@@ -49,12 +49,16 @@ import {
   chooseSudanMainType,
   chooseSudanSubType,
   citySuggestions,
-  initialFormState,
+  formWithCities,
+  initialChoices,
   isOrderComplete,
   limitTypedCity,
+  LOADING_CITY_HINT,
   orderBodyFor,
   pickDateTime,
-  type FormState,
+  UNLOADING_CITY_HINT,
+  type ChoicesState,
+  type CityField,
 } from './orderForm';
 import { truckPictures } from './truckPictures';
 
@@ -130,7 +134,10 @@ function usePageOnTop(): boolean {
 
 /** The order form: the state `_search_city_pageState` lives as long as this component does. */
 export function Search_city_page({ current_position }: search_city_page) {
-  const [form, setForm] = useState<FormState>(() => initialFormState(new Date()));
+  // The choices; the city fields' texts and hints live in their fields and are read from these.
+  const [form, setForm] = useState<ChoicesState>(() => initialChoices(new Date()));
+  const loadingCityController = useRef<CityField>({ text: '', hint: LOADING_CITY_HINT });
+  const unloadingCityController = useRef<CityField>({ text: '', hint: UNLOADING_CITY_HINT });
   // The guard itself lives in a ref: two taps within one frame both see the state of the last draw.
   const sendingRef = useRef<0 | 1>(0);
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | undefined>();
@@ -145,10 +152,13 @@ export function Search_city_page({ current_position }: search_city_page) {
     refreshCities(buildCityTable());
   }, []);
 
-  const update = useCallback((change: (state: FormState) => FormState) => setForm(change), []);
+  const update = useCallback((change: (state: ChoicesState) => ChoicesState) => setForm(change), []);
+
+  /** The whole form now: the choices as last drawn, each city field's text as it stands. */
+  const formNow = () => formWithCities(form, loadingCityController.current, unloadingCityController.current);
 
   const complete = () => {
-    if (!isOrderComplete(form)) {
+    if (!isOrderComplete(formNow())) {
       setIncompleteVisible(true);
       return;
     }
@@ -157,8 +167,8 @@ export function Search_city_page({ current_position }: search_city_page) {
 
   const _showDialogOrderDetails = () => {
     setDetails({
-      loadingCity: form.loadingCityController,
-      unloadingCity: form.unloadingCityController,
+      loadingCity: loadingCityController.current.text,
+      unloadingCity: unloadingCityController.current.text,
       scope: form.scopeShortLabel,
       mainType: form.mainTypeText,
       subType: form.subTypeName,
@@ -177,7 +187,7 @@ export function Search_city_page({ current_position }: search_city_page) {
 
   /** True on 200 with a JSON body; false on any other status. Throws when no readable answer came. */
   const send_order = async (): Promise<boolean> => {
-    const body = await add_order(orderBodyFor(form, Session));
+    const body = await add_order(orderBodyFor(formNow(), Session));
     debugLog(String(Session.lastStatusCode));
     if (Session.lastStatusCode !== 200) return false;
     JSON.parse(body);
@@ -213,22 +223,8 @@ export function Search_city_page({ current_position }: search_city_page) {
       {isPositionKnown(current_position) && <BackgroundMap position={current_position} testID={ids.map} />}
       <View style={styles.topStrip} />
       <View style={styles.cityFields}>
-        <CitySearchField
-          field="loading"
-          text={form.loadingCityController}
-          hint={form.loadingCityHint}
-          pinColor={accentColor}
-          onText={(text) => update((s) => ({ ...s, loadingCityController: text }))}
-          onFocusClear={() => update((s) => ({ ...s, loadingCityController: '', loadingCityHint: '' }))}
-        />
-        <CitySearchField
-          field="unloading"
-          text={form.unloadingCityController}
-          hint={form.unloadingCityHint}
-          pinColor="green"
-          onText={(text) => update((s) => ({ ...s, unloadingCityController: text }))}
-          onFocusClear={() => update((s) => ({ ...s, unloadingCityController: '', unloadingCityHint: '' }))}
-        />
+        <CitySearchField field="loading" initialHint={LOADING_CITY_HINT} pinColor={accentColor} controllerRef={loadingCityController} />
+        <CitySearchField field="unloading" initialHint={UNLOADING_CITY_HINT} pinColor="green" controllerRef={unloadingCityController} />
       </View>
 
       <OrderChoices
@@ -353,10 +349,6 @@ function DetailLine({ label, value }: { label: string; value: string | undefined
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// City search field
-
-
 /**
  * The panel of choices under the city fields. Drawn again only when one of its own values changes,
  * so a keystroke in a city field redraws the field and its suggestions, not the drop-downs.
@@ -375,7 +367,7 @@ const OrderChoices = memo(function OrderChoices({
   onOpenPicker,
   onComplete,
 }: Pick<
-  FormState,
+  ChoicesState,
   | 'scopeCode'
   | 'scopeId'
   | 'currentSubTypes'
@@ -386,7 +378,7 @@ const OrderChoices = memo(function OrderChoices({
   | 'goodsTypeId'
   | 'dateTimeText'
 > & {
-  update: (change: (state: FormState) => FormState) => void;
+  update: (change: (state: ChoicesState) => ChoicesState) => void;
   onOpenPicker: () => void;
   onComplete: () => void;
 }) {
@@ -473,36 +465,55 @@ const OrderChoices = memo(function OrderChoices({
     </View>
   );
 });
-function CitySearchField(props: {
+// ---------------------------------------------------------------------------------------------
+// City search field
+
+const noSuggestions: Cities[] = [];
+
+/**
+ * One city search field with its suggestions. It keeps its own text, hint and list, and writes the
+ * text and hint into `controllerRef` in the handler that changes them: a keystroke redraws this field
+ * alone, and the page reads the current text from the controller whenever it checks or sends.
+ */
+const CitySearchField = memo(function CitySearchField({
+  field,
+  initialHint,
+  pinColor,
+  controllerRef,
+}: {
   field: 'loading' | 'unloading';
-  text: string;
-  hint: string;
+  initialHint: string;
   pinColor: string;
-  onText: (text: string) => void;
-  onFocusClear: () => void;
+  controllerRef: RefObject<CityField>;
 }) {
-  const { field, text, hint, pinColor, onText, onFocusClear } = props;
   const inputRef = useRef<TextInput>(null);
+  const [text, setText] = useState('');
+  const [hint, setHint] = useState(initialHint);
   const [listOpen, setListOpen] = useState(false);
   const { height } = useWindowDimensions();
   const cities = Cities.cities;
-  const suggestions = useMemo(() => (listOpen ? citySuggestions(cities, text) : []), [cities, listOpen, text]);
+  const suggestions = useMemo(() => (listOpen && text !== '' ? citySuggestions(cities, text) : noSuggestions), [cities, listOpen, text]);
+  const listStyle = useMemo(() => [styles.suggestions, { maxHeight: height * 0.3 }], [height]);
   const box = field === 'loading' ? { box: ids.loadingCityBox, input: ids.loadingCityInput, pin: ids.loadingCityPin } : { box: ids.unloadingCityBox, input: ids.unloadingCityInput, pin: ids.unloadingCityPin };
 
+  const showText = useCallback(
+    (next: string) => {
+      controllerRef.current = { ...controllerRef.current, text: next };
+      setText(next);
+    },
+    [controllerRef],
+  );
   // One function for the life of the field, so a keystroke redraws no suggestion that stays.
-  const chooseNow = useRef<(city: Cities) => void>(() => undefined);
-  useEffect(() => {
-    chooseNow.current = (city) => {
-      onText(city.name);
+  const choose = useCallback(
+    (city: Cities) => {
+      showText(city.name);
       setListOpen(false);
       inputRef.current?.blur();
-    };
-  });
-  const choose = useCallback((city: Cities) => chooseNow.current(city), []);
+    },
+    [showText],
+  );
   const renderSuggestion = useCallback(
-    ({ item, index }: ListRenderItemInfo<Cities>) => (
-      <CitySuggestion city={item} testID={ids.suggestion(field, index)} onChoose={choose} />
-    ),
+    ({ item, index }: ListRenderItemInfo<Cities>) => <CitySuggestion city={item} testID={ids.suggestion(field, index)} onChoose={choose} />,
     [field, choose],
   );
 
@@ -510,7 +521,7 @@ function CitySearchField(props: {
     <View style={styles.cityField}>
       {/* A tap on the box clears the field, as focusing the field itself does: the labelled field is the
           one control a screen reader offers here (a button around a text field hides the field). */}
-      <Pressable style={styles.cityBox} onPress={() => onText('')} testID={box.box} accessible={false} focusable={false}>
+      <Pressable style={styles.cityBox} onPress={() => showText('')} testID={box.box} accessible={false} focusable={false}>
         <TextInput
           ref={inputRef}
           style={styles.cityInput}
@@ -518,12 +529,15 @@ function CitySearchField(props: {
           placeholder={hint}
           placeholderTextColor="grey"
           onChangeText={(next) => {
-            const kept = limitTypedCity(text, next);
-            onText(kept);
+            // Against the text as last written, not as last drawn.
+            const kept = limitTypedCity(controllerRef.current.text, next);
+            showText(kept);
             setListOpen(kept !== '');
           }}
           onFocus={() => {
-            onFocusClear();
+            controllerRef.current = { text: '', hint: '' };
+            setText('');
+            setHint('');
             setListOpen(false);
           }}
           onBlur={() => setListOpen(false)}
@@ -537,7 +551,7 @@ function CitySearchField(props: {
         <View {...keepInputFocusProps}>
           {/* Virtualised: one letter matches most of the 208 cities, and only a few rows show. */}
           <FlatList
-            style={[styles.suggestions, { maxHeight: height * 0.3 }]}
+            style={listStyle}
             data={suggestions}
             keyExtractor={cityKey}
             renderItem={renderSuggestion}
@@ -551,7 +565,7 @@ function CitySearchField(props: {
       )}
     </View>
   );
-}
+});
 
 // City names are unique in the table, so a suggestion keeps its row while the list narrows.
 function cityKey(city: Cities): string {
