@@ -62,6 +62,20 @@ describe('city search', () => {
     expect(citySuggestions(latin, 'AlP').map((city) => city.name)).toEqual([' alp', 'Alpha', 'ALPINE']);
   });
 
+  // Each list is searched on its own terms, however many lists were searched before it, and again
+  // on the next keystroke.
+  test.each([
+    ['names equal but for case keep their table order', ['ALPHA', 'beta', 'alpha', 'Alpha'], ['ALP', ['ALPHA', 'alpha', 'Alpha']], ['E', ['beta']]],
+    ['a list searched after others', ['زالنجي', 'طوكر', ' طوكر'], ['طوكر', [' طوكر', 'طوكر']], ['ز', ['زالنجي']]],
+    ['a match anywhere in the name', ['ab', 'ba', 'cab', 'c'], ['b', ['ab', 'ba', 'cab']], ['ca', ['cab']]],
+    ['a one-name list', ['كسلا'], ['سل', ['كسلا']], ['x', []]],
+  ] as [string, string[], [string, string[]], [string, string[]]][])('%s', (_case, names, ...searches) => {
+    const list = citiesFromTable(names.map((name) => ({ name, id: '1' })));
+    for (const [text, expected] of searches) {
+      expect(citySuggestions(list, text).map((city) => city.name)).toEqual(expected);
+    }
+  });
+
   test.each([
     ['', 'كسلا', 'كسلا'],
     ['اثيوبيا اد', 'اثيوبيا ادي', 'اثيوبيا اد'],

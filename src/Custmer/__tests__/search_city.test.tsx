@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppProviders } from '../../main';
+import { AppProviders } from '../../appShell';
 import { navigationRef, type RootStackParamList } from '../../navigation';
 import { Session } from '../../session';
 import settings from '../../settings';
@@ -241,6 +241,13 @@ describe('city search fields', () => {
 
     await user.press(screen.getByTestId(ids.unloadingCityBox));
     expect(inputOf('unloading').props.value).toBe('');
+    // The hint went at the first focus and stays gone, through blurs and the page's own redraws.
+    await act(async () => {
+      fireEvent(inputOf('unloading'), 'blur');
+    });
+    movePosition({ latitude: 15.6, longitude: 32.5 });
+    expect(inputOf('unloading').props.placeholder).toBe('');
+    expect(inputOf('loading').props.placeholder).toBe('أدخل عنوان التحميل');
   });
 
   test('a city typed by hand is accepted', async () => {
@@ -516,6 +523,43 @@ describe('review and send', () => {
         ['customerPhone', '+249912345678'],
         ['customerName', 'علي محمد احمد عثمان'],
       ],
+    ]);
+  });
+
+  test('the check, the review and the body read each city field as it stands after later edits', async () => {
+    const user = setupUser();
+    signIn();
+    renderForm();
+    await fillSudanOrder(user);
+    const stillIncomplete = async () => {
+      await user.press(screen.getByTestId(ids.complete));
+      await screen.findByTestId(ids.incompleteDialog);
+      await user.press(screen.getByTestId(testIds.dialogOk(ids.incompleteDialog)));
+      await expectClosed(ids.incompleteDialog);
+    };
+
+    // Focusing a field with a chosen city clears it: the order is no longer complete.
+    await act(async () => {
+      fireEvent(inputOf('unloading'), 'focus');
+    });
+    await stillIncomplete();
+    await typeCity(user, 'unloading', 'مدينة ما');
+    // A tap on the box clears the other field.
+    await user.press(screen.getByTestId(ids.loadingCityBox));
+    await stillIncomplete();
+    await typeCity(user, 'loading', 'اثيوبيا اد');
+    await user.press(screen.getByTestId(ids.suggestion('loading', 0)));
+
+    await openDetails(user);
+    const details = within(screen.getByTestId(ids.detailsDialog));
+    expect(details.getByText('اثيوبيا اديس ابابا', exact)).toBeTruthy();
+    expect(details.getByText('مدينة ما', exact)).toBeTruthy();
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => overDetails(ids.sentDialog));
+    const [body] = orderBodies(api.requests);
+    expect(body.filter(([key]) => key === 'startCity' || key === 'endCity')).toEqual([
+      ['startCity', 'اثيوبيا اديس ابابا'],
+      ['endCity', 'مدينة ما'],
     ]);
   });
 
