@@ -3,7 +3,11 @@
 // Debian's Chromium, unthrottled and on a slow phone profile. Figures, not a test: it prints
 // medians and ratios and fails only when a load does not paint at all.
 //
-//   npm run bench:web [-- --loads 10] [-- --skip-build]
+// With --route N it also times, on each profile, N fresh starts of the app until its sign-in page
+// has drawn (the splash screen's ten seconds included); --app-dir measures an export made earlier
+// (another commit's, say) in place of this checkout's.
+//
+//   npm run bench:web [-- --loads 10] [-- --skip-build] [-- --route 3] [-- --app-dir DIR]
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
@@ -122,6 +126,43 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
 }
 
 /**
+ * Milliseconds from navigation start until the sign-in page is in the page: a fresh start (no
+ * stored profile) routes there once the splash screen's ten seconds are over.
+ */
+async function measureRoute(browser: Browser, url: string, profile: Profile): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latency,
+      downloadThroughput: profile.network.download,
+      uploadThroughput: profile.network.upload,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  // Watches from the document's start, so the moment is the page's own, not a poll's.
+  await page.addInitScript(() => {
+    (window as unknown as { __signInAt: Promise<number> }).__signInAt = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="page-custmerLogin"]')) {
+          observer.disconnect();
+          resolve(performance.now());
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const at = await page.evaluate(() => (window as unknown as { __signInAt: Promise<number> }).__signInAt);
+  await context.close();
+  return at;
+}
+
+/**
  * The export's own JavaScript sizes, compressed as the static server sends them (and as gzip):
  * the scripts index.html loads before anything can paint, and all scripts of the export.
  */
@@ -151,12 +192,13 @@ function median(values: number[]): number {
 
 async function main() {
   const loads = Number(argument('loads') ?? 10);
-  const outApp = path.join(root, '.cache', 'bench-web', 'app');
+  const routeLoads = Number(argument('route') ?? 0);
+  const appDir = argument('app-dir');
+  const outApp = appDir ? path.resolve(appDir) : path.join(root, '.cache', 'bench-web', 'app');
   const outAnchor = path.join(root, '.cache', 'bench-web', 'anchor');
-  if (argument('skip-build') === undefined || !fs.existsSync(path.join(outApp, 'index.html'))) {
-    exportWeb({ outputDir: path.relative(root, outApp), purpose: 'bench' });
-    exportAnchor(outAnchor);
-  }
+  const skipBuild = argument('skip-build') !== undefined;
+  if (!appDir && (!skipBuild || !fs.existsSync(path.join(outApp, 'index.html')))) exportWeb({ outputDir: path.relative(root, outApp), purpose: 'bench' });
+  if (!skipBuild || !fs.existsSync(path.join(outAnchor, 'index.html'))) exportAnchor(outAnchor);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log('\nJavaScript of the exports (gzip / brotli as served / raw)');
   for (const [name, dir] of [['app', outApp], ['anchor', outAnchor]] as const) {
@@ -192,6 +234,11 @@ async function main() {
       const notSplash = app.filter((l) => !l.paintedExpected).length;
       if (notSplash > 0) console.log(`  ${notSplash} of ${loads} app loads painted before the splash screen was in the page`);
       console.log(`  app loads with the font din loaded once settled: ${app.filter((l) => l.dinLoaded).length} of ${loads}`);
+      if (routeLoads > 0) {
+        const times: number[] = [];
+        for (let i = 0; i < routeLoads; i++) times.push(await measureRoute(browser, appUrl, profile));
+        console.log(`  app, sign-in drawn after a fresh start: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`);
+      }
     }
   } finally {
     await browser.close();
