@@ -2,7 +2,6 @@
 // loaded with the pages (screens.ts), after the splash screen's first drawing (main.tsx).
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
-import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleSystemBack } from './backRule';
@@ -95,7 +94,6 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
 export function AppShell() {
   return (
     <AppProviders>
-      <StatusBar barStyle="dark-content" />
       <AppNavigator />
     </AppProviders>
   );

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
-import { I18nManager } from 'react-native';
+import { I18nManager, StatusBar } from 'react-native';
 
 import { useScreens } from './pages';
 import { useDinFont } from './platform/font';
@@ -28,8 +28,12 @@ export function App() {
     if (screens && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') screens.installE2eHooks();
   }, [screens]);
   if (!fontReady) return null;
-  if (!screens) return <FirstSplash />;
-  return <screens.AppShell />;
+  return (
+    <>
+      <StatusBar barStyle="dark-content" />
+      {screens ? <screens.AppShell /> : <FirstSplash />}
+    </>
+  );
 }
 
 /**
