@@ -66,7 +66,8 @@ function exportAnchor(outputDir: string): void {
   if (result.status !== 0) throw new Error('anchor export failed');
 }
 
-async function measure(browser: Browser, url: string, profile: Profile, firstPaintTestId?: string): Promise<Load> {
+/** A fresh page with an empty cache, on `profile`'s network and CPU. */
+async function openPage(browser: Browser, profile: Profile) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -81,6 +82,11 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
     });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  return { context, page, cdp };
+}
+
+async function measure(browser: Browser, url: string, profile: Profile, firstPaintTestId?: string): Promise<Load> {
+  const { context, page, cdp } = await openPage(browser, profile);
 
   // Wire sizes come from the protocol: Resource Timing's transferSize is not throttled and hides
   // cross-origin sizes, the protocol's encodedDataLength is what crossed the (emulated) link.
@@ -130,20 +136,7 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
  * stored profile) routes there once the splash screen's ten seconds are over.
  */
 async function measureRoute(browser: Browser, url: string, profile: Profile): Promise<number> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (profile.network) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.network.latency,
-      downloadThroughput: profile.network.download,
-      uploadThroughput: profile.network.upload,
-    });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  const { context, page } = await openPage(browser, profile);
   // Watches from the document's start, so the moment is the page's own, not a poll's.
   await page.addInitScript(() => {
     (window as unknown as { __signInAt: Promise<number> }).__signInAt = new Promise((resolve) => {
