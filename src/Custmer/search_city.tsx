@@ -493,7 +493,10 @@ const CitySearchField = memo(function CitySearchField({
   const { height } = useWindowDimensions();
   const cities = Cities.cities;
   const suggestions = useMemo(() => (listOpen && text !== '' ? citySuggestions(cities, text) : noSuggestions), [cities, listOpen, text]);
-  const listStyle = useMemo(() => [styles.suggestions, { maxHeight: height * 0.3 }], [height]);
+  const listHeight = height * 0.3;
+  const listStyle = useMemo(() => [styles.suggestions, { maxHeight: listHeight }], [listHeight]);
+  // Rows that fill the open list: drawn with the keystroke that opens or widens it, the rest after.
+  const rowsShown = Math.ceil(listHeight / SUGGESTION_HEIGHT);
   const box = field === 'loading' ? { box: ids.loadingCityBox, input: ids.loadingCityInput, pin: ids.loadingCityPin } : { box: ids.unloadingCityBox, input: ids.unloadingCityInput, pin: ids.unloadingCityPin };
 
   const showText = useCallback(
@@ -549,15 +552,17 @@ const CitySearchField = memo(function CitySearchField({
       </Pressable>
       {suggestions.length > 0 && (
         <View {...keepInputFocusProps}>
-          {/* Virtualised: one letter matches most of the 208 cities, and only a few rows show. */}
+          {/* Virtualised: one letter matches most of the 208 cities, and only a few rows show. A
+              keystroke draws the rows in sight at once; the ones below follow in later batches. */}
           <FlatList
             style={listStyle}
             data={suggestions}
             keyExtractor={cityKey}
+            getItemLayout={suggestionLayout}
             renderItem={renderSuggestion}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
-            windowSize={5}
+            initialNumToRender={rowsShown}
+            maxToRenderPerBatch={rowsShown}
+            windowSize={3}
             keyboardShouldPersistTaps="handled"
             testID={ids.suggestions(field)}
           />
@@ -572,14 +577,21 @@ function cityKey(city: Cities): string {
   return city.name;
 }
 
+// Every suggestion is one line of the same height, its divider included: the list places rows
+// without measuring each one as it is drawn.
+const SUGGESTION_HEIGHT = 44;
+
+function suggestionLayout(_data: ArrayLike<Cities> | null | undefined, index: number) {
+  return { length: SUGGESTION_HEIGHT, offset: SUGGESTION_HEIGHT * index, index };
+}
+
 const CitySuggestion = memo(function CitySuggestion({ city, testID, onChoose }: { city: Cities; testID: string; onChoose: (city: Cities) => void }) {
   return (
-    <Pressable onPress={() => onChoose(city)} testID={testID} accessibilityRole="button" accessibilityLabel={city.name}>
-      <View style={styles.suggestion}>
-        <MaterialCommunityIcons name="map-marker" size={20} color="grey" />
-        <Text style={styles.suggestionText}>{city.name}</Text>
-      </View>
-      <Divider />
+    <Pressable onPress={() => onChoose(city)} style={styles.suggestion} testID={testID} accessibilityRole="button" accessibilityLabel={city.name}>
+      <MaterialCommunityIcons name="map-marker" size={20} color="grey" />
+      <Text style={styles.suggestionText} numberOfLines={1}>
+        {city.name}
+      </Text>
     </Pressable>
   );
 });
@@ -734,7 +746,15 @@ const styles = StyleSheet.create({
   },
   cityInput: { ...text, flex: 1, textAlign: 'right', paddingVertical: 8, paddingHorizontal: 6, fontSize: 15 },
   suggestions: { backgroundColor: 'white', borderRadius: 4, marginTop: 2, elevation: 5 },
-  suggestion: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10, gap: 8 },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: SUGGESTION_HEIGHT,
+    paddingHorizontal: 10,
+    gap: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
+  },
   suggestionText: { ...text, flex: 1, textAlign: 'right', fontSize: 15 },
   panel: {
     position: 'absolute',
