@@ -376,6 +376,9 @@ async function main(): Promise<void> {
         `input events of 16 ms or more by Event Timing (from the event to the next paint): ${slowEvents.length}`,
     );
     console.log(`  work per keystroke, ms: ${keystrokes.map((k) => k.work.toFixed(1)).join(' ')}`);
+    // What the frame figure adds to the work is the wait for the frame after the event, which
+    // depends on when in the frame interval the key arrived, not on what the app does with it.
+    console.log(`  to the end of the next frame per keystroke, ms: ${keystrokes.map((k) => k.frame.toFixed(1)).join(' ')}`);
   } finally {
     await browser.close();
     await api.close();
