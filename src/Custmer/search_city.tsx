@@ -134,7 +134,8 @@ function usePageOnTop(): boolean {
 
 /** The order form: the state `_search_city_pageState` lives as long as this component does. */
 export function Search_city_page({ current_position }: search_city_page) {
-  // The choices; the city fields' texts and hints live in their fields and are read from these.
+  // The choices. Each city field keeps its own text and hint and writes them into its controller
+  // here, which the completeness check, the review and the send read.
   const [form, setForm] = useState<ChoicesState>(() => initialChoices(new Date()));
   const loadingCityController = useRef<CityField>({ text: '', hint: LOADING_CITY_HINT });
   const unloadingCityController = useRef<CityField>({ text: '', hint: UNLOADING_CITY_HINT });
@@ -465,6 +466,7 @@ const OrderChoices = memo(function OrderChoices({
     </View>
   );
 });
+
 // ---------------------------------------------------------------------------------------------
 // City search field
 
