@@ -559,7 +559,7 @@ const CitySearchField = memo(function CitySearchField({
           <FlatList
             style={listStyle}
             data={suggestions}
-            keyExtractor={cityKey}
+            keyExtractor={rowKey}
             getItemLayout={suggestionLayout}
             renderItem={renderSuggestion}
             initialNumToRender={rowsShown}
@@ -574,9 +574,10 @@ const CitySearchField = memo(function CitySearchField({
   );
 });
 
-// City names are unique in the table, so a suggestion keeps its row while the list narrows.
-function cityKey(city: Cities): string {
-  return city.name;
+// Rows are kept by place, not by city: as the list narrows or widens, the rows in sight stay and
+// only their city changes, which costs far less than taking rows down and building new ones.
+function rowKey(_city: Cities, index: number): string {
+  return String(index);
 }
 
 // Every suggestion is one line of the same height, its divider included: the list places rows
