@@ -24,7 +24,8 @@ test.describe('orders', () => {
     // A suggestion chosen for the loading city: " طوكر" (leading blank) ranks before "طوكر ".
     await page.getByTestId('order-loading-city-input').fill('طوكر');
     await expect(page.getByTestId('order-loading-city-suggestion-1')).toBeVisible();
-    expect(await rawText(page, 'order-loading-city-suggestion-0')).toContain(' طوكر');
+    await expect(page.getByTestId('order-loading-city-suggestion-0')).toHaveAttribute('aria-label', ' طوكر');
+    await expect(page.getByTestId('order-loading-city-suggestion-1')).toHaveAttribute('aria-label', 'طوكر ');
     await page.getByTestId('order-loading-city-suggestion-0').click();
     await expect(page.getByTestId('order-loading-city-suggestions')).toHaveCount(0);
     await expect(page.getByTestId('order-loading-city-input')).toHaveValue(' طوكر');

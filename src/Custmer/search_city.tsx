@@ -590,12 +590,13 @@ function suggestionLayout(_data: ArrayLike<Cities> | null | undefined, index: nu
 
 const CitySuggestion = memo(function CitySuggestion({ city, testID, onChoose }: { city: Cities; testID: string; onChoose: (city: Cities) => void }) {
   return (
-    <Pressable onPress={() => onChoose(city)} style={styles.suggestion} testID={testID} accessibilityRole="button" accessibilityLabel={city.name}>
+    // One text element per row, the pin a glyph inside it: a keystroke that changes the rows in
+    // sight redraws one element per row instead of a pressable box with two texts.
+    <Text onPress={() => onChoose(city)} style={styles.suggestion} numberOfLines={1} testID={testID} accessibilityRole="button" accessibilityLabel={city.name}>
       <MaterialCommunityIcons name="map-marker" size={20} color="grey" />
-      <Text style={styles.suggestionText} numberOfLines={1}>
-        {city.name}
-      </Text>
-    </Pressable>
+      {'  '}
+      {city.name}
+    </Text>
   );
 });
 
@@ -750,15 +751,15 @@ const styles = StyleSheet.create({
   cityInput: { ...text, flex: 1, textAlign: 'right', paddingVertical: 8, paddingHorizontal: 6, fontSize: 15 },
   suggestions: { backgroundColor: 'white', borderRadius: 4, marginTop: 2, elevation: 5 },
   suggestion: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...text,
     height: SUGGESTION_HEIGHT,
+    lineHeight: SUGGESTION_HEIGHT - 1,
     paddingHorizontal: 10,
-    gap: 8,
+    textAlign: 'right',
+    fontSize: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0, 0, 0, 0.12)',
   },
-  suggestionText: { ...text, flex: 1, textAlign: 'right', fontSize: 15 },
   panel: {
     position: 'absolute',
     bottom: 12,
