@@ -15,6 +15,18 @@ async function openAppPaused(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/**
+ * Opens the app and waits until a journey can reach its stores: they arrive with the rest of the
+ * app, after the splash screen's first drawing, and the splash screen's first read must have
+ * released the shared store connection.
+ */
+async function openAppWithStores(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId('page-SplashScreenn').waitFor();
+  await page.waitForFunction(() => '__appStores' in globalThis);
+  await page.waitForTimeout(1000);
+}
+
 test.describe('start-up', () => {
   test('a fresh profile shows the splash screen, then sign-in at 10 s; back does not return', async ({ page, api }) => {
     void api;
@@ -37,12 +49,7 @@ test.describe('start-up', () => {
 
   test('a profile written through the app store survives a reload and leads to home', async ({ page, api }) => {
     void api;
-    await openApp(page);
-    await page.getByTestId('page-SplashScreenn').waitFor();
-    // The stores arrive with the rest of the app, after the splash screen's first drawing.
-    await page.waitForFunction(() => '__appStores' in globalThis);
-    // Let the splash screen's first read release the shared store connection.
-    await page.waitForTimeout(1000);
+    await openAppWithStores(page);
     await page.evaluate(async () => {
       const { User, UserProvider } = (globalThis as any).__appStores;
       await UserProvider.open();
@@ -57,10 +64,7 @@ test.describe('start-up', () => {
 
   test('a profile store at version 1 without its table is replaced by a fresh one: sign-in at 10 s, and the store works', async ({ page, api }) => {
     void api;
-    await openApp(page);
-    await page.getByTestId('page-SplashScreenn').waitFor();
-    await page.waitForFunction(() => '__appStores' in globalThis);
-    await page.waitForTimeout(1000);
+    await openAppWithStores(page);
     await page.evaluate(async () => {
       const { User, UserProvider } = (globalThis as any).__appStores;
       await UserProvider.open();

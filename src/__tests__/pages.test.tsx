@@ -5,6 +5,7 @@ import { App } from '../main';
 import { moves, navigationRef } from '../navigation';
 import { resetScreensForTests, screensLoaded } from '../pages';
 import { freshDevice } from '../testing/freshDevice';
+import { advanceAndSettle, settle } from '../testing/screenTestKit';
 
 // The pages module as the network delivers it: while `mockOffline` is set, loading it fails.
 let mockOffline = false;
@@ -18,19 +19,6 @@ jest.mock('../screens', () => {
 function renderFreshApp(): void {
   resetScreensForTests();
   render(<App />);
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
 }
 
 function stack(): string[] | undefined {
@@ -58,18 +46,18 @@ afterEach(() => {
 test('pages that fail to arrive are asked for again every 2 s while the splash screen stays, and still route at 10 s', async () => {
   mockOffline = true;
   renderFreshApp();
-  await advance(20);
+  await advanceAndSettle(20);
   expect(screensLoaded()).toBe(false);
   expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/pages failed to load: .*Loading chunk screens failed/));
-  await advance(1_990);
+  await advanceAndSettle(1_990);
   expect(screensLoaded()).toBe(false);
   mockOffline = false;
-  await advance(10);
+  await advanceAndSettle(10);
   expect(screensLoaded()).toBe(true);
   expect(stack()).toEqual(['SplashScreenn']);
-  await advance(7_979);
+  await advanceAndSettle(7_979);
   expect(stack()).toEqual(['SplashScreenn']);
-  await advance(1);
+  await advanceAndSettle(1);
   expect(stack()).toEqual(['custmerLogin']);
 });
 
@@ -81,21 +69,21 @@ test('the splash screen draws before the rest of the app is loaded; the rest lan
   expect(screensLoaded()).toBe(false);
   expect(stack()).toBeUndefined();
   // The next frame, then the task after it.
-  await advance(20);
+  await advanceAndSettle(20);
   expect(screensLoaded()).toBe(true);
   expect(stack()).toEqual(['SplashScreenn']);
   expect(screen.getAllByTestId('page-SplashScreenn')).toHaveLength(1);
-  await advance(9_979);
+  await advanceAndSettle(9_979);
   expect(stack()).toEqual(['SplashScreenn']);
-  await advance(1);
+  await advanceAndSettle(1);
   expect(stack()).toEqual(['custmerLogin']);
   expect(screen.getByTestId('page-custmerLogin')).toBeTruthy();
 
   // A later splash screen (after a profile update) waits its ten seconds in full.
   act(() => moves.resetTo('SplashScreenn'));
   await settle();
-  await advance(9_999);
+  await advanceAndSettle(9_999);
   expect(stack()).toEqual(['SplashScreenn']);
-  await advance(1);
+  await advanceAndSettle(1);
   expect(stack()).toEqual(['custmerLogin']);
 });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import path from 'path';
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { defaultDatabaseDirectory } from '../../jest/expoSqliteAdapter';
 
@@ -9,6 +9,7 @@ import { Session } from '../session';
 import { splashTexts } from '../splashView';
 import { User, UserProvider } from '../sql/sqf_lite';
 import { freshDevice } from '../testing/freshDevice';
+import { advanceAndSettle, settle } from '../testing/screenTestKit';
 import { pressSystemBack, renderApp, stackPages } from '../testing/renderApp';
 
 // An unreadable profile store is set aside on the device's file system: here, the test's own disk.
@@ -22,20 +23,6 @@ async function storeProfiles(...users: { id: number; name: string }[]): Promise<
     );
   }
   await UserProvider.close();
-}
-
-/** Lets pending store promises settle without moving the fake clock. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
 }
 
 beforeEach(async () => {
@@ -67,9 +54,9 @@ describe('splash screen', () => {
 
   test('with no stored profile, sign-in replaces the whole stack at 10 s and not before', async () => {
     renderApp();
-    await advance(9_999);
+    await advanceAndSettle(9_999);
     expect(stackPages()).toEqual(['SplashScreenn']);
-    await advance(1);
+    await advanceAndSettle(1);
     expect(stackPages()).toEqual(['custmerLogin']);
     expect(Session.sessionCustomerId).toBeUndefined();
     pressSystemBack();
@@ -89,12 +76,12 @@ describe('splash screen', () => {
     await settle();
     expect(Session).toMatchObject({ sessionCustomerId: 42, sessionCustomerName: 'احمد محمد علي عثمان', sessionCustomerPhone: '+249942', sessionCustomerType: 'مكاتب الترحيلات' });
     expect(splashReads).toBe(1);
-    await advance(9_999);
+    await advanceAndSettle(9_999);
     expect(stackPages()).toEqual(['SplashScreenn']);
     expect(splashReads).toBe(1);
     // The splash screen closes the store after each read (home then opens it for itself).
     expect(UserProvider.db).toBeNull();
-    await advance(1);
+    await advanceAndSettle(1);
     expect(splashReads).toBe(2);
     expect(stackPages()).toEqual(['custmer_home']);
   });
@@ -102,7 +89,7 @@ describe('splash screen', () => {
   test('with two stored rows the first row returned fills the Session', async () => {
     await storeProfiles({ id: 9, name: 'الصف الثاني' }, { id: 3, name: 'الصف الاول' });
     renderApp();
-    await advance(10_000);
+    await advanceAndSettle(10_000);
     expect(Session.sessionCustomerId).toBe(3);
     expect(Session.sessionCustomerName).toBe('الصف الاول');
     expect(stackPages()).toEqual(['custmer_home']);
@@ -115,7 +102,7 @@ describe('splash screen', () => {
     await storeProfiles({ id: 5, name: 'عميل مخزن' });
     breakStore();
     renderApp();
-    await advance(10_000);
+    await advanceAndSettle(10_000);
     expect(stackPages()).toEqual(['custmerLogin']);
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/profile store failed/));
   });
@@ -125,7 +112,7 @@ describe('splash screen', () => {
     await settle();
     pressSystemBack();
     expect(stackPages()).toEqual(['SplashScreenn']);
-    await advance(10_000);
+    await advanceAndSettle(10_000);
     expect(stackPages()).toEqual(['custmerLogin']);
   });
 
@@ -153,7 +140,7 @@ describe('splash screen', () => {
     ])('%s: sign-in at 10 s with the Session unset, the old file kept aside and the fresh store empty', async (_case, content) => {
       leaveProfileFile(content);
       renderApp();
-      await advance(10_000);
+      await advanceAndSettle(10_000);
       expect(stackPages()).toEqual(['custmerLogin']);
       expect(Session.sessionCustomerId).toBeUndefined();
       expect(Session.sessionCustomerName).toBeUndefined();
@@ -175,7 +162,7 @@ describe('splash screen', () => {
         return users;
       });
       renderApp();
-      await advance(10_000);
+      await advanceAndSettle(10_000);
       expect(stackPages()).toEqual(['custmerLogin']);
       expect(Session.sessionCustomerName).toBeUndefined();
     });

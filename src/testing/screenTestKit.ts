@@ -39,6 +39,19 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
+/** Lets pending promises (store reads, a module load) settle without moving the fake clock. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
+
+/** Moves Jest's fake clock inside act, then lets what it set off settle. */
+export async function advanceAndSettle(ms: number): Promise<void> {
+  await advance(ms);
+  await settle();
+}
+
 /** A user-event driver that moves the fake clock as it types and presses. */
 export function setupUser() {
   return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
