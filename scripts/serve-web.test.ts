@@ -4,6 +4,8 @@ import os from 'os';
 import path from 'path';
 import zlib from 'zlib';
 
+import { loadServerConfig } from '../server/config';
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { startStaticServer } = require('./serve-web.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -101,5 +103,28 @@ describe('static server of the web export', () => {
     }
     // The URL parser folds dot segments away; an encoded slash survives it and meets the guard.
     expect((await get('/_expo/..%2f..%2fsecret.txt')).status).toBe(403);
+  });
+});
+
+describe('npm run serve:web settings', () => {
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const { serveBuildSettings } = require('./serve-build.js');
+  // The origins the stand-in server allows, as its own configuration reads them.
+  const origins = (settings: { server: { CORS_ORIGINS: string } }) => loadServerConfig(settings.server).corsOrigins;
+
+  test('by default: the build talks to the stand-in server on 8787, which lets the page on 8080 call it', () => {
+    const settings = serveBuildSettings({});
+    expect(settings.build).toEqual({ API_BASE_URL: 'http://127.0.0.1:8787', PROBE_HOST: 'http://127.0.0.1:8787/ping' });
+    expect(settings.server.PORT).toBe('8787');
+    expect(settings.webPort).toBe(8080);
+    expect(origins(settings)).toEqual(expect.arrayContaining(['http://127.0.0.1:8080', 'http://localhost:8080', 'http://127.0.0.1:8081']));
+  });
+
+  test('moved ports: the serving origin is allowed and the build points at the moved server', () => {
+    const settings = serveBuildSettings({ WEB_PORT: '9090', PORT: '9000', CORS_ORIGINS: 'http://a.example:1' });
+    expect(settings.build).toEqual({ API_BASE_URL: 'http://127.0.0.1:9000', PROBE_HOST: 'http://127.0.0.1:9000/ping' });
+    expect(settings.server.PORT).toBe('9000');
+    expect(settings.webPort).toBe(9090);
+    expect(origins(settings)).toEqual(['http://a.example:1', 'http://127.0.0.1:9090', 'http://localhost:9090']);
   });
 });

@@ -3,15 +3,23 @@
 // address, so an Android phone on the same network reaches them through Expo Go, with the app's
 // settings built from that address. Ctrl-C stops both. Settings come from config/defaults.json
 // unless the environment overrides them.
-const { spawn } = require('child_process');
+//
+// Expo never opens a browser here: on a machine that has none, Expo's attempt (xdg-open) fails
+// and takes the dev server down with it, in a terminal only. The command prints where to open the
+// app instead, once the dev server answers.
 const net = require('net');
 const os = require('os');
 
 const defaults = require('../config/defaults.json');
-const { privateMetroEnv, root } = require('./metroCache');
+const { superviseChildren } = require('./children');
+const { privateMetroEnv } = require('./metroCache');
+const sampleCustomer = require('../server/sampleCustomer.json');
 
 /** Metro's port, which Expo CLI uses unless RCT_METRO_PORT says otherwise. */
 const DEV_SERVER_PORT = 8081;
+
+/** Expo CLI's own switch for "open no browser", whatever BROWSER the user's shell sets. */
+const NO_BROWSER = { BROWSER: 'none' };
 
 /**
  * The first IPv4 address of a network interface that is not the loopback, in the order the system
@@ -39,7 +47,7 @@ function startSettings({ phone, address, env = process.env }) {
   if (!phone) {
     return {
       server: {},
-      expo: { env: { EXPO_OFFLINE: '1' }, args: ['start', '--web', '--localhost', '--clear'] },
+      expo: { env: { EXPO_OFFLINE: '1', ...NO_BROWSER }, args: ['start', '--web', '--localhost', '--clear'] },
       urls: { api: env.API_BASE_URL || defaults.API_BASE_URL, web: `http://127.0.0.1:${devPort}` },
     };
   }
@@ -53,6 +61,7 @@ function startSettings({ phone, address, env = process.env }) {
     expo: {
       env: {
         EXPO_OFFLINE: '1',
+        ...NO_BROWSER,
         API_BASE_URL: api,
         // The stand-in server's unauthenticated probe route.
         PROBE_HOST: env.PROBE_HOST || `${api}/ping`,
@@ -102,7 +111,13 @@ function relay(listen, target) {
   });
 }
 
-module.exports = { firstLanAddress, startSettings, accepts, relay };
+/** The ready customer of a new development database, as the sign-in page asks for it. */
+function sampleCustomerLine() {
+  const digits = sampleCustomer.phone.replace(/^\+249/, '');
+  return `sample customer (new databases only): phone +249 ${digits}, password ${sampleCustomer.password}`;
+}
+
+module.exports = { firstLanAddress, startSettings, accepts, relay, sampleCustomerLine };
 
 if (require.main === module) {
   const phone = process.argv.includes('--phone');
@@ -114,24 +129,7 @@ if (require.main === module) {
     process.exit(1);
   }
 
-  const children = [];
-  let stopping = false;
-  const shutdown = (code) => {
-    if (stopping) return;
-    stopping = true;
-    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-    setTimeout(() => process.exit(code), 500);
-  };
-  const run = (name, args, env) => {
-    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code, signal) => {
-      console.log(`[start] ${name} stopped (${signal ?? code})`);
-      shutdown(code ?? 1);
-    });
-    children.push(child);
-  };
-  process.on('SIGINT', () => shutdown(0));
-  process.on('SIGTERM', () => shutdown(0));
+  const { run, shutdown } = superviseChildren('start');
 
   if (phone) {
     console.log(`[start] for a phone on this network: Server API ${settings.urls.api}, dev server ${settings.urls.web}`);
@@ -159,4 +157,12 @@ if (require.main === module) {
   // The dev server starts from its own cleared Metro cache: the web bundle inlines the app config,
   // and a cache kept from a run with other settings (the other mode, a test build) would serve them.
   run('expo', [require.resolve('expo/bin/cli'), ...settings.expo.args], { ...settings.expo.env, ...privateMetroEnv('dev') });
+  const dev = new URL(settings.urls.web);
+  accepts(dev.hostname.replace(/^\[|\]$/g, ''), Number(dev.port), 180_000)
+    .then((up) => {
+      if (!up) return;
+      console.log(`[start] open the app in a browser at ${settings.urls.web} (none is opened for you)`);
+      console.log(`[start] ${sampleCustomerLine()}`);
+    })
+    .catch(() => undefined);
 }

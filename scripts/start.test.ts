@@ -1,5 +1,9 @@
+import { execFileSync } from 'child_process';
+import fs from 'fs';
 import http from 'http';
 import net from 'net';
+import os from 'os';
+import path from 'path';
 
 import defaults from '../config/defaults.json';
 
@@ -33,6 +37,7 @@ describe('startSettings', () => {
     });
     expect(settings.expo.env).toEqual({
       EXPO_OFFLINE: '1',
+      BROWSER: 'none',
       API_BASE_URL: 'http://192.168.1.20:8787',
       PROBE_HOST: 'http://192.168.1.20:8787/ping',
       REACT_NATIVE_PACKAGER_HOSTNAME: '192.168.1.20',
@@ -58,8 +63,50 @@ describe('startSettings', () => {
   test('local: the defaults on 127.0.0.1, dev server bound to localhost', () => {
     const settings = startSettings({ phone: false, address: '192.168.1.20', env: {} });
     expect(settings.server).toEqual({});
-    expect(settings.expo.env).toEqual({ EXPO_OFFLINE: '1' });
+    expect(settings.expo.env).toEqual({ EXPO_OFFLINE: '1', BROWSER: 'none' });
     expect(settings.expo.args).toEqual(['start', '--web', '--localhost', '--clear']);
+  });
+});
+
+describe('no browser', () => {
+  // Expo CLI's own opener, as `expo start --web` (and its "w" key) calls it in a terminal, run in
+  // a Node process of its own with a given environment. On a machine without a browser xdg-open
+  // fails, and the failure stops the dev server: a stand-in xdg-open that records its call and
+  // fails as the real one does shows whether Expo would try.
+  const expoCli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo/package.json'))] }));
+  const opener = path.join(expoCli, 'build/src/utils/open.js');
+  let bin: string;
+
+  beforeEach(() => {
+    bin = fs.mkdtempSync(path.join(os.tmpdir(), 'no-browser-'));
+    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> "${bin}/opened"\nexit 3\n`, { mode: 0o755 });
+  });
+  afterEach(() => fs.rmSync(bin, { recursive: true, force: true }));
+
+  /** What Expo's opener did for the dev server's address: its outcome and the stand-in's record. */
+  function openWith(env: Record<string, string>): { outcome: string; opened: string } {
+    const script = `require(${JSON.stringify(opener)}).openBrowserAsync('http://127.0.0.1:8081').then((r) => console.log('resolved', r), (e) => console.log('rejected', e.message))`;
+    // The shell's own BROWSER stays out: each case says what Expo is given.
+    const inherited: NodeJS.ProcessEnv = { ...process.env, BROWSER: undefined };
+    delete inherited.BROWSER;
+    const outcome = execFileSync(process.execPath, ['-e', script], {
+      env: { ...inherited, PATH: `${bin}${path.delimiter}${process.env.PATH}`, ...env },
+      encoding: 'utf8',
+    }).trim();
+    const record = path.join(bin, 'opened');
+    return { outcome, opened: fs.existsSync(record) ? fs.readFileSync(record, 'utf8') : '' };
+  }
+
+  test.each([
+    ['local', false],
+    ['phone', true],
+  ])('%s: with the settings the dev server gets, Expo opens nothing, even where the shell names a browser', (_mode, phone) => {
+    const settings = startSettings({ phone, address: '192.168.1.20', env: { BROWSER: 'xdg-open' } });
+    expect(openWith({ BROWSER: 'xdg-open', ...settings.expo.env })).toEqual({ outcome: 'resolved false', opened: '' });
+  });
+
+  test('without them Expo runs xdg-open, and its failure reaches the dev server', () => {
+    expect(openWith({})).toEqual({ outcome: 'rejected xdg-open http://127.0.0.1:8081 exited with non-zero code: 3', opened: 'http://127.0.0.1:8081\n' });
   });
 });
 

@@ -9,7 +9,7 @@ import type { RouteContext } from './routes/context';
 import { customerRoutes } from './routes/customers';
 import { infoRoutes } from './routes/info';
 import { orderRoutes } from './routes/orders';
-import { seedSampleNotices } from './seed';
+import { seedSampleCustomer, seedSampleNotices } from './seed';
 import { SignInLimiter } from './signInLimiter';
 import { SERVER_BUSY_TIMEOUT_MS, Store, isBusyError } from './store';
 
@@ -24,7 +24,7 @@ export interface BuildServerOptions {
   corsOrigins: string[];
   /** Server clock; defaults to the system clock. */
   now?: () => Date;
-  /** Fill a newly created database with sample notifications and road costs. */
+  /** Fill a newly created database with sample notifications, road costs and a ready customer. */
   seed?: boolean;
   /** How often expired orders are deleted; the reads hide them in between. */
   sweepIntervalMs?: number;
@@ -81,7 +81,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   const store = new Store(options.databasePath, SERVER_BUSY_TIMEOUT_MS);
   app.decorate('store', store);
-  if (options.seed && store.created) seedSampleNotices(store, now().getTime());
+  if (options.seed && store.created) {
+    seedSampleNotices(store, now().getTime());
+    await seedSampleCustomer(store, now().getTime());
+  }
 
   // Expired orders leave the table here, off every request's path; a sweep that finds the
   // database locked is simply the next one's work.

@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { hashPassword } from './passwords';
+import sampleCustomer from './sampleCustomer.json';
 import type { Store } from './store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -112,4 +117,25 @@ export function seedSampleNotices(store: Store, now: number): void {
       store.addNotice('road_cost', notice.title, notice.description, now - notice.daysAgo * DAY_MS - notice.hoursAgo * HOUR_MS);
     }
   })();
+}
+
+/** The sample customer's photo: the app's own logo, a PNG the photo routes accept. */
+const SAMPLE_PHOTO_PATH = path.join(__dirname, '..', 'images', 'logo.png');
+
+/**
+ * A ready customer for a fresh development database, so the app can be tried by signing in
+ * (phone and password in sampleCustomer.json and the README). Resolves to its id.
+ */
+export async function seedSampleCustomer(store: Store, now: number): Promise<number> {
+  const { id } = store.createCustomer(
+    {
+      name: sampleCustomer.name,
+      phone: sampleCustomer.phone,
+      besnuseType: sampleCustomer.besnuseType,
+      passwordHash: await hashPassword(sampleCustomer.password),
+    },
+    { contentType: 'image/png', bytes: fs.readFileSync(SAMPLE_PHOTO_PATH) },
+    now,
+  );
+  return id;
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import { loadServerConfig } from '../config';
+
 import {
   ALI,
   ALLOWED_ORIGIN,
@@ -148,6 +150,27 @@ describe('CORS', () => {
   test('a preflight from any other origin gets no permission', async () => {
     const response = await preflight('http://evil.example:8081');
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  // The web build is opened from the dev server (8081) or, exported, from scripts/serve-web.js (8080).
+  test.each([
+    ['the dev server', 'http://127.0.0.1:8081', true],
+    ['the dev server by name', 'http://localhost:8081', true],
+    ['the served web export', 'http://127.0.0.1:8080', true],
+    ['the served web export by name', 'http://localhost:8080', true],
+    ['another local port', 'http://127.0.0.1:8082', false],
+  ])('with the default settings, a preflight from %s (%s) allowed: %s', async (_name, origin, allowed) => {
+    const local = await buildTestServer({ corsOrigins: loadServerConfig({}).corsOrigins });
+    try {
+      const response = await local.inject({
+        method: 'OPTIONS',
+        url: '/Besnuse/customer_logIn',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      });
+      expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    } finally {
+      await local.close();
+    }
   });
 
   test('answers from a configured origin carry the permission, refusals included', async () => {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { MAX_PHOTO_BYTES } from '../images';
@@ -166,4 +169,32 @@ test('the order list of a new customer is an empty 204', async () => {
   const response = await getJson(app, `/Besnuse/get_customer_gerny/${id}`);
   expect(response.statusCode).toBe(204);
   expect(response.rawPayload.length).toBe(0);
+});
+
+describe('sample data of a development database', () => {
+  // The account the README offers a newcomer, read from the README itself so the two cannot drift.
+  const readme = fs.readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8');
+  const account = /phone `(\+\d+)` `(\d+)`[^.]*password `(\d+)`/.exec(readme);
+
+  test('the README names the sample account', () => {
+    expect(account?.slice(1)).toEqual(['+249', '900112233', '1234']);
+  });
+
+  test('a fresh seeded database signs in the README\'s sample customer, photo included; an unseeded one does not know it', async () => {
+    const [, dialCode, digits, password] = account ?? [];
+    const seeded = await buildTestServer({ seed: true });
+    try {
+      const response = await postJson(seeded, '/Besnuse/customer_logIn', { phone: `${dialCode}${digits}`, password });
+      expect(response.statusCode).toBe(200);
+      const record = response.json();
+      expect(record).toEqual({ id: expect.any(Number), name: 'احمد محمد علي حسن', phone: '+249900112233', besnuseType: 'مكاتب الترحيلات' });
+      const photo = await seeded.inject({ method: 'GET', url: `/Besnuse/get_image_customer/${record.id}`, headers: AUTH });
+      expect(photo.statusCode).toBe(200);
+      expect(photo.headers['content-type']).toBe('image/png');
+    } finally {
+      await seeded.close();
+    }
+    const unseeded = await postJson(app, '/Besnuse/customer_logIn', { phone: '+249900112233', password: '1234' });
+    expect(unseeded.statusCode).not.toBe(200);
+  });
 });

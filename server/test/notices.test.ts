@@ -147,13 +147,14 @@ describe('operator command', () => {
     const databasePath = path.join(dir, 'server.db');
     const count = async () => {
       const app = await buildTestServer({ databasePath, seed: true });
-      const total = app.store.db.prepare('SELECT count(*) AS n FROM notices').get() as { n: number };
+      const total = app.store.db.prepare('SELECT (SELECT count(*) FROM notices) AS notices, (SELECT count(*) FROM customers) AS customers').get();
       await app.close();
-      return total.n;
+      return total as { notices: number; customers: number };
     };
     const first = await count();
-    expect(first).toBeGreaterThan(0);
-    expect(await count()).toBe(first);
+    expect(first.notices).toBeGreaterThan(0);
+    expect(first.customers).toBe(1);
+    expect(await count()).toEqual(first);
   });
 
   test('lists customers without any password material and orders with their fields', async () => {
