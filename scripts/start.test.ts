@@ -87,7 +87,7 @@ describe('no browser', () => {
   function openWith(env: Record<string, string>): { outcome: string; opened: string } {
     const script = `require(${JSON.stringify(opener)}).openBrowserAsync('http://127.0.0.1:8081').then((r) => console.log('resolved', r), (e) => console.log('rejected', e.message))`;
     // The shell's own BROWSER stays out: each case says what Expo is given.
-    const inherited: NodeJS.ProcessEnv = { ...process.env, BROWSER: undefined };
+    const inherited: NodeJS.ProcessEnv = { ...process.env };
     delete inherited.BROWSER;
     const outcome = execFileSync(process.execPath, ['-e', script], {
       env: { ...inherited, PATH: `${bin}${path.delimiter}${process.env.PATH}`, ...env },
