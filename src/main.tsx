@@ -4,6 +4,8 @@ import { I18nManager, StatusBar } from 'react-native';
 
 import { useScreens } from './pages';
 import { useDinFont } from './platform/font';
+import { framePage } from './platform/pageFrame';
+import { OpenElsewhere, useStoreAccess } from './platform/singleTab';
 import { noteSplashShown, SplashView } from './splashView';
 
 /**
@@ -23,6 +25,8 @@ function FirstSplash() {
 export function App() {
   const fontReady = useDinFont();
   const screens = useScreens();
+  // The pages use the stores; in a browser they wait until this tab holds them (platform/singleTab).
+  const stores = useStoreAccess();
   useEffect(() => {
     // Browser-test builds only (inlined at build time): the app's stores for the journeys.
     if (screens && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') screens.installE2eHooks();
@@ -31,7 +35,7 @@ export function App() {
   return (
     <>
       <StatusBar barStyle="dark-content" />
-      {screens ? <screens.AppShell /> : <FirstSplash />}
+      {stores === 'elsewhere' ? <OpenElsewhere /> : screens && stores === 'held' ? <screens.AppShell /> : <FirstSplash />}
     </>
   );
 }
@@ -43,6 +47,7 @@ export function App() {
  * (expo-localization); this keeps a build without that setting from mirroring on its next start.
  */
 export function main(): void {
+  framePage();
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   registerRootComponent(App);

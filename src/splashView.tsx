@@ -3,6 +3,7 @@
 // other pages and takes over the drawing, which looks the same (see main.tsx and splash_screen.tsx).
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { useSplashSurround } from './platform/pageFrame';
 import { accentColor, fontFamily } from './ui/theme';
 
 export const splashTexts = {
@@ -15,6 +16,7 @@ export const splashTexts = {
 
 /** The splash screen's drawing: logo, busy indicator with the app name, slogan, on the brand yellow. */
 export function SplashView() {
+  useSplashSurround();
   return (
     <View style={styles.page} testID="page-SplashScreenn">
       <View style={styles.column}>

@@ -2,6 +2,7 @@ import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker
 import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppColumn } from '../platform/pageFrame';
 import { useWheelStartPosition } from '../platform/wheelStart';
 import { accentColor, fontFamily } from './theme';
 
@@ -80,6 +81,8 @@ export interface DateTimeWheelPickerProps {
 /** Mount it to open it; its wheels start anew at every mount. */
 export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWheelPickerProps) {
   const [selection, setSelection] = useState<WheelSelection>({ day: 0, hour: earliest.getHours(), minute: earliest.getMinutes() });
+  // The Modal covers the window; the sheet keeps to the app's column (all of a phone's width).
+  const column = useAppColumn();
 
   const days = useMemo(() => range(0, DAY_COUNT - 1).map((offset) => ({ value: offset, label: dayLabel(earliest, offset) })), [earliest]);
   const hours = useMemo(() => range(0, 23).map(twoDigits), []);
@@ -100,7 +103,7 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
     <Modal transparent visible animationType="slide" onRequestClose={onClose} aria-label={PICKER_LABEL}>
       <View style={styles.root}>
         <Pressable style={styles.backdrop} onPress={onClose} testID={pickerTestIds.backdrop} accessibilityRole="button" accessibilityLabel="إغلاق" />
-        <View style={styles.sheet} testID={pickerTestIds.sheet}>
+        <View style={[styles.sheet, { width: column.width, marginLeft: column.left }]} testID={pickerTestIds.sheet}>
           <View style={styles.bar}>
             <Pressable onPress={onClose} testID={pickerTestIds.done} accessibilityRole="button" accessibilityLabel="تم" hitSlop={8}>
               <Text style={styles.done}>Done</Text>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, TextInput, useTheme } from '../platform/paper';
 
 import { deviceLocaleTag } from '../platform/locale';
+import { useAppColumn } from '../platform/pageFrame';
 import {
   CountryPicker,
   countryCodes,
@@ -89,6 +90,8 @@ export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, o
   const [pickerOpen, setPickerOpen] = useState(false);
   const lang = pickerLanguage();
   const texts = lang === 'ar' ? pickerTexts.ar : pickerTexts.en;
+  // The picker's Modal covers the window; its sheet keeps to the app's column (a phone's width).
+  const column = useAppColumn();
 
   const choose = (item: CountryItem) => {
     setCountry(item);
@@ -142,7 +145,7 @@ export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, o
           onRequestClose={() => setPickerOpen(false)}
           inputPlaceholder={texts.search}
           searchMessage={texts.nothingFound}
-          style={pickerStyle}
+          style={{ ...pickerStyle, modal: { ...pickerStyle.modal, width: column.width, marginLeft: column.left } }}
         />
       )}
     </View>

@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppColumn } from '../platform/pageFrame';
 
 const SLIDE_MS = 220;
 
@@ -26,7 +28,9 @@ export interface SideSheetProps {
  * it opens and dropped once it has slid out, so their state starts anew with every opening.
  */
 export function SideSheet({ visible, onClose, onSystemBack, closeLabel, label, widthShare = 0.72, topInset = 24, testID, children }: SideSheetProps) {
-  const { width } = useWindowDimensions();
+  // The Modal covers the window; the sheet keeps to the app's column (all of a phone's width).
+  const column = useAppColumn();
+  const width = column.width;
   const sheetWidth = Math.round(width * widthShare);
   // 0: fully in, 1: fully out beyond the end edge.
   const [offset] = useState(() => new Animated.Value(visible ? 0 : 1));
@@ -48,12 +52,14 @@ export function SideSheet({ visible, onClose, onSystemBack, closeLabel, label, w
     <Modal transparent visible animationType="none" onRequestClose={onSystemBack} statusBarTranslucent aria-label={label}>
       <View style={styles.fill}>
         <Pressable style={styles.shade} onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} />
-        <Animated.View
-          style={[styles.sheet, { width: sheetWidth, top: topInset, transform: [{ translateX }] }]}
-          testID={testID}
-        >
-          {children}
-        </Animated.View>
+        <View style={[styles.column, { left: column.left, width }]} pointerEvents="box-none">
+          <Animated.View
+            style={[styles.sheet, { width: sheetWidth, top: topInset, transform: [{ translateX }] }]}
+            testID={testID}
+          >
+            {children}
+          </Animated.View>
+        </View>
       </View>
     </Modal>
   );
@@ -62,5 +68,7 @@ export function SideSheet({ visible, onClose, onSystemBack, closeLabel, label, w
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
+  // Clips the sheet while it slides in from beyond the column's edge.
+  column: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden' },
   sheet: { position: 'absolute', right: 0, bottom: 0, backgroundColor: 'white' },
 });
