@@ -221,7 +221,8 @@ export function Home() {
   return (
     <View style={styles.page} testID={testIds.home.page}>
       <View style={styles.body}>
-        <Search_city_page current_position={_initialcameraposition} />
+        {/* The bar is transparent over the form's map; the form starts its own top content below it. */}
+        <Search_city_page current_position={_initialcameraposition} contentTop={insets.top + TITLE_BAR_HEIGHT} />
       </View>
       {variant === 'updateRequired' && (
         <>

@@ -34,6 +34,7 @@ import {
   goodsTypes,
   gulfMainTypes,
   gulfSubTypes,
+  mainTypeLabel,
   refreshCities,
   scopes,
   sudanMainTypes,
@@ -64,8 +65,12 @@ import { truckPictures } from './truckPictures';
 
 export type { MapPosition as Position } from '../platform/MapView';
 
-/** The page object `search_city_page`: made by the home screen, handed the device position. (0, 0) is "not found yet". */
-export type search_city_page = { current_position: MapPosition };
+/**
+ * The page object `search_city_page`: made by the home screen, handed the device position. (0, 0) is
+ * "not found yet". `contentTop` is where the form's floating content may start: the map runs behind
+ * the home screen's transparent title bar, the city fields must not.
+ */
+export type search_city_page = { current_position: MapPosition; contentTop?: number };
 
 const ids = testIds.orderForm;
 
@@ -133,7 +138,7 @@ function usePageOnTop(): boolean {
 }
 
 /** The order form: the state `_search_city_pageState` lives as long as this component does. */
-export function Search_city_page({ current_position }: search_city_page) {
+export function Search_city_page({ current_position, contentTop = 0 }: search_city_page) {
   // The choices. Each city field keeps its own text and hint and writes them into its controller
   // here, which the completeness check, the review and the send read.
   const [form, setForm] = useState<ChoicesState>(() => initialChoices(new Date()));
@@ -223,7 +228,7 @@ export function Search_city_page({ current_position }: search_city_page) {
     <View style={styles.form} testID={ids.form}>
       {isPositionKnown(current_position) && <BackgroundMap position={current_position} testID={ids.map} />}
       <View style={styles.topStrip} />
-      <View style={styles.cityFields}>
+      <View style={[styles.cityFields, { top: contentTop + CITY_FIELDS_GAP }]}>
         <CitySearchField field="loading" initialHint={LOADING_CITY_HINT} pinColor={accentColor} controllerRef={loadingCityController} />
         <CitySearchField field="unloading" initialHint={UNLOADING_CITY_HINT} pinColor="green" controllerRef={unloadingCityController} />
       </View>
@@ -618,17 +623,8 @@ function textItem(dropdown: string, id: string, name: string): DropdownItem {
 }
 
 function mainTypeItem(row: MainTypeRow): DropdownItem {
-  return {
-    value: row.id,
-    label: `${row.tn} ${row.name}`,
-    testID: ids.item(ids.mainType, row.id),
-    divider: false,
-    draw: () => (
-      <Text style={styles.itemText}>
-        <Text style={styles.rtl}>{row.tn}</Text> {row.name}
-      </Text>
-    ),
-  };
+  const label = mainTypeLabel(row);
+  return { value: row.id, label, testID: ids.item(ids.mainType, row.id), divider: false, draw: () => <Text style={styles.itemText}>{label}</Text> };
 }
 
 function subTypeItem(row: SubTypeRow): DropdownItem {
@@ -714,6 +710,11 @@ function FormDropdown(props: {
         selectedTextStyle={styles.itemText as TextStyle}
         fontFamily={fontFamily}
         maxHeight={260}
+        // The panel sits at the bottom of the screen: below a drop-down there is room for about one
+        // item, above it for the whole menu, on the smallest phones too. Items keep catalog order.
+        dropdownPosition="top"
+        inverted={false}
+        selectedTextProps={{ numberOfLines: 1 }}
         showsVerticalScrollIndicator
         // Menus are short (55 entries at most): drawn whole, so every item can be reached without scrolling.
         flatListProps={{ persistentScrollbar: true, initialNumToRender: data.length, nativeID: listId }}
@@ -731,12 +732,14 @@ function FormDropdown(props: {
 }
 
 const darkGrey = '#424242';
+/** Between the top of the form's free area and the loading-city box. */
+const CITY_FIELDS_GAP = 8;
 const text: TextStyle = { fontFamily, color: 'black' };
 
 const styles = StyleSheet.create({
   form: { flex: 1, backgroundColor: 'white' },
   topStrip: { position: 'absolute', top: 0, left: 0, right: 0, height: 24, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  cityFields: { position: 'absolute', top: 32, left: 0, right: 8, alignItems: 'flex-end' },
+  cityFields: { position: 'absolute', left: 0, right: 8, alignItems: 'flex-end' },
   cityField: { width: '80%', marginBottom: 8 },
   cityBox: {
     flexDirection: 'row',
@@ -777,7 +780,6 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 10, paddingVertical: 10 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   itemText: { ...text, fontSize: 14, textAlign: 'right' },
-  rtl: { writingDirection: 'rtl' },
   truckPicture: { width: 44, height: 30, resizeMode: 'contain' },
   dividerLine: { height: 1, backgroundColor: 'black' },
   dateTimeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 6, height: 44 },
