@@ -27,7 +27,7 @@ import { a11yState, DialogFrame } from '../ui/a11y';
 import { DateTimeWheelPicker } from '../ui/DateTimeWheelPicker';
 import { NetworkErrorDialog } from '../ui/MessageDialog';
 import { testIds } from '../ui/testIds';
-import { accentColor, fontFamily } from '../ui/theme';
+import { accentColor, fontFamily, textGrey } from '../ui/theme';
 import {
   buildCityTable,
   Cities,
@@ -537,7 +537,7 @@ const CitySearchField = memo(function CitySearchField({
           style={styles.cityInput}
           value={text}
           placeholder={hint}
-          placeholderTextColor="grey"
+          placeholderTextColor={textGrey}
           onChangeText={(next) => {
             // Against the text as last written, not as last drawn.
             const kept = limitTypedCity(controllerRef.current.text, next);
@@ -798,7 +798,7 @@ const styles = StyleSheet.create({
   detailsDivider: { marginVertical: 6 },
   sendButton: { marginVertical: 12 },
   legal: { color: 'red', textAlign: 'justify', marginBottom: 8 },
-  remark: { color: 'grey', marginBottom: 4 },
+  remark: { color: textGrey, marginBottom: 4 },
   centred: { alignItems: 'center' },
   sentTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   sentTitle: { ...text, fontSize: 17, fontWeight: 'bold' },
