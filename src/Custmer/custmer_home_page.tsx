@@ -245,9 +245,11 @@ export function Home() {
           </View>
         </>
       )}
-      <View style={[styles.titleBar, { paddingTop: insets.top, height: TITLE_BAR_HEIGHT + insets.top }]}>
+      <View style={[styles.titleBar, { paddingTop: insets.top, height: TITLE_BAR_HEIGHT + insets.top }]} testID={testIds.home.titleBar}>
         <Image source={require('../../images/applogo.png')} style={styles.logo} accessibilityLabel={homeTexts.logo} testID={testIds.home.logo} />
-        <Text style={styles.appTitle}>{homeTexts.appTitle}</Text>
+        <Text style={styles.appTitle} testID={testIds.home.title}>
+          {homeTexts.appTitle}
+        </Text>
         {variant === 'normal' ? (
           <IconButton
             icon="menu"

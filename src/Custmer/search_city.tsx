@@ -460,7 +460,8 @@ const OrderChoices = memo(function OrderChoices({
           accessibilityLabel="التاريخ والوقت"
         >
           <MaterialCommunityIcons name="menu-down" size={24} color="black" />
-          <Text style={styles.dateTimeText} numberOfLines={1} adjustsFontSizeToFit>
+          {/* On a narrow phone the full form (up to 26 characters) breaks between the date and the time. */}
+          <Text style={styles.dateTimeText} numberOfLines={2} adjustsFontSizeToFit>
             {dateTimeText}
           </Text>
         </Pressable>
@@ -783,7 +784,7 @@ const styles = StyleSheet.create({
   truckPicture: { width: 44, height: 30, resizeMode: 'contain' },
   dividerLine: { height: 1, backgroundColor: 'black' },
   dateTimeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 6, height: 44 },
-  dateTimeText: { ...text, flex: 1, fontSize: 12 },
+  dateTimeText: { ...text, flex: 1, fontSize: 12, lineHeight: 17 },
   completeButton: { backgroundColor: accentColor, borderRadius: 8, alignItems: 'center', paddingVertical: 12 },
   completeText: { ...text, fontSize: 16, fontWeight: 'bold' },
   dialog: { backgroundColor: 'white' },
