@@ -8,6 +8,8 @@ const DEFAULT_SEED = 20261220;
 const DEFAULT_RUNS = 200;
 
 function readInteger(name: string, fallback: number): number {
+  // Read by Jest in Node, never bundled: Expo's inlining of public variables does not apply.
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);

@@ -4,6 +4,7 @@ import { I18nManager, StatusBar } from 'react-native';
 
 import { useScreens } from './pages';
 import { useDinFont } from './platform/font';
+import { startMarkingArabicTexts } from './platform/textLanguage';
 import { noteSplashShown, SplashView } from './splashView';
 
 /**
@@ -23,6 +24,7 @@ function FirstSplash() {
 export function App() {
   const fontReady = useDinFont();
   const screens = useScreens();
+  useEffect(startMarkingArabicTexts, []);
   useEffect(() => {
     // Browser-test builds only (inlined at build time): the app's stores for the journeys.
     if (screens && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') screens.installE2eHooks();

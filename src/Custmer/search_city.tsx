@@ -227,7 +227,9 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
   return (
     <View style={styles.form} testID={ids.form}>
       {isPositionKnown(current_position) && <BackgroundMap position={current_position} testID={ids.map} />}
-      <View style={styles.topStrip} />
+      {/* Under a title bar the strip reaches its foot: the bar's white title and menu button stay
+          readable over a light map and over the empty white area while no map is drawn. */}
+      <View style={[styles.topStrip, { height: Math.max(STRIP_HEIGHT, contentTop) }]} />
       <View style={[styles.cityFields, { top: contentTop + CITY_FIELDS_GAP }]}>
         <CitySearchField field="loading" initialHint={LOADING_CITY_HINT} pinColor={accentColor} controllerRef={loadingCityController} />
         <CitySearchField field="unloading" initialHint={UNLOADING_CITY_HINT} pinColor="green" controllerRef={unloadingCityController} />
@@ -733,13 +735,15 @@ function FormDropdown(props: {
 }
 
 const darkGrey = '#424242';
+const STRIP_HEIGHT = 24;
 /** Between the top of the form's free area and the loading-city box. */
 const CITY_FIELDS_GAP = 8;
 const text: TextStyle = { fontFamily, color: 'black' };
 
 const styles = StyleSheet.create({
   form: { flex: 1, backgroundColor: 'white' },
-  topStrip: { position: 'absolute', top: 0, left: 0, right: 0, height: 24, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  // Over white it comes to #737373, under white text 4.7:1.
+  topStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   cityFields: { position: 'absolute', left: 0, right: 8, alignItems: 'flex-end' },
   cityField: { width: '80%', marginBottom: 8 },
   cityBox: {
