@@ -30,6 +30,8 @@ for (const size of phoneSizes) {
       const shots: Shot[] = [];
       await tour(page, api, async (stop) => {
         const file = `${size.name}/${String(shots.length + 1).padStart(2, '0')}-${stop.id}.png`;
+        // Dialogs and sheets fade and slide in on the real clock; the photograph shows them arrived.
+        await page.waitForTimeout(600);
         await page.screenshot({ path: path.join(SHOTS, file), animations: 'disabled', caret: 'hide' });
         shots.push({ id: stop.id, title: stop.title, file });
         // Written at every stop, so a tour that fails half-way still shows where it got to.

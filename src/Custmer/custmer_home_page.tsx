@@ -414,7 +414,9 @@ const styles = StyleSheet.create({
   inertIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   touchShield: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
   updateCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  updatePanel: { backgroundColor: 'white', borderRadius: 28, padding: 24, alignSelf: 'stretch', gap: 16, elevation: 6 },
+  // Raised like a dialog on both platforms (elevation draws nothing on the web): over the white
+  // form it would otherwise have no edge.
+  updatePanel: { backgroundColor: 'white', borderRadius: 28, padding: 24, alignSelf: 'stretch', gap: 16, elevation: 6, boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.35)' },
   updateTitle: { fontFamily, fontSize: 22, color: 'black', writingDirection: 'rtl', textAlign: 'right' },
   updateText: { fontFamily, fontSize: 16, color: 'black', writingDirection: 'rtl', textAlign: 'right' },
   updateButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'center', gap: 8, padding: 8 },
