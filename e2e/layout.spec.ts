@@ -43,10 +43,9 @@ async function expectWheelsToSnap(page: Page): Promise<void> {
   await page.getByTestId(minute).hover();
   await page.mouse.wheel(0, 70);
   await swipeUp(page, hour, 100);
-  for (const wheel of [minute, hour]) {
-    // The browser's smooth scrolling runs on the real clock, not the page's.
-    await expect.poll(async () => (await wheelOffset(page, wheel)) % ITEM_HEIGHT, { message: `${wheel} rests on a value`, intervals: [200] }).toBe(0);
-  }
+  // Past a whole value each; the browser's smooth scrolling runs on the real clock, not the page's.
+  const leftOver = async () => ({ minute: (await wheelOffset(page, minute)) % ITEM_HEIGHT, hour: (await wheelOffset(page, hour)) % ITEM_HEIGHT });
+  await expect.poll(leftOver, { message: 'both wheels rest on a value', intervals: [200] }).toEqual({ minute: 0, hour: 0 });
   expect(await wheelOffset(page, minute)).toBeGreaterThan(before.minute);
   expect(await wheelOffset(page, hour)).toBeGreaterThan(before.hour);
 }
