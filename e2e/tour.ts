@@ -109,11 +109,13 @@ export async function tour(page: Page, api: StandIn, visit: (stop: Stop) => Prom
   await page.getByTestId('order-unloading-city-input').fill('حي النصر');
   await page.getByTestId('order-unloading-city-input').blur();
 
+  // The longest item of each menu (of the inside-Sudan layout), so the closed boxes show their
+  // longest texts: "لوري سفنجة" with "6 طن", and "مشروبات ومياه غازية".
   const dropdowns = [
     { dropdown: 'order-scope', id: '1', title: 'scope' },
-    { dropdown: 'order-main-type', id: '5', title: 'truck size' },
+    { dropdown: 'order-main-type', id: '2', title: 'truck size' },
     { dropdown: 'order-sub-type', id: '2', title: 'truck type' },
-    { dropdown: 'order-goods', id: '17', title: 'goods' },
+    { dropdown: 'order-goods', id: '3', title: 'goods' },
   ];
   for (const { dropdown, id, title } of dropdowns) {
     await page.getByTestId(dropdown).click();

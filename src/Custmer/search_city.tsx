@@ -710,14 +710,15 @@ function FormDropdown(props: {
         value={value ?? null}
         placeholder={prompt}
         placeholderStyle={styles.itemText as TextStyle}
-        selectedTextStyle={styles.itemText as TextStyle}
+        selectedTextStyle={styles.selectedText as TextStyle}
         fontFamily={fontFamily}
         maxHeight={260}
         // The panel sits at the bottom of the screen: below a drop-down there is room for about one
         // item, above it for the whole menu, on the smallest phones too. Items keep catalog order.
         dropdownPosition="top"
         inverted={false}
-        selectedTextProps={{ numberOfLines: 1 }}
+        // A long name ("مشروبات ومياه غازية") breaks into two lines in a half-width box on a narrow phone.
+        selectedTextProps={{ numberOfLines: 2 }}
         showsVerticalScrollIndicator
         // Menus are short (55 entries at most): drawn whole, so every item can be reached without scrolling.
         flatListProps={{ persistentScrollbar: true, initialNumToRender: data.length, nativeID: listId }}
@@ -785,6 +786,7 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 10, paddingVertical: 10 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   itemText: { ...text, fontSize: 14, textAlign: 'right' },
+  selectedText: { ...text, fontSize: 14, lineHeight: 19, textAlign: 'right' },
   truckPicture: { width: 44, height: 30, resizeMode: 'contain' },
   dividerLine: { height: 1, backgroundColor: 'black' },
   dateTimeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 6, height: 44 },
