@@ -11,7 +11,7 @@ const defaults = require('../config/defaults.json');
 
 export const SPLASH_WAIT_MS = 10_000;
 
-type StandIn = Awaited<ReturnType<typeof buildServer>>;
+export type StandIn = Awaited<ReturnType<typeof buildServer>>;
 
 /**
  * Every journey gets a fresh stand-in server on a fresh database, on the port this run's build

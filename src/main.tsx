@@ -6,6 +6,7 @@ import { useScreens } from './pages';
 import { useDinFont } from './platform/font';
 import { framePage } from './platform/pageFrame';
 import { OpenElsewhere, useStoreAccess } from './platform/singleTab';
+import { startMarkingArabicTexts } from './platform/textLanguage';
 import { noteSplashShown, SplashView } from './splashView';
 
 /**
@@ -27,6 +28,7 @@ export function App() {
   const screens = useScreens();
   // The pages use the stores; in a browser they wait until this tab holds them (platform/singleTab).
   const stores = useStoreAccess();
+  useEffect(startMarkingArabicTexts, []);
   useEffect(() => {
     // Browser-test builds only (inlined at build time): the app's stores for the journeys.
     if (screens && process.env.EXPO_PUBLIC_E2E_HOOKS === '1') screens.installE2eHooks();

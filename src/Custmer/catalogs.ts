@@ -63,6 +63,16 @@ export function mainTypeText(row: MainTypeRow): string {
   return `${row.name} ${row.tn}`;
 }
 
+/**
+ * How a main type is drawn, in its drop-down's list and in the closed box alike: the tonnage as a
+ * right-to-left unit, a space, then the name, reading left to right. The marks make every platform
+ * draw it so: a left-to-right mark settles the line's direction (a browser and Android would take
+ * it from the first Arabic letter), and the isolate keeps the tonnage's number and word together.
+ */
+export function mainTypeLabel(row: MainTypeRow): string {
+  return `\u200E\u2067${row.tn}\u2069 ${row.name}`;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Truck sub types. Row "1" of each list is the placeholder, drawn as a prompt rather than a truck.
 

@@ -221,7 +221,8 @@ export function Home() {
   return (
     <View style={styles.page} testID={testIds.home.page}>
       <View style={styles.body}>
-        <Search_city_page current_position={_initialcameraposition} />
+        {/* The bar is transparent over the form's map; the form starts its own top content below it. */}
+        <Search_city_page current_position={_initialcameraposition} contentTop={insets.top + TITLE_BAR_HEIGHT} />
       </View>
       {variant === 'updateRequired' && (
         <>
@@ -244,9 +245,11 @@ export function Home() {
           </View>
         </>
       )}
-      <View style={[styles.titleBar, { paddingTop: insets.top, height: TITLE_BAR_HEIGHT + insets.top }]}>
+      <View style={[styles.titleBar, { paddingTop: insets.top, height: TITLE_BAR_HEIGHT + insets.top }]} testID={testIds.home.titleBar}>
         <Image source={require('../../images/applogo.png')} style={styles.logo} accessibilityLabel={homeTexts.logo} testID={testIds.home.logo} />
-        <Text style={styles.appTitle}>{homeTexts.appTitle}</Text>
+        <Text style={styles.appTitle} testID={testIds.home.title}>
+          {homeTexts.appTitle}
+        </Text>
         {variant === 'normal' ? (
           <IconButton
             icon="menu"
@@ -411,7 +414,9 @@ const styles = StyleSheet.create({
   inertIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   touchShield: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
   updateCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  updatePanel: { backgroundColor: 'white', borderRadius: 28, padding: 24, alignSelf: 'stretch', gap: 16, elevation: 6 },
+  // Raised like a dialog on both platforms (elevation draws nothing on the web): over the white
+  // form it would otherwise have no edge.
+  updatePanel: { backgroundColor: 'white', borderRadius: 28, padding: 24, alignSelf: 'stretch', gap: 16, elevation: 6, boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.35)' },
   updateTitle: { fontFamily, fontSize: 22, color: 'black', writingDirection: 'rtl', textAlign: 'right' },
   updateText: { fontFamily, fontSize: 16, color: 'black', writingDirection: 'rtl', textAlign: 'right' },
   updateButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'center', gap: 8, padding: 8 },

@@ -11,7 +11,7 @@ import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { testIds } from '../ui/testIds';
-import { accentColor } from '../ui/theme';
+import { accentColor, textGrey } from '../ui/theme';
 import { useNetStatus } from '../ui/useNetStatus';
 import { NetworkConnectivity } from './connection_checker';
 import { parseCustomerRecord, storeProfile } from './customerRecord';
@@ -226,6 +226,6 @@ const styles = StyleSheet.create({
   link: { color: accentColor, writingDirection: 'rtl' },
   gap: { width: 6 },
   rtl: { writingDirection: 'rtl' },
-  about: { textAlign: 'center', writingDirection: 'rtl', color: 'grey', marginTop: 4 },
+  about: { textAlign: 'center', writingDirection: 'rtl', color: textGrey, marginTop: 4 },
   failureTitle: { color: 'red', writingDirection: 'ltr', textAlign: 'left' },
 });

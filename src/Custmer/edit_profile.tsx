@@ -14,6 +14,7 @@ import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { testIds } from '../ui/testIds';
+import { textGrey } from '../ui/theme';
 import { profileFor, readCustomerRecord } from './customerRecord';
 import * as http_reques from './http_request';
 
@@ -270,7 +271,7 @@ export const edit_profile = function Edit_profile() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  titleBar: { height: 56, backgroundColor: 'grey', alignItems: 'center', justifyContent: 'center' },
+  titleBar: { height: 56, backgroundColor: textGrey, alignItems: 'center', justifyContent: 'center' },
   title: { color: 'white', fontSize: 20, textAlign: 'center' },
   content: { padding: 20, gap: 4 },
   current: { fontSize: 18, color: 'black', alignSelf: 'stretch', textAlign: 'center', marginBottom: 4 },

@@ -12,7 +12,7 @@ import { Session } from '../session';
 import { LOADING_LABEL } from '../ui/LoadingLayer';
 import { testIds } from '../ui/testIds';
 import { TitleBar } from '../ui/TitleBar';
-import { accentColor } from '../ui/theme';
+import { accentColor, textGrey } from '../ui/theme';
 import { readWallClock } from './wallClock';
 
 export const noticeListTexts = {
@@ -167,9 +167,9 @@ export function NoticeListScreen({ page, title, endpoint, order }: NoticeListSet
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: 'grey', fontSize: 16 },
+  empty: { color: textGrey, fontSize: 16 },
   card: { width: '92%', alignSelf: 'center', paddingVertical: 12 },
   title: { fontWeight: 'bold', fontSize: 16, textAlign: 'right', writingDirection: 'rtl' },
   description: { textAlign: 'justify', writingDirection: 'rtl', fontSize: 14, marginTop: 4 },
-  date: { color: 'grey', textAlign: 'left', fontSize: 12, marginTop: 6 },
+  date: { color: textGrey, textAlign: 'left', fontSize: 12, marginTop: 6 },
 });

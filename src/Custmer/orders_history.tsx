@@ -17,7 +17,8 @@ const ids = testIds.ordersHistory;
 
 const AMBER = '#FFC107';
 const ACTIVE_GREEN = '#2E7D32';
-const INACTIVE_GREY = '#9E9E9E';
+// White text on it reaches 4.95:1.
+const INACTIVE_GREY = '#707070';
 const DONE_RED = '#D32F2F';
 
 /** Label (bold) at the right edge, value at the left edge. */

@@ -27,13 +27,14 @@ import { a11yState, DialogFrame } from '../ui/a11y';
 import { DateTimeWheelPicker } from '../ui/DateTimeWheelPicker';
 import { NetworkErrorDialog } from '../ui/MessageDialog';
 import { testIds } from '../ui/testIds';
-import { accentColor, fontFamily } from '../ui/theme';
+import { accentColor, fontFamily, textGrey } from '../ui/theme';
 import {
   buildCityTable,
   Cities,
   goodsTypes,
   gulfMainTypes,
   gulfSubTypes,
+  mainTypeLabel,
   refreshCities,
   scopes,
   sudanMainTypes,
@@ -64,8 +65,12 @@ import { truckPictures } from './truckPictures';
 
 export type { MapPosition as Position } from '../platform/MapView';
 
-/** The page object `search_city_page`: made by the home screen, handed the device position. (0, 0) is "not found yet". */
-export type search_city_page = { current_position: MapPosition };
+/**
+ * The page object `search_city_page`: made by the home screen, handed the device position. (0, 0) is
+ * "not found yet". `contentTop` is where the form's floating content may start: the map runs behind
+ * the home screen's transparent title bar, the city fields must not.
+ */
+export type search_city_page = { current_position: MapPosition; contentTop?: number };
 
 const ids = testIds.orderForm;
 
@@ -133,7 +138,7 @@ function usePageOnTop(): boolean {
 }
 
 /** The order form: the state `_search_city_pageState` lives as long as this component does. */
-export function Search_city_page({ current_position }: search_city_page) {
+export function Search_city_page({ current_position, contentTop = 0 }: search_city_page) {
   // The choices. Each city field keeps its own text and hint and writes them into its controller
   // here, which the completeness check, the review and the send read.
   const [form, setForm] = useState<ChoicesState>(() => initialChoices(new Date()));
@@ -222,8 +227,10 @@ export function Search_city_page({ current_position }: search_city_page) {
   return (
     <View style={styles.form} testID={ids.form}>
       {isPositionKnown(current_position) && <BackgroundMap position={current_position} testID={ids.map} />}
-      <View style={styles.topStrip} />
-      <View style={styles.cityFields}>
+      {/* Under a title bar the strip reaches its foot: the bar's white title and menu button stay
+          readable over a light map and over the empty white area while no map is drawn. */}
+      <View style={[styles.topStrip, { height: Math.max(STRIP_HEIGHT, contentTop) }]} />
+      <View style={[styles.cityFields, { top: contentTop + CITY_FIELDS_GAP }]}>
         <CitySearchField field="loading" initialHint={LOADING_CITY_HINT} pinColor={accentColor} controllerRef={loadingCityController} />
         <CitySearchField field="unloading" initialHint={UNLOADING_CITY_HINT} pinColor="green" controllerRef={unloadingCityController} />
       </View>
@@ -455,7 +462,8 @@ const OrderChoices = memo(function OrderChoices({
           accessibilityLabel="التاريخ والوقت"
         >
           <MaterialCommunityIcons name="menu-down" size={24} color="black" />
-          <Text style={styles.dateTimeText} numberOfLines={1} adjustsFontSizeToFit>
+          {/* On a narrow phone the full form (up to 26 characters) breaks between the date and the time. */}
+          <Text style={styles.dateTimeText} numberOfLines={2} adjustsFontSizeToFit>
             {dateTimeText}
           </Text>
         </Pressable>
@@ -532,7 +540,7 @@ const CitySearchField = memo(function CitySearchField({
           style={styles.cityInput}
           value={text}
           placeholder={hint}
-          placeholderTextColor="grey"
+          placeholderTextColor={textGrey}
           onChangeText={(next) => {
             // Against the text as last written, not as last drawn.
             const kept = limitTypedCity(controllerRef.current.text, next);
@@ -618,17 +626,8 @@ function textItem(dropdown: string, id: string, name: string): DropdownItem {
 }
 
 function mainTypeItem(row: MainTypeRow): DropdownItem {
-  return {
-    value: row.id,
-    label: `${row.tn} ${row.name}`,
-    testID: ids.item(ids.mainType, row.id),
-    divider: false,
-    draw: () => (
-      <Text style={styles.itemText}>
-        <Text style={styles.rtl}>{row.tn}</Text> {row.name}
-      </Text>
-    ),
-  };
+  const label = mainTypeLabel(row);
+  return { value: row.id, label, testID: ids.item(ids.mainType, row.id), divider: false, draw: () => <Text style={styles.itemText}>{label}</Text> };
 }
 
 function subTypeItem(row: SubTypeRow): DropdownItem {
@@ -711,9 +710,15 @@ function FormDropdown(props: {
         value={value ?? null}
         placeholder={prompt}
         placeholderStyle={styles.itemText as TextStyle}
-        selectedTextStyle={styles.itemText as TextStyle}
+        selectedTextStyle={styles.selectedText as TextStyle}
         fontFamily={fontFamily}
         maxHeight={260}
+        // The panel sits at the bottom of the screen: below a drop-down there is room for about one
+        // item, above it for the whole menu, on the smallest phones too. Items keep catalog order.
+        dropdownPosition="top"
+        inverted={false}
+        // A long name ("مشروبات ومياه غازية") breaks into two lines in a half-width box on a narrow phone.
+        selectedTextProps={{ numberOfLines: 2 }}
         showsVerticalScrollIndicator
         // Menus are short (55 entries at most): drawn whole, so every item can be reached without scrolling.
         flatListProps={{ persistentScrollbar: true, initialNumToRender: data.length, nativeID: listId }}
@@ -731,12 +736,16 @@ function FormDropdown(props: {
 }
 
 const darkGrey = '#424242';
+const STRIP_HEIGHT = 24;
+/** Between the top of the form's free area and the loading-city box. */
+const CITY_FIELDS_GAP = 8;
 const text: TextStyle = { fontFamily, color: 'black' };
 
 const styles = StyleSheet.create({
   form: { flex: 1, backgroundColor: 'white' },
-  topStrip: { position: 'absolute', top: 0, left: 0, right: 0, height: 24, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  cityFields: { position: 'absolute', top: 32, left: 0, right: 8, alignItems: 'flex-end' },
+  // Over white it comes to #737373, under white text 4.7:1.
+  topStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  cityFields: { position: 'absolute', left: 0, right: 8, alignItems: 'flex-end' },
   cityField: { width: '80%', marginBottom: 8 },
   cityBox: {
     flexDirection: 'row',
@@ -777,11 +786,11 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 10, paddingVertical: 10 },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   itemText: { ...text, fontSize: 14, textAlign: 'right' },
-  rtl: { writingDirection: 'rtl' },
+  selectedText: { ...text, fontSize: 14, lineHeight: 19, textAlign: 'right' },
   truckPicture: { width: 44, height: 30, resizeMode: 'contain' },
   dividerLine: { height: 1, backgroundColor: 'black' },
   dateTimeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 6, height: 44 },
-  dateTimeText: { ...text, flex: 1, fontSize: 12 },
+  dateTimeText: { ...text, flex: 1, fontSize: 12, lineHeight: 17 },
   completeButton: { backgroundColor: accentColor, borderRadius: 8, alignItems: 'center', paddingVertical: 12 },
   completeText: { ...text, fontSize: 16, fontWeight: 'bold' },
   dialog: { backgroundColor: 'white' },
@@ -796,7 +805,7 @@ const styles = StyleSheet.create({
   detailsDivider: { marginVertical: 6 },
   sendButton: { marginVertical: 12 },
   legal: { color: 'red', textAlign: 'justify', marginBottom: 8 },
-  remark: { color: 'grey', marginBottom: 4 },
+  remark: { color: textGrey, marginBottom: 4 },
   centred: { alignItems: 'center' },
   sentTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   sentTitle: { ...text, fontSize: 17, fontWeight: 'bold' },

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColumn } from '../platform/pageFrame';
-import { useWheelStartPosition } from '../platform/wheelStart';
+import { useWheelSnap, useWheelStartPosition } from '../platform/wheelScroll';
 import { accentColor, fontFamily } from './theme';
 
 // Three wheels (day, hour 00-23, minute 00-59) under a "Done" bar, sliding up from the bottom. The
@@ -92,6 +92,10 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
   const minuteWheel = useRef<View>(null);
   useWheelStartPosition(hourWheel, earliest.getHours(), ITEM_HEIGHT);
   useWheelStartPosition(minuteWheel, earliest.getMinutes(), ITEM_HEIGHT);
+  const dayWheel = useRef<View>(null);
+  useWheelSnap(dayWheel, ITEM_HEIGHT);
+  useWheelSnap(hourWheel, ITEM_HEIGHT);
+  useWheelSnap(minuteWheel, ITEM_HEIGHT);
 
   const change = (next: Partial<WheelSelection>) => {
     const picked = clampSelection({ ...selection, ...next }, earliest);
@@ -110,17 +114,19 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
             </Pressable>
           </View>
           <View style={styles.wheels}>
-            <DayWheel
-              testID={pickerTestIds.day}
-              itemHeight={ITEM_HEIGHT}
-              data={days}
-              value={selection.day}
-              width={150}
-              itemTextStyle={styles.wheelText}
-              overlayItemStyle={styles.overlay}
-              enableScrollByTapOnItem
-              onValueChanged={({ item }) => change({ day: item.value })}
-            />
+            <View ref={dayWheel}>
+              <DayWheel
+                testID={pickerTestIds.day}
+                itemHeight={ITEM_HEIGHT}
+                data={days}
+                value={selection.day}
+                width={150}
+                itemTextStyle={styles.wheelText}
+                overlayItemStyle={styles.overlay}
+                enableScrollByTapOnItem
+                onValueChanged={({ item }) => change({ day: item.value })}
+              />
+            </View>
             <View ref={hourWheel}>
               <WheelPicker
                 testID={pickerTestIds.hour}

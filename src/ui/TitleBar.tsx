@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../platform/paper';
+import { textGrey } from './theme';
 
 /**
  * The title bar of the pages opened from the side menu: the app logo at the left end, the title
@@ -20,7 +21,7 @@ export function TitleBar({ title, titleTestID, logoTestID, end }: { title: strin
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: 'grey' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: textGrey },
   logo: { width: 44, height: 44 },
   title: { flex: 1, textAlign: 'center', color: 'white', fontSize: 20, fontWeight: 'bold' },
   end: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -52,6 +52,8 @@ export const testIds = {
   /** Home screen and its side panel. */
   home: {
     page: 'page-custmer_home',
+    titleBar: 'home-title-bar',
+    title: 'home-title',
     logo: 'home-logo',
     menuButton: 'home-menu-button',
     /** The plain menu icon of the update-required variant. */

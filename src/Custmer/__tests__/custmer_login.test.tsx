@@ -105,7 +105,7 @@ describe('sign-in screen layout', () => {
       'داخل  السودان ودول الجوار والخليج و يربطك ',
       ' باصحاب الشاحنات بسرعة وامان في التوصيل ',
     ]) {
-      expect(StyleSheet.flatten(screen.getByText(line).props.style)).toEqual(expect.objectContaining({ color: 'grey', textAlign: 'center' }));
+      expect(StyleSheet.flatten(screen.getByText(line).props.style)).toEqual(expect.objectContaining({ color: '#707070', textAlign: 'center' }));
     }
     // The heading and the button carry the same words.
     expect(screen.getAllByText('تسجيل الدخول')).toHaveLength(2);

@@ -173,7 +173,7 @@ describe('order history list', () => {
     expect(first.getByText('رقم الطلب  ', asIs)).toBeTruthy();
     expect(first.getByText(String(c))).toBeTruthy();
     expect(within(screen.getByTestId(ids.cardStatus(0))).getByText('نشط ', asIs)).toBeTruthy();
-    expect(screen.getByTestId(ids.cardStatus(0))).toHaveStyle({ backgroundColor: '#9E9E9E' });
+    expect(screen.getByTestId(ids.cardStatus(0))).toHaveStyle({ backgroundColor: '#707070' });
     expect(screen.getByTestId(ids.cardDateTime(0))).toHaveTextContent('2024/12/31    23:59', { exact: true, normalizer: asIs.normalizer });
     expect(first.queryByRole('button')).toBeNull();
     expect(first.queryByText(HINT)).toBeNull();

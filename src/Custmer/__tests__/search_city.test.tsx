@@ -280,8 +280,20 @@ describe('drop-downs', () => {
     expect(within(screen.getByTestId(ids.subType)).getByText(' نوع الشاحنة ', exact)).toBeTruthy();
 
     await user.press(screen.getByTestId(ids.mainType));
-    expect(screen.getByTestId(ids.item(ids.mainType, '1'))).toHaveTextContent(' 25 طن شاحنة', exact);
+    // The tonnage isolated right to left, then the name, in a line that runs left to right.
+    expect(screen.getByTestId(ids.item(ids.mainType, '1'))).toHaveTextContent('\u200E\u2067 25 طن\u2069 شاحنة', exact);
     expect(screen.queryByTestId(ids.item(ids.mainType, '2'))).toBeNull();
+  });
+
+  test('the closed truck-size box draws the chosen item exactly as its open list does', async () => {
+    const user = setupUser();
+    renderForm();
+    await user.press(screen.getByTestId(ids.mainType));
+    const listed = screen.getByTestId(ids.item(ids.mainType, '5'));
+    expect(listed).toHaveTextContent('\u200E\u206715 طن\u2069 جامبو', exact);
+    await user.press(listed);
+    expect(screen.queryByTestId(ids.item(ids.mainType, '5'))).toBeNull();
+    expect(within(screen.getByTestId(ids.mainType)).getByText('\u200E\u206715 طن\u2069 جامبو', exact)).toBeTruthy();
   });
 
   test('dividers between items, none after the last, and pressing one chooses nothing', async () => {
@@ -348,7 +360,7 @@ describe('drop-downs', () => {
     await choose(user, ids.scope, '2');
     expect(within(screen.getByTestId(ids.mainType)).getByText(' حجم الشاحنة', exact)).toBeTruthy();
     await choose(user, ids.scope, '1');
-    expect(within(screen.getByTestId(ids.mainType)).getByText('25 طن شاحنة', exact)).toBeTruthy();
+    expect(within(screen.getByTestId(ids.mainType)).getByText('\u200E\u206725 طن\u2069 شاحنة', exact)).toBeTruthy();
     expect(within(screen.getByTestId(ids.subType)).getByText('بطاح', exact)).toBeTruthy();
     await choose(user, ids.scope, '2');
     await openDetails(user);

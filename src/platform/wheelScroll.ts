@@ -6,3 +6,9 @@ import type { View } from 'react-native';
  * offset itself on Android; nothing to do here.
  */
 export function useWheelStartPosition(_wheel: RefObject<View | null>, _index: number, _itemHeight: number): void {}
+
+/**
+ * Brings a wheel to rest on a value after every swipe, fling or wheel turn. Android's scroll view
+ * snaps to the wheel's item offsets itself; nothing to do here.
+ */
+export function useWheelSnap(_wheel: RefObject<View | null>, _itemHeight: number): void {}

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+
+import { layoutFaults, languageFaults } from './geometry';
+import { expect, test } from './fixtures';
+import { phoneSizes } from './phoneSizes';
+import { tour } from './tour';
+
+test.use({ geolocation: { latitude: 15.5007, longitude: 32.5599 }, permissions: ['geolocation'] });
+
+const ITEM_HEIGHT = 48;
+
+/** How far the wheel's list has scrolled: 0 when it rests on a value. */
+function wheelOffset(page: Page, wheel: string): Promise<number> {
+  return page.getByTestId(wheel).evaluate((root) => {
+    const scroller = Array.from(root.querySelectorAll<HTMLElement>('*')).find((node) => node.scrollHeight > node.clientHeight);
+    return scroller ? scroller.scrollTop : Number.NaN;
+  });
+}
+
+/** A finger's swipe up the wheel, lifted while still moving: the browser flings the list on. */
+async function swipeUp(page: Page, wheel: string, distance: number): Promise<void> {
+  const box = (await page.getByTestId(wheel).boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.75);
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  const steps = 8;
+  for (let step = 1; step <= steps; step++) {
+    await touch('touchMove', from - (distance * step) / steps);
+    await page.waitForTimeout(8);
+  }
+  await touch('touchEnd', from - distance);
+  await session.detach();
+}
+
+/** Neither a touch swipe nor a mouse wheel leaves a wheel between two values. */
+async function expectWheelsToSnap(page: Page): Promise<void> {
+  const minute = 'date-time-picker-minute';
+  const hour = 'date-time-picker-hour';
+  const before = { minute: await wheelOffset(page, minute), hour: await wheelOffset(page, hour) };
+
+  await page.getByTestId(minute).hover();
+  await page.mouse.wheel(0, 70);
+  await swipeUp(page, hour, 100);
+  // Past a whole value each; the browser's smooth scrolling runs on the real clock, not the page's.
+  const leftOver = async () => ({ minute: (await wheelOffset(page, minute)) % ITEM_HEIGHT, hour: (await wheelOffset(page, hour)) % ITEM_HEIGHT });
+  await expect.poll(leftOver, { message: 'both wheels rest on a value', intervals: [200] }).toEqual({ minute: 0, hour: 0 });
+  expect(await wheelOffset(page, minute)).toBeGreaterThan(before.minute);
+  expect(await wheelOffset(page, hour)).toBeGreaterThan(before.hour);
+}
+
+for (const size of phoneSizes) {
+  test.describe(`layout at ${size.name}`, () => {
+    test.use(size.use);
+
+    test('every screen and dialog: controls reached at their centre, none overlapping, menus in sight, no label cut', async ({ page, api }) => {
+      test.setTimeout(240_000);
+      const visited: string[] = [];
+      await tour(page, api, async (stop) => {
+        visited.push(stop.id);
+        expect.soft(await layoutFaults(page, stop.scope), `layout of ${stop.title} at ${size.name}`).toEqual([]);
+        expect.soft(await languageFaults(page), `languages on ${stop.title} at ${size.name}`).toEqual([]);
+        if (stop.id === 'date-time-picker') await expectWheelsToSnap(page);
+      });
+      expect(visited).toHaveLength(23);
+    });
+  });
+}

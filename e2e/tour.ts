@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+
+import type { LayoutScope } from './geometry';
+import { expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
+
+/** One screen or dialog of the tour, as it stands when the tour stops there. */
+export interface Stop {
+  /** Short and file-safe: "home-goods-open". */
+  id: string;
+  /** What a person looking over the gallery reads. */
+  title: string;
+  scope: LayoutScope;
+}
+
+export const tourCustomer: SeededCustomer = { name: 'مريم حسن عبدالرحمن احمد', phone: '+249912468024', digits: '912468024', password: '9753', type: 'مكاتب الترحيلات' };
+
+const byId = (id: string) => `[data-testid="${id}"]`;
+const pageScope = (route: string): LayoutScope => ({ top: [byId(`page-${route}`)] });
+const titleBar = ['home-logo', 'home-title'];
+const homeUncovered = [...titleBar, 'home-menu-button', 'order-loading-city-box', 'order-unloading-city-box'];
+/** A Paper dialog's own surface: the backdrop under it is the "tap outside". */
+const dialogScope = (id: string): LayoutScope => ({ top: [byId(`${id}-surface`)] });
+const dropdownOpen = (dropdown: string): LayoutScope => ({ top: [`[id="${dropdown}-list"]`], openDropdown: dropdown });
+
+/** A tap beside every dialog: Paper's dialogs close on it. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.mouse.click(3, 3);
+}
+
+/** Waits until the element stands still: a sliding panel has arrived. */
+async function settled(page: Page, testID: string): Promise<void> {
+  const box = async () => JSON.stringify(await page.getByTestId(testID).boundingBox());
+  let last = await box();
+  await expect
+    .poll(async () => {
+      const now = await box();
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
+}
+
+/**
+ * Walks a fresh customer through every screen and dialog of the app and hands each stop to
+ * `visit` while it stands: the layout journey checks it, the gallery photographs it. The stand-in
+ * server is seeded with notices, road costs and an order first.
+ */
+export async function tour(page: Page, api: StandIn, visit: (stop: Stop) => Promise<void>): Promise<void> {
+  const customerId = await seedCustomer(api, tourCustomer);
+  api.store.addNotice('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة مساء اليوم، نعتذر عن الازعاج', Date.UTC(2024, 5, 5, 9, 7));
+  api.store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة الكبيرة مع الرسوم', Date.UTC(2024, 5, 5, 14, 30));
+  api.store.addOrder(
+    {
+      startLat: 5,
+      startCity: 'الخرطوم',
+      endCity: 'اثيوبيا اديس ابابا',
+      customerId,
+      truckMainTypes: 'دفار 5 طن',
+      truckSubTypes: 'صندوق',
+      goodsType: 'مواد غذائية',
+      orderPlaceType: 'داخل السودان',
+      endLat: '22',
+      dateTime: '2024-06-05T09:07:00.000',
+      dilveryId: 10,
+      startLng: tourCustomer.type,
+      endLng: '',
+      startCountry: '',
+      endCountry: '',
+      customerPhone: tourCustomer.phone,
+      customerName: tourCustomer.name,
+    },
+    Date.now(),
+  );
+
+  await openApp(page);
+  await passSplash(page);
+  await page.getByTestId('page-custmerLogin').waitFor();
+  await expect(page.getByText('!متصل الان').first()).toBeVisible();
+  await visit({ id: 'sign-in', title: 'Sign-in', scope: pageScope('custmerLogin') });
+
+  await page.getByTestId('login-register-link').click();
+  await page.getByTestId('page-custmer_regesteration').waitFor();
+  await page.getByTestId('place-officer').click();
+  await visit({ id: 'registration', title: 'Registration', scope: pageScope('custmer_regesteration') });
+  await page.getByTestId('photo-tile').click();
+  await expect(page.getByTestId('photo-source-dialog')).toBeVisible();
+  await visit({ id: 'registration-photo', title: 'Registration: photo source dialog', scope: dialogScope('photo-source-dialog') });
+
+  // Registration has no way back to sign-in: the app starts again, with no profile stored.
+  await page.reload();
+  await passSplash(page);
+  await signIn(page, tourCustomer);
+  const form = page.getByTestId('order-form');
+  await expect(form).toBeVisible();
+  await visit({ id: 'home', title: 'Home: the order form', scope: { top: [byId('page-custmer_home')], uncovered: homeUncovered } });
+
+  await page.getByTestId('order-complete').click();
+  await expect(page.getByTestId('order-incomplete-dialog')).toBeVisible();
+  await visit({ id: 'incomplete-dialog', title: 'Incomplete-order dialog', scope: dialogScope('order-incomplete-dialog') });
+  await page.getByTestId('order-incomplete-dialog-ok').click();
+  await expect(page.getByTestId('order-incomplete-dialog')).toHaveCount(0);
+
+  await page.getByTestId('order-loading-city-input').fill('ال');
+  await expect(page.getByTestId('order-loading-city-suggestion-2')).toBeVisible();
+  await visit({ id: 'home-city-suggestions', title: 'Home: city suggestions', scope: { top: [byId('page-custmer_home')], uncovered: titleBar } });
+  await page.getByTestId('order-loading-city-suggestion-0').click();
+  await expect(page.getByTestId('order-loading-city-suggestions')).toHaveCount(0);
+  await page.getByTestId('order-unloading-city-input').fill('حي النصر');
+  await page.getByTestId('order-unloading-city-input').blur();
+
+  // The longest item of each menu (of the inside-Sudan layout), so the closed boxes show their
+  // longest texts: "لوري سفنجة" with "6 طن", and "مشروبات ومياه غازية".
+  const dropdowns = [
+    { dropdown: 'order-scope', id: '1', title: 'scope' },
+    { dropdown: 'order-main-type', id: '2', title: 'truck size' },
+    { dropdown: 'order-sub-type', id: '2', title: 'truck type' },
+    { dropdown: 'order-goods', id: '3', title: 'goods' },
+  ];
+  for (const { dropdown, id, title } of dropdowns) {
+    await page.getByTestId(dropdown).click();
+    await expect(page.getByTestId(`${dropdown}-item-${id}`)).toBeVisible();
+    await visit({ id: `home-${dropdown.replace('order-', '')}-open`, title: `Home: the ${title} menu open`, scope: dropdownOpen(dropdown) });
+    await page.getByTestId(`${dropdown}-item-${id}`).click();
+    await expect(page.getByTestId(`${dropdown}-item-${id}`)).toHaveCount(0);
+  }
+  await visit({ id: 'home-chosen', title: 'Home: every choice made', scope: { top: [byId('page-custmer_home')], uncovered: homeUncovered } });
+
+  await page.getByTestId('order-date-time').click();
+  await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
+  await page.clock.runFor(1_000); // the sheet's slide
+  await visit({ id: 'date-time-picker', title: 'Date-time picker', scope: { top: [byId('date-time-picker')] } });
+  await page.getByTestId('date-time-picker-done').click();
+  await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
+
+  await page.getByTestId('order-complete').click();
+  await expect(page.getByTestId('order-details-dialog')).toBeVisible();
+  await visit({ id: 'order-details', title: 'Order-details dialog', scope: dialogScope('order-details-dialog') });
+  await page.getByTestId('order-details-send').click();
+  await expect(page.getByTestId('order-sent-dialog')).toBeVisible();
+  await visit({ id: 'order-sent', title: 'Order-sent dialog', scope: dialogScope('order-sent-dialog') });
+  await tapOutside(page);
+  await expect(page.getByTestId('order-sent-dialog')).toHaveCount(0);
+
+  // The one answer the stand-in server has no cause to give here: a refusal of a sound order.
+  await page.route('**/Besnuse/add_gerny', (route) => route.fulfill({ status: 503, body: '' }));
+  await page.getByTestId('order-details-send').click();
+  await expect(page.getByTestId('order-waiting-dialog')).toBeVisible();
+  await visit({ id: 'order-waiting', title: 'Waiting dialog', scope: dialogScope('order-waiting-dialog') });
+  await page.unroute('**/Besnuse/add_gerny');
+  await tapOutside(page);
+  await expect(page.getByTestId('order-waiting-dialog')).toHaveCount(0);
+  await tapOutside(page);
+  await expect(page.getByTestId('order-details-dialog')).toHaveCount(0);
+
+  await openSidePanel(page);
+  await settled(page, 'home-side-panel');
+  await visit({ id: 'side-menu', title: 'Side menu', scope: { top: [byId('home-side-panel')] } });
+  await page.getByTestId('menu-contact').click();
+  await expect(page.getByTestId('menu-contact-panel')).toBeVisible();
+  await visit({ id: 'side-menu-contacts', title: 'Side menu: contacts open', scope: { top: [byId('home-side-panel')] } });
+
+  const fromMenu = [
+    { entry: 'menu-orders-history', route: 'orders_history', ready: 'orders-history-card-1', title: 'Order history' },
+    { entry: 'menu-notifications', route: 'notification', ready: 'notice-card-0', title: 'Notifications' },
+    { entry: 'menu-street-cost', route: 'street_cost', ready: 'notice-card-0', title: 'Road costs' },
+    { entry: 'menu-policy', route: 'policy', ready: 'policy-group-1', title: 'Terms, a group and a section open' },
+    { entry: 'menu-edit-profile', route: 'edit_profile', ready: 'edit-profile-submit', title: 'Edit profile' },
+  ];
+  for (const [index, screen] of fromMenu.entries()) {
+    await page.getByTestId(screen.entry).click();
+    const opened = page.getByTestId(`page-${screen.route}`);
+    await expect(opened.getByTestId(screen.ready)).toBeVisible();
+    if (screen.route === 'policy') {
+      await page.getByTestId('policy-group-1').click();
+      await page.getByTestId('policy-section-1-1').click();
+      await expect(page.getByTestId('policy-section-1-1-body')).toBeVisible();
+    }
+    await visit({ id: screen.route.replace('_', '-'), title: screen.title, scope: pageScope(screen.route) });
+    if (index === fromMenu.length - 1) {
+      // The next home asks the server again: now an update is required.
+      api.store.putSetting('app_version', '2');
+    }
+    await page.goBack();
+    await expect(page.getByTestId(`page-${screen.route}`)).toHaveCount(0);
+    await expect(page.getByTestId('page-custmer_home')).toBeVisible();
+    if (index < fromMenu.length - 1) await openSidePanel(page);
+  }
+
+  await expect(page.getByTestId('home-update-panel')).toBeVisible();
+  await visit({
+    id: 'home-update-required',
+    title: 'Home: an update required',
+    scope: { top: [byId('home-title-bar'), byId('home-update-panel')], uncovered: [...titleBar, 'home-menu-icon'] },
+  });
+}
