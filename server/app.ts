@@ -12,6 +12,7 @@ import { orderRoutes } from './routes/orders';
 import { seedSampleNotices } from './seed';
 import { SignInLimiter } from './signInLimiter';
 import { SERVER_BUSY_TIMEOUT_MS, Store, isBusyError } from './store';
+import { installTextChecks } from './wellFormedText';
 
 export interface BuildServerOptions {
   /** SQLite file (its folder is created), or ":memory:" for a private throw-away database. */
@@ -101,6 +102,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   installErrorHandling(app);
   // The API speaks JSON and, on its two form routes, multipart; a text body is a 415, not a string.
   app.removeContentTypeParser('text/plain');
+  installTextChecks(app);
 
   // Registered before the credential check: a browser sends its preflight without credentials,
   // and the plugin answers it from its own onRequest hook.
@@ -137,6 +139,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(async (multipartScope) => {
     // Only the two form routes accept multipart bodies; elsewhere such a body is a 415.
     await multipartScope.register(multipart, {
+      // Text parts without a declared charset arrive as their bytes, for the strict UTF-8 decoding
+      // of the form reader (see decodeFormText).
+      defCharset: 'latin1',
       limits: {
         fileSize: MAX_PHOTO_BYTES,
         files: 1,
