@@ -24,6 +24,12 @@ function rawJson(url: string, payload: string | Buffer): Promise<LightMyRequestR
 const orderWithCity = (cityJson: string) =>
   JSON.stringify(orderBody(0)).replace('"customerId":0', `"customerId":${customerId}`).replace('"بورتسودان"', cityJson);
 
+/** The order body as UTF-8 with the city's text replaced by these raw bytes. */
+const withBytesAsCity = (bytes: number[]) => {
+  const [head, tail] = orderWithCity('"@@"').split('@@');
+  return Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]);
+};
+
 const halfEmoji = 'الخرطوم😀'.slice(0, -1);
 
 /** A form whose text parts are given as bytes, with optional part headers. */
@@ -65,12 +71,12 @@ test.each<[string, () => Promise<LightMyRequestResponse>, string]>([
   ],
   [
     'an order whose body holds bytes that are not UTF-8',
-    () => rawJson('/Besnuse/add_gerny', Buffer.from(orderWithCity('"XX"').replace('XX', '\u0000\u0000'), 'utf8').map((byte) => (byte === 0 ? 0xff : byte))),
+    () => rawJson('/Besnuse/add_gerny', withBytesAsCity([0xff, 0xfe])),
     'body must be UTF-8 text',
   ],
   [
     'an order whose city is a surrogate encoded as UTF-8 bytes',
-    () => rawJson('/Besnuse/add_gerny', Buffer.concat([Buffer.from(orderWithCity('"@@"').split('@@')[0]), Buffer.from([0xed, 0xa0, 0xbd]), Buffer.from(orderWithCity('"@@"').split('@@')[1])])),
+    () => rawJson('/Besnuse/add_gerny', withBytesAsCity([0xed, 0xa0, 0xbd])),
     'body must be UTF-8 text',
   ],
   ['a sign-in with half an emoji as the password', () => rawJson('/Besnuse/customer_logIn', JSON.stringify({ phone: ALI.phone, password: '12\ud83d' })), 'body/password must be well-formed Unicode text'],
