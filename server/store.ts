@@ -214,8 +214,8 @@ END;
 /**
  * The order list holds a customer's newest 300 orders. Done orders are kept for ever, and the app
  * reads an answer of at most 4 MiB: with every text at the longest the order route takes, an order
- * record is at most about 4.6 KB (every character a control character, escaped to six bytes), so
- * 300 of them stay under 1.4 MB, a third of the app's limit; an ordinary order is about 0.7 KB.
+ * record is at most about 4.5 KB (every character a control character, escaped to six bytes), so
+ * 300 of them stay under 1.4 MB, a third of the app's limit; an ordinary order is about 0.56 KB.
  */
 export const ORDER_LIST_LIMIT = 300;
 
