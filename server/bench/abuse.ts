@@ -271,8 +271,8 @@ async function injectSignIn(app: FastifyInstance, phone: string, password: strin
 /**
  * Locks one (phone, address) pair, then sends `attempts` wrong sign-ins for other phones from
  * other addresses (25 per address, under the address ceiling) and asks whether the lock still
- * holds, what the locked pair gets over the next 15 minutes, and what it gets after a restart on
- * the same database file. The server clock is fake and stands still during the spray; the budget
+ * holds, whether it holds across a restart on the same database file, and how many guesses the
+ * locked pair gets checked until its lock would have ended. The server clock is fake and stands still during the spray; the budget
  * of password checks is lifted here so the spray measures the limiter's memory alone.
  */
 async function evict(attempts: number): Promise<void> {
@@ -308,6 +308,11 @@ async function evict(attempts: number): Promise<void> {
     const lockEnds = clock + 15 * 60_000;
     const first = await injectSignIn(started.app, PHONE, SECRET, attacker);
     console.log(`  locked pair afterwards, right password: ${first.status}${first.status === 429 ? `, Retry-After ${first.retryAfter} s` : ''}`);
+
+    await started.app.close();
+    started = await start(options, started.dir);
+    const afterRestart = await injectSignIn(started.app, PHONE, '0001', attacker);
+    console.log(`  after a restart on the same file, a guess from the locked pair: ${afterRestart.status}`);
     let checked = 0;
     let guess = 0;
     while (clock < lockEnds) {
@@ -319,11 +324,6 @@ async function evict(attempts: number): Promise<void> {
       else break;
     }
     console.log(`  wrong passwords checked for the locked pair before its lock would have ended: ${checked}`);
-
-    await started.app.close();
-    started = await start(options, started.dir);
-    const afterRestart = await injectSignIn(started.app, PHONE, '0001', attacker);
-    console.log(`  after a restart on the same file, a guess from the locked pair: ${afterRestart.status}`);
   } finally {
     await stop(started);
   }
