@@ -185,6 +185,46 @@ describe('success and withdrawal', () => {
     expect(rows("SELECT failures FROM sign_in_failures WHERE scope = 'pair'")).toEqual([{ failures: 3 }]);
   });
 
+  const phoneFailures = () => rows("SELECT failures FROM sign_in_failures WHERE scope = 'phone'");
+
+  test('attempts that overlap a success, a withdrawal or a forgotten counter never count below zero', () => {
+    // Two attempts of one pair in flight: the first succeeds and clears the pair, the second is withdrawn.
+    const first = admitted(limiter.admit(PHONE, ADDRESS));
+    const second = admitted(limiter.admit(PHONE, ADDRESS));
+    first.succeeded();
+    second.withdrawn();
+    expect(rows("SELECT key FROM sign_in_failures WHERE scope = 'pair'")).toEqual([]);
+
+    // An attempt from before the phone's counter was forgotten, and one after, both succeed.
+    const early = admitted(limiter.admit('+249911111111', '10.5.0.1'));
+    clock += HOUR + 1;
+    const late = admitted(limiter.admit('+249911111111', '10.5.0.2'));
+    early.succeeded();
+    late.succeeded();
+    expect(rows("SELECT failures FROM sign_in_failures WHERE scope = 'phone' AND key = '+249911111111'")).toEqual([{ failures: 0 }]);
+  });
+
+  test('a withdrawn attempt from a trusted address leaves the phone count alone', () => {
+    admitted(limiter.admit(PHONE, ADDRESS)).succeeded();
+    failOnce(PHONE, '10.6.0.1');
+    expect(phoneFailures()).toEqual([{ failures: 1 }]);
+    admitted(limiter.admit(PHONE, ADDRESS)).withdrawn();
+    expect(phoneFailures()).toEqual([{ failures: 1 }]);
+  });
+
+  test('the exemption from the phone ceiling ends exactly 30 days after the sign-in', () => {
+    admitted(limiter.admit(PHONE, ADDRESS)).succeeded();
+    const driveToCeiling = (prefix: string) => {
+      for (let i = 0; i < 21; i++) failOnce(PHONE, `${prefix}.${i}.1`);
+    };
+    clock = START + 30 * DAY - 1;
+    driveToCeiling('10.7');
+    expect(limiter.admit(PHONE, ADDRESS).allowed).toBe(true);
+
+    clock = START + 30 * DAY;
+    expect(limiter.admit(PHONE, ADDRESS)).toEqual({ allowed: false, retryAfterMs: 1 * SECOND - 1 });
+  });
+
   test('a withdrawn attempt gives back every count it took', () => {
     failPast(2);
     const before = rows('SELECT scope, key, failures FROM sign_in_failures ORDER BY scope');
