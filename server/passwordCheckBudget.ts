@@ -50,7 +50,8 @@ export class PasswordCheckBudget {
     this.perSecond = options.perSecond;
     this.burst = options.burst ?? Math.max(1, Math.min(4, options.perSecond));
     this.inFlightLimit = options.inFlight ?? 4;
-    this.now = options.now ?? (() => performance.now());
+    // The clock is taken as it is now: a test that fakes timers later keeps a budget that runs.
+    this.now = options.now ?? performance.now.bind(performance);
     this.tokens = this.burst;
     this.refilledAt = this.now();
   }
@@ -93,7 +94,7 @@ export class PasswordCheckBudget {
       return;
     }
     const now = this.now();
-    this.tokens = Math.min(this.burst, this.tokens + ((now - this.refilledAt) * this.perSecond) / 1000);
+    this.tokens = Math.min(this.burst, this.tokens + (Math.max(0, now - this.refilledAt) * this.perSecond) / 1000);
     this.refilledAt = now;
   }
 
