@@ -3,8 +3,10 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { basicAuthChecker } from './basicAuth';
+import { descriptorLimit, limitConnections, totalConnectionCap } from './connectionLimits';
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorHandling } from './errors';
 import { MAX_PHOTO_BYTES } from './images';
+import { PasswordCheckBudget } from './passwordCheckBudget';
 import type { RouteContext } from './routes/context';
 import { customerRoutes } from './routes/customers';
 import { infoRoutes } from './routes/info';
@@ -12,6 +14,7 @@ import { orderRoutes } from './routes/orders';
 import { seedSampleCustomer, seedSampleNotices } from './seed';
 import { SignInLimiter } from './signInLimiter';
 import { SERVER_BUSY_TIMEOUT_MS, Store, isBusyError } from './store';
+import { installTextChecks } from './wellFormedText';
 
 export interface BuildServerOptions {
   /** SQLite file (its folder is created), or ":memory:" for a private throw-away database. */
@@ -28,6 +31,12 @@ export interface BuildServerOptions {
   seed?: boolean;
   /** How often expired orders are deleted; the reads hide them in between. */
   sweepIntervalMs?: number;
+  /** Password checks the sign-in route may start per second, server-wide; 32 unless told. */
+  passwordChecksPerSecond?: number;
+  /** Connections one client address may hold open; 64 unless told. */
+  maxConnectionsPerAddress?: number;
+  /** Connections open at once in total; the process's descriptor limit less a reserve unless told. */
+  maxConnections?: number;
   /** Time for a whole request; 30 s unless told (tests shorten it). */
   requestTimeoutMs?: number;
   logger?: FastifyServerOptions['logger'];
@@ -48,18 +57,27 @@ declare module 'fastify' {
 const JSON_BODY_LIMIT = 64 * 1024;
 
 // Time limits against clients that open connections and then send slowly or not at all: a
-// connection with no byte in either direction for CONNECTION_IDLE_MS is closed; the headers must
-// be complete within HEADERS_TIMEOUT_MS and the whole request, a 5 MB photo included, within
+// connection with no byte in either direction for CONNECTION_IDLE_MS is closed; the request line
+// and headers (a few hundred bytes, one packet from the app) must be complete within
+// HEADERS_TIMEOUT_MS and the whole request, a 5 MB photo included, within
 // REQUEST_TIMEOUT_MS, the time the app itself waits for a call; an idle kept-alive connection goes
 // after KEEP_ALIVE_MS. Node checks the header and request limits every TIMEOUT_CHECK_MS (30 s
 // unless told).
 const CONNECTION_IDLE_MS = 10_000;
-const HEADERS_TIMEOUT_MS = 10_000;
+const HEADERS_TIMEOUT_MS = 5_000;
 const REQUEST_TIMEOUT_MS = 30_000;
 const KEEP_ALIVE_MS = 5_000;
 const TIMEOUT_CHECK_MS = 1_000;
 
 const SWEEP_INTERVAL_MS = 60_000;
+
+// The app makes one call at a time and keeps no connection open for long; 64 leaves room for many
+// customers behind one carrier address.
+const CONNECTIONS_PER_ADDRESS = 64;
+
+// About a tenth of what four argon2id workers manage on a small machine (270 checks/s measured):
+// far more than the customers' own sign-ins, while a spray leaves the workers mostly idle.
+const PASSWORD_CHECKS_PER_SECOND = 32;
 
 /** Builds the stand-in Server API without listening; call listen() or inject() on the result. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
@@ -79,18 +97,30 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  limitConnections(
+    app.server,
+    {
+      perAddress: options.maxConnectionsPerAddress ?? CONNECTIONS_PER_ADDRESS,
+      total: options.maxConnections ?? totalConnectionCap(descriptorLimit()),
+    },
+    app.log,
+  );
+
   const store = new Store(options.databasePath, SERVER_BUSY_TIMEOUT_MS);
+  const signInLimiter = new SignInLimiter(store.signIn, () => now().getTime());
+  const passwordChecks = new PasswordCheckBudget({ perSecond: options.passwordChecksPerSecond ?? PASSWORD_CHECKS_PER_SECOND });
   app.decorate('store', store);
   if (options.seed && store.created) {
     seedSampleNotices(store, now().getTime());
     await seedSampleCustomer(store, now().getTime());
   }
 
-  // Expired orders leave the table here, off every request's path; a sweep that finds the
-  // database locked is simply the next one's work.
+  // Expired orders and the sign-in counts past their quiet period leave their tables here, off
+  // every request's path; a sweep that finds the database locked is simply the next one's work.
   const sweep = setInterval(() => {
     try {
       store.purgeExpiredOrders(now().getTime());
+      signInLimiter.purge();
     } catch (error) {
       if (!isBusyError(error)) app.log.error({ err: error }, 'order sweep failed');
     }
@@ -98,12 +128,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    passwordChecks.close();
     store.close();
   });
 
   installErrorHandling(app);
   // The API speaks JSON and, on its two form routes, multipart; a text body is a 415, not a string.
   app.removeContentTypeParser('text/plain');
+  installTextChecks(app);
 
   // Registered before the credential check: a browser sends its preflight without credentials,
   // and the plugin answers it from its own onRequest hook.
@@ -133,13 +165,17 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     store,
     now,
     defaultAppVersion: options.appVersion,
-    signInLimiter: new SignInLimiter(() => now().getTime()),
+    signInLimiter,
+    passwordChecks,
   };
   infoRoutes(app, context);
   orderRoutes(app, context);
   await app.register(async (multipartScope) => {
     // Only the two form routes accept multipart bodies; elsewhere such a body is a 415.
     await multipartScope.register(multipart, {
+      // Text parts without a declared charset arrive as their bytes, for the strict UTF-8 decoding
+      // of the form reader (see decodeFormText).
+      defCharset: 'latin1',
       limits: {
         fileSize: MAX_PHOTO_BYTES,
         files: 1,

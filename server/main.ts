@@ -1,11 +1,15 @@
 import { buildServer } from './app';
 import { loadServerConfig } from './config';
+import { descriptorLimit, totalConnectionCap } from './connectionLimits';
 
 // The listening process. Logs where it listens; credentials and passwords never reach the log.
 
 async function main(): Promise<void> {
   const config = loadServerConfig();
+  const descriptors = descriptorLimit();
+  const maxConnections = totalConnectionCap(descriptors);
   const app = await buildServer({
+    maxConnections,
     databasePath: config.databasePath,
     apiUser: config.apiUser,
     apiPassword: config.apiPassword,
@@ -27,6 +31,8 @@ async function main(): Promise<void> {
 
   const url = await app.listen({ host: '127.0.0.1', port: config.port });
   app.log.info(`Server API at ${url}/Besnuse/ (database ${config.databasePath})`);
+  if (maxConnections === undefined) app.log.warn('open-file limit unknown: connections are capped per address only');
+  else app.log.info(`at most ${maxConnections} connections at once (open-file limit ${descriptors})`);
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { HttpError, badRequest } from './errors';
 import { MAX_PHOTO_BYTES } from './images';
+import { decodeFormText } from './wellFormedText';
 
 /** The parts a multipart route takes: named text parts and at most one named file part. */
 export interface FormShape<Field extends string> {
@@ -60,7 +61,9 @@ async function collectParts(request: FastifyRequest, shape: FormShape<string>): 
       // A part labelled application/json arrives parsed; these forms carry plain text only.
       refuse(`part "${name}" must be plain text`);
     } else {
-      collected.fields.set(name, part.value);
+      const text = decodeFormText(part.value);
+      if (text === undefined) refuse(`part "${name}" must be UTF-8 text`);
+      else collected.fields.set(name, text);
     }
   }
   return collected;

@@ -1,3 +1,5 @@
+import type { FailureCount, SignInScope, SignInStore } from './store';
+
 // Failed sign-ins slow down and then stop the guessing of a password, without handing an attacker
 // the power to shut a customer out.
 //
@@ -9,7 +11,9 @@
 //   addresses. It expires, and addresses that signed in to this phone before are exempt, so even
 //   a spread attack cannot keep the customer out of the devices he uses.
 // - the address across all phones: one password tried against many phones.
-// A counter is forgotten after a quiet period; a successful sign-in clears its pair.
+// A counter is forgotten after a quiet period; a successful sign-in clears its pair. The counts
+// live in the server's database (see SIGN_IN_SCHEMA in store.ts): a restart keeps every lock, and
+// since rows end by time alone, however many keys an attacker sprays, no lock is pushed out.
 //
 // The counters are keyed by the phone text as sent, whether or not such a customer exists, so a
 // refusal (429) tells nothing about the phone either. An attempt counts as failed from the moment
@@ -38,26 +42,23 @@ export const SIGN_IN_LIMITS: { pair: LimitPolicy; phone: LimitPolicy; address: L
   trustedForMs: 30 * 24 * 60 * MINUTE,
 };
 
-// Memory stays bounded whatever is sprayed at the route: past this many keys the least recently
-// touched one goes.
-const MAX_KEYS = 50_000;
-
-interface Counter {
-  failures: number;
-  lastFailure: number;
-}
+/** Where the counts live: the server's database (Store.signIn), so restarts keep them. */
+export type SignInState = Pick<
+  SignInStore,
+  'failureCount' | 'putFailureCount' | 'deleteFailureCount' | 'trustedUntil' | 'putTrust' | 'isTrustedAddress' | 'inTransaction' | 'purge'
+>;
 
 class CounterTable {
-  private readonly counters = new Map<string, Counter>();
+  constructor(
+    private readonly state: SignInState,
+    private readonly scope: SignInScope,
+    private readonly policy: LimitPolicy,
+  ) {}
 
-  constructor(private readonly policy: LimitPolicy) {}
-
-  private current(key: string, now: number): Counter | undefined {
-    const counter = this.counters.get(key);
-    if (counter && now - counter.lastFailure > this.policy.forgetAfterMs) {
-      this.counters.delete(key);
-      return undefined;
-    }
+  /** The counter as it stands at `now`; one past its quiet period counts as none. */
+  private current(key: string, now: number): FailureCount | undefined {
+    const counter = this.state.failureCount(this.scope, key);
+    if (counter && now - counter.lastFailure > this.policy.forgetAfterMs) return undefined;
     return counter;
   }
 
@@ -75,42 +76,49 @@ class CounterTable {
   }
 
   fail(key: string, now: number): void {
-    const counter = this.current(key, now) ?? { failures: 0, lastFailure: now };
-    counter.failures += 1;
-    counter.lastFailure = now;
-    this.counters.delete(key);
-    this.counters.set(key, counter);
-    if (this.counters.size > MAX_KEYS) this.counters.delete(this.counters.keys().next().value as string);
+    const failures = (this.current(key, now)?.failures ?? 0) + 1;
+    this.state.putFailureCount(this.scope, key, { failures, lastFailure: now });
   }
 
-  /** Takes back one failure counted in advance (the check succeeded). */
+  /** Takes back one failure counted in advance (the check succeeded, or never ran). */
   undo(key: string): void {
-    const counter = this.counters.get(key);
-    if (counter) counter.failures = Math.max(0, counter.failures - 1);
+    const counter = this.state.failureCount(this.scope, key);
+    if (counter && counter.failures > 0) this.state.putFailureCount(this.scope, key, { ...counter, failures: counter.failures - 1 });
   }
 
   clear(key: string): void {
-    this.counters.delete(key);
+    this.state.deleteFailureCount(this.scope, key);
+  }
+
+  /** Counters last failed before this instant are forgotten. */
+  forgetBefore(now: number): number {
+    return now - this.policy.forgetAfterMs;
   }
 }
 
-/** What a sign-in attempt must do: go ahead (and report its outcome), or wait this long. */
-export type Admission = { allowed: true; succeeded(): void } | { allowed: false; retryAfterMs: number };
+/**
+ * What a sign-in attempt must do: go ahead (and report its outcome), or wait this long. An allowed
+ * attempt ends in exactly one of succeeded() (the password proved right) or withdrawn() (the check
+ * never ran); otherwise it stays counted as a failure.
+ */
+export type Admission =
+  | { allowed: true; succeeded(): void; withdrawn(): void }
+  | { allowed: false; retryAfterMs: number };
 
 export class SignInLimiter {
   private readonly pairs: CounterTable;
   private readonly phones: CounterTable;
   private readonly addresses: CounterTable;
-  private readonly trusted = new Map<string, number>();
 
   /** `now` is the server clock in epoch milliseconds. */
   constructor(
+    private readonly state: SignInState,
     private readonly now: () => number,
     private readonly limits = SIGN_IN_LIMITS,
   ) {
-    this.pairs = new CounterTable(limits.pair);
-    this.phones = new CounterTable(limits.phone);
-    this.addresses = new CounterTable(limits.address);
+    this.pairs = new CounterTable(state, 'pair', limits.pair);
+    this.phones = new CounterTable(state, 'phone', limits.phone);
+    this.addresses = new CounterTable(state, 'address', limits.address);
   }
 
   /**
@@ -120,28 +128,49 @@ export class SignInLimiter {
   admit(phone: string, address: string): Admission {
     const now = this.now();
     const pair = `${address}\n${phone}`;
-    const trustedUntil = this.trusted.get(pair);
-    const isTrusted = trustedUntil !== undefined && trustedUntil > now;
-    const wait = Math.max(
-      this.pairs.waitMs(pair, now),
-      this.addresses.waitMs(address, now),
-      isTrusted ? 0 : this.phones.waitMs(phone, now),
-    );
-    if (wait > 0) return { allowed: false, retryAfterMs: wait };
+    return this.state.inTransaction((): Admission => {
+      const trustedUntil = this.state.trustedUntil(phone, address);
+      const isTrusted = trustedUntil !== undefined && trustedUntil > now;
+      const wait = Math.max(
+        this.pairs.waitMs(pair, now),
+        this.addresses.waitMs(address, now),
+        isTrusted ? 0 : this.phones.waitMs(phone, now),
+      );
+      if (wait > 0) return { allowed: false, retryAfterMs: wait };
 
-    this.pairs.fail(pair, now);
-    this.addresses.fail(address, now);
-    if (!isTrusted) this.phones.fail(phone, now);
-    return {
-      allowed: true,
-      succeeded: () => {
-        this.pairs.clear(pair);
-        this.addresses.undo(address);
-        if (!isTrusted) this.phones.undo(phone);
-        this.trusted.delete(pair);
-        this.trusted.set(pair, this.now() + this.limits.trustedForMs);
-        if (this.trusted.size > MAX_KEYS) this.trusted.delete(this.trusted.keys().next().value as string);
-      },
-    };
+      this.pairs.fail(pair, now);
+      this.addresses.fail(address, now);
+      if (!isTrusted) this.phones.fail(phone, now);
+      return {
+        allowed: true,
+        succeeded: () =>
+          this.state.inTransaction(() => {
+            this.pairs.clear(pair);
+            this.addresses.undo(address);
+            if (!isTrusted) this.phones.undo(phone);
+            this.state.putTrust(phone, address, this.now() + this.limits.trustedForMs);
+          }),
+        withdrawn: () =>
+          this.state.inTransaction(() => {
+            this.pairs.undo(pair);
+            this.addresses.undo(address);
+            if (!isTrusted) this.phones.undo(phone);
+          }),
+      };
+    });
+  }
+
+  /** True when a sign-in from `address` succeeded within the trust period (any phone). */
+  isTrustedAddress(address: string): boolean {
+    return this.state.isTrustedAddress(address, this.now());
+  }
+
+  /** Deletes the counters past their quiet period and the trust that has ended. */
+  purge(): void {
+    const now = this.now();
+    this.state.purge(
+      { pair: this.pairs.forgetBefore(now), phone: this.phones.forgetBefore(now), address: this.addresses.forgetBefore(now) },
+      now,
+    );
   }
 }

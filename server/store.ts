@@ -16,9 +16,9 @@ import { instantToIso } from './dateTime';
 // answered 503). Reads never wait: under WAL they go on beside a writer. Expired orders are hidden
 // by the reads and deleted by the server's sweep, never by a read.
 
-// Version 2 added orders.record_tail (ORDER_TAIL_SCHEMA); a version 1 file is brought up to it on
-// open.
-const SCHEMA_VERSION = 2;
+// Version 2 added orders.record_tail (ORDER_TAIL_SCHEMA), version 3 the sign-in limiter's tables
+// (SIGN_IN_SCHEMA); an older file is brought up to date on open.
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE customers (
@@ -211,16 +211,62 @@ CREATE TRIGGER orders_tail_on_update AFTER UPDATE OF created_at, ${ORDER_COLUMNS
 END;
 `;
 
-// Parameters: customerId, active (the active status), oldestValid. The list bytes (NULL: no
-// orders) and the creation time of its oldest active order (NULL: none). The inner ORDER BY is
-// kept by group_concat: SQLite does not flatten an ordered subquery into an aggregate, and the
-// index orders_by_customer gives the order without sorting.
+/**
+ * The order list holds a customer's newest 300 orders. Done orders are kept for ever, and the app
+ * reads an answer of at most 4 MiB: with every text at the longest the order route takes, an order
+ * record is at most about 4.5 KB (every character a control character, escaped to six bytes), so
+ * 300 of them stay under 1.4 MB, a third of the app's limit; an ordinary order is about 0.56 KB.
+ */
+export const ORDER_LIST_LIMIT = 300;
+
+// Parameters: customerId, active (the active status), oldestValid, limit. The list bytes (NULL: no
+// orders) and the creation time of its oldest active order (NULL: none). The newest `limit` valid
+// orders are taken through the index orders_by_customer backwards, then put back in creation
+// order; the outer ORDER BY is kept by group_concat, as SQLite does not flatten an ordered
+// subquery into an aggregate.
 const ORDER_LIST_JSON = `SELECT CAST('[' || group_concat(record, ',') || ']' AS BLOB) AS body, min(active_since) AS oldestActive
   FROM (
-    SELECT '{"id":' || id || ',"status":' || json_quote(status) || ',' || record_tail AS record,
-      CASE WHEN status = @active THEN created_at END AS active_since
-    FROM orders WHERE customer_id = @customerId AND NOT (status = @active AND created_at < @oldestValid) ORDER BY id
+    SELECT record, active_since FROM (
+      SELECT id, '{"id":' || id || ',"status":' || json_quote(status) || ',' || record_tail AS record,
+        CASE WHEN status = @active THEN created_at END AS active_since
+      FROM orders WHERE customer_id = @customerId AND NOT (status = @active AND created_at < @oldestValid)
+      ORDER BY id DESC LIMIT @limit
+    ) ORDER BY id
   )`;
+
+// The sign-in limiter's counts (see signInLimiter.ts) live beside the data, so a restart keeps
+// every lock and no number of sprayed keys can push one out. Rows are bounded by time, not by a
+// count: a failure row is dead once its quiet period has passed (the limiter then reads it as
+// absent) and the sweep deletes it; a trust row ends 30 days after the sign-in that made it. A row
+// is only ever made by an attempt that reached the password check, which the check budget
+// limits. IF NOT EXISTS: a version 1 file made by an older server may already hold them.
+const SIGN_IN_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  scope        TEXT    NOT NULL CHECK (scope IN ('pair', 'phone', 'address')),
+  key          TEXT    NOT NULL,
+  failures     INTEGER NOT NULL,
+  last_failure INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sign_in_failures_by_age ON sign_in_failures (scope, last_failure);
+CREATE TABLE IF NOT EXISTS sign_in_trust (
+  phone   TEXT    NOT NULL,
+  address TEXT    NOT NULL,
+  until   INTEGER NOT NULL,
+  PRIMARY KEY (phone, address)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sign_in_trust_by_address ON sign_in_trust (address, until);
+CREATE INDEX IF NOT EXISTS sign_in_trust_by_age ON sign_in_trust (until);
+`;
+
+/** Which counter of the sign-in limiter a row belongs to. */
+export type SignInScope = 'pair' | 'phone' | 'address';
+
+/** One counter of failed sign-ins; times in epoch milliseconds. */
+export interface FailureCount {
+  failures: number;
+  lastFailure: number;
+}
 
 interface KeptOrderList {
   body: Buffer;
@@ -255,15 +301,18 @@ export function openDatabase(
 
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, created: false };
-  if (version !== 0 && version !== 1) {
+  if (version !== 0 && version !== 1 && version !== 2) {
     db.close();
     throw new Error(`Database ${databasePath} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
   }
-  // A new file takes the same step from version 1 as an old one, on empty tables.
+  // A new file takes the same steps as an old one, on empty tables.
   db.transaction(() => {
     if (version === 0) db.exec(SCHEMA);
-    db.exec(ORDER_TAIL_SCHEMA);
-    db.exec(`UPDATE orders SET record_tail = ${ORDER_RECORD_TAIL}`);
+    if (version <= 1) {
+      db.exec(ORDER_TAIL_SCHEMA);
+      db.exec(`UPDATE orders SET record_tail = ${ORDER_RECORD_TAIL}`);
+    }
+    db.exec(SIGN_IN_SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
   return { db, created: version === 0 };
@@ -282,6 +331,10 @@ export class Store {
   /** Notice lists by kind as answered; null: none published. */
   private readonly keptNoticeLists = new Map<NoticeKind, Buffer | null>();
   private keptListsStamp = '';
+  /** Rows the sign-in limiter changed through this connection: they change no list. */
+  private signInChanges = 0;
+  /** The sign-in limiter's counts and trust, in this database. */
+  readonly signIn: SignInStore;
 
   /** `busyTimeoutMs`: how long a statement waits for another connection's lock (see above). */
   constructor(databasePath: string, busyTimeoutMs = TOOL_BUSY_TIMEOUT_MS) {
@@ -314,12 +367,12 @@ export class Store {
         `${ORDER_SELECT} WHERE customer_id = ? AND ${NOT_EXPIRED} ORDER BY id`,
       ),
       orderListJson: db.prepare<
-        [{ customerId: number; active: string; oldestValid: number }],
+        [{ customerId: number; active: string; oldestValid: number; limit: number }],
         { body: Buffer | null; oldestActive: number | null }
       >(ORDER_LIST_JSON),
       // Changes through this connection (triggers included) and commits by any other one.
       changeStamp: db
-        .prepare<[], string>("SELECT total_changes() || ' ' || (SELECT data_version FROM pragma_data_version)")
+        .prepare<[number], string>("SELECT (total_changes() - ?) || ' ' || (SELECT data_version FROM pragma_data_version)")
         .pluck(),
       allOrders: db.prepare<[], StoredOrder>(`${ORDER_SELECT} ORDER BY id`),
       orderById: db.prepare<[number], StoredOrder>(`${ORDER_SELECT} WHERE id = ?`),
@@ -347,6 +400,9 @@ export class Store {
         'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       ),
     };
+    this.signIn = new SignInStore(this, (changes) => {
+      this.signInChanges += changes;
+    });
   }
 
   close(): void {
@@ -448,7 +504,8 @@ export class Store {
   }
 
   /**
-   * The same list as the UTF-8 bytes of a JSON array of order records; undefined when there are none.
+   * The newest ORDER_LIST_LIMIT of that list, as the UTF-8 bytes of a JSON array of order records;
+   * undefined when there are none.
    *
    * An answer is kept and given again while nothing can have changed it: no row was written through
    * this connection and no other connection committed since it was built (any write, to any table,
@@ -461,7 +518,12 @@ export class Store {
     if (kept !== undefined && now >= kept.builtAt && now <= kept.hidesAfter) return kept.body;
 
     const oldestValid = now - ORDER_VALIDITY_MS;
-    const { body, oldestActive } = this.statements.orderListJson.get({ customerId, active: ACTIVE_STATUS, oldestValid })!;
+    const { body, oldestActive } = this.statements.orderListJson.get({
+      customerId,
+      active: ACTIVE_STATUS,
+      oldestValid,
+      limit: ORDER_LIST_LIMIT,
+    })!;
     if (kept !== undefined) this.forgetOrderList(customerId, kept);
     // No orders is not kept: any id may be asked, and the empty answer is an index look-up.
     if (body === null) return undefined;
@@ -477,7 +539,7 @@ export class Store {
 
   /** Drops every kept answer once any row was written since they were made (see orderListJson). */
   private forgetKeptListsIfWritten(): void {
-    const stamp = this.statements.changeStamp.get()!;
+    const stamp = this.statements.changeStamp.get(this.signInChanges)!;
     if (stamp === this.keptListsStamp) return;
     this.keptOrderLists.clear();
     this.keptOrderListBytes = 0;
@@ -562,6 +624,93 @@ export class Store {
 
   putSetting(key: string, value: string): void {
     this.write(() => this.statements.putSetting.run(key, value));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sign-in limiter's rows (the policy is in signInLimiter.ts). Writes go through write(), so a
+// database held by another process refuses a sign-in with 503 rather than letting it through
+// uncounted.
+
+function signInStatements(db: Database.Database) {
+  return {
+      failureCount: db.prepare<[SignInScope, string], FailureCount>(
+        'SELECT failures, last_failure AS lastFailure FROM sign_in_failures WHERE scope = ? AND key = ?',
+      ),
+      putFailureCount: db.prepare<[SignInScope, string, number, number], unknown>(
+        `INSERT INTO sign_in_failures (scope, key, failures, last_failure) VALUES (?, ?, ?, ?)
+         ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure`,
+      ),
+      deleteFailureCount: db.prepare<[SignInScope, string], unknown>('DELETE FROM sign_in_failures WHERE scope = ? AND key = ?'),
+      purgeFailureCounts: db.prepare<[SignInScope, number], unknown>(
+        'DELETE FROM sign_in_failures WHERE scope = ? AND last_failure < ?',
+      ),
+      trustedUntil: db
+        .prepare<[string, string], number>('SELECT until FROM sign_in_trust WHERE phone = ? AND address = ?')
+        .pluck(),
+      putTrust: db.prepare<[string, string, number], unknown>(
+        `INSERT INTO sign_in_trust (phone, address, until) VALUES (?, ?, ?)
+         ON CONFLICT (phone, address) DO UPDATE SET until = excluded.until`,
+      ),
+      trustedAddress: db
+        .prepare<[string, number], number>('SELECT 1 FROM sign_in_trust WHERE address = ? AND until > ? LIMIT 1')
+        .pluck(),
+      purgeTrust: db.prepare<[number], unknown>('DELETE FROM sign_in_trust WHERE until <= ?'),
+  };
+}
+
+export class SignInStore {
+  private readonly statements;
+
+  /** `counted` hears how many rows each write changed. */
+  constructor(
+    private readonly store: Store,
+    private readonly counted: (changes: number) => void,
+  ) {
+    this.statements = signInStatements(store.db);
+  }
+
+  private run(step: () => unknown): void {
+    this.counted((this.store.write(step) as Database.RunResult).changes);
+  }
+
+  failureCount(scope: SignInScope, key: string): FailureCount | undefined {
+    return this.statements.failureCount.get(scope, key);
+  }
+
+  putFailureCount(scope: SignInScope, key: string, count: FailureCount): void {
+    this.run(() => this.statements.putFailureCount.run(scope, key, count.failures, count.lastFailure));
+  }
+
+  deleteFailureCount(scope: SignInScope, key: string): void {
+    this.run(() => this.statements.deleteFailureCount.run(scope, key));
+  }
+
+  /** When the address's trust for the phone ends; undefined: never trusted. */
+  trustedUntil(phone: string, address: string): number | undefined {
+    return this.statements.trustedUntil.get(phone, address);
+  }
+
+  putTrust(phone: string, address: string, until: number): void {
+    this.run(() => this.statements.putTrust.run(phone, address, until));
+  }
+
+  /** True when some sign-in from the address is still trusted at `now`. */
+  isTrustedAddress(address: string, now: number): boolean {
+    return this.statements.trustedAddress.get(address, now) !== undefined;
+  }
+
+  /** Runs the steps as one transaction (one commit for the several rows of an attempt). */
+  inTransaction<T>(step: () => T): T {
+    return this.store.write(() => this.store.db.transaction(step).immediate());
+  }
+
+  /** Deletes failure rows last changed before their scope's cut-off and trust that ended by `trustEndedBy`. */
+  purge(forgetBefore: Record<SignInScope, number>, trustEndedBy: number): void {
+    for (const scope of Object.keys(forgetBefore) as SignInScope[]) {
+      this.run(() => this.statements.purgeFailureCounts.run(scope, forgetBefore[scope]));
+    }
+    this.run(() => this.statements.purgeTrust.run(trustEndedBy));
   }
 }
 

@@ -1,3 +1,4 @@
+import type { PasswordCheckBudget } from '../passwordCheckBudget';
 import type { SignInLimiter } from '../signInLimiter';
 import type { Store } from '../store';
 
@@ -10,6 +11,8 @@ export interface RouteContext {
   defaultAppVersion: number;
   /** Failed sign-ins per phone and client address. */
   signInLimiter: SignInLimiter;
+  /** The server-wide budget of password checks. */
+  passwordChecks: PasswordCheckBudget;
 }
 
 /** Path parameter of the routes addressed by a customer or order id: decimal digits only. */

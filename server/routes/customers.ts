@@ -53,9 +53,14 @@ interface LogInBody {
 /** Answer to a sign-in over the limit; the same whether or not the phone is registered. */
 export const TOO_MANY_SIGN_INS = 'too many failed sign-ins, try again later';
 
-export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter }: RouteContext): void {
+/** Answer to a sign-in refused because the server's budget of password checks is taken. */
+export const SIGN_INS_BUSY = 'too many sign-ins at the moment, try again shortly';
+
+export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter, passwordChecks }: RouteContext): void {
   // Unknown phone and wrong password get the same answer after the same amount of work; over the
-  // limit (see signInLimiter.ts) the password is not checked at all, not even a right one.
+  // limit (see signInLimiter.ts) the password is not checked at all, not even a right one. A check
+  // the limiter allows then waits for its turn in the server-wide budget (passwordCheckBudget.ts),
+  // where addresses with a recent successful sign-in go first.
   app.post<{ Body: LogInBody }>(
     '/Besnuse/customer_logIn',
     {
@@ -81,14 +86,28 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
           .header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)))
           .send({ error: TOO_MANY_SIGN_INS });
       }
-      const customer = store.customerByPhone(phone);
-      const valid = customer
-        ? await verifyPassword(password, customer.passwordHash)
-        : await rejectAfterDecoyCheck(password);
+      const release = await passwordChecks.enter(request.ip, signInLimiter.isTrustedAddress(request.ip));
+      if (release === undefined) {
+        admission.withdrawn();
+        return reply.code(429).header('retry-after', '1').send({ error: SIGN_INS_BUSY });
+      }
+      let customer;
+      let valid;
+      try {
+        customer = store.customerByPhone(phone);
+        valid = customer ? await verifyPassword(password, customer.passwordHash) : await rejectAfterDecoyCheck(password);
+      } finally {
+        release();
+      }
       if (!customer || !valid) {
         return reply.code(401).send({ error: 'unknown phone or wrong password' });
       }
-      admission.succeeded();
+      try {
+        admission.succeeded();
+      } catch (error) {
+        // The sign-in stands; only its clearing of the counts waits for a database that is free.
+        request.log.warn({ err: error }, 'sign-in counts not cleared');
+      }
       if (needsRehash(customer.passwordHash)) {
         // An upgrade that fails (database busy) is tried again at the next sign-in; it never
         // turns a good sign-in into a refusal.

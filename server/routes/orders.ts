@@ -8,11 +8,21 @@ import { type IdParams, type RouteContext, idParams } from './context';
 // An active order lives ORDER_VALIDITY_MS (ten days) from its creation on the server clock, as the
 // order-details dialog tells the customer: from then on the reads leave it out and the server's
 // sweep deletes it. Reads never delete (that would need the write lock on every list). A done
-// order is kept. The only change of status a customer can make is active → done.
+// order is kept. The only change of status a customer can make is active → done. The list answers
+// the newest ORDER_LIST_LIMIT orders (store.ts), oldest of them first.
 
-const MAX_TEXT = 500;
-const text = { type: 'string', maxLength: MAX_TEXT } as const;
-const nonEmptyText = { type: 'string', minLength: 1, maxLength: MAX_TEXT } as const;
+// Each text is bounded by what the app can send in it (lengths in code points), so the order list
+// has a size the app can read (see ORDER_LIST_LIMIT in store.ts):
+// - a city: a catalog city chosen from the suggestions (at most 18 characters) or a typed text of
+//   at most 10 user-perceived characters, which an emoji sequence can make up to 8 code points each;
+// - a catalog text (truck types, goods type, scope label, customer type) at most 19 characters, the
+//   fixed texts ("22", "") and the customer's phone ("+" and at most 24 digits): 32;
+// - the customer's name: the server's own limit on names (200, customers.ts).
+const CITY_MAX = 80;
+const SHORT_TEXT_MAX = 32;
+const NAME_MAX = 200;
+const text = { type: 'string', maxLength: SHORT_TEXT_MAX } as const;
+const city = { type: 'string', minLength: 1, maxLength: CITY_MAX } as const;
 const dbInteger = { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const;
 
 /** The posted order: exactly the app's 18 keys with their JSON types. */
@@ -41,8 +51,8 @@ const orderBody = {
   ],
   properties: {
     startLat: dbInteger,
-    startCity: nonEmptyText,
-    endCity: nonEmptyText,
+    startCity: city,
+    endCity: city,
     customerId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
     truckMainTypes: text,
     truckSubTypes: text,
@@ -58,7 +68,7 @@ const orderBody = {
     // The app always sends "" here; the server owns an order's status.
     status: text,
     customerPhone: text,
-    customerName: text,
+    customerName: { type: 'string', maxLength: NAME_MAX },
   },
 } as const;
 

@@ -84,8 +84,11 @@ test.each(['BEGIN IMMEDIATE', 'BEGIN EXCLUSIVE'])(
     expect(list.response.json()).toEqual([expect.objectContaining({ id: orderId, status: 'نشط' })]);
     expect(list.ms).toBeLessThan(2000);
 
+    // A sign-in is a write too: its attempt is counted in the database before the password is
+    // checked, and an attempt that cannot be counted is not checked (else holding a lock would lift
+    // the limit on guessing).
     const signIn = await postJson(app, '/Besnuse/customer_logIn', { phone: ALI.phone, password: ALI.password });
-    expect(signIn.statusCode).toBe(200);
+    expect({ status: signIn.statusCode, body: signIn.json() }).toEqual({ status: 503, body: { error: 'Service Unavailable' } });
 
     other.exec('ROLLBACK');
     expect(dumpTables(app)).toEqual(before);

@@ -313,17 +313,17 @@ describe('a database file of the earlier layout (version 1, orders without their
       const before = (await getJson(first, `/Besnuse/get_customer_gerny/${owner}`)).body;
       await first.close();
 
-      // Back to the earlier layout: no triggers, no record_tail.
+      // Back to the earlier layout: no triggers, no record_tail, no sign-in tables.
       const old = new Database(databasePath);
       const triggers = old.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[];
       expect(triggers.length).toBeGreaterThan(0);
       for (const name of triggers) old.exec(`DROP TRIGGER ${name}`);
-      old.exec('ALTER TABLE orders DROP COLUMN record_tail; PRAGMA user_version = 1;');
+      old.exec('ALTER TABLE orders DROP COLUMN record_tail; DROP TABLE sign_in_failures; DROP TABLE sign_in_trust; PRAGMA user_version = 1;');
       old.close();
 
       const reopened = await buildTestServer({ databasePath, now: () => new Date(clock) });
       try {
-        expect(reopened.store.db.pragma('user_version', { simple: true })).toBe(2);
+        expect(reopened.store.db.pragma('user_version', { simple: true })).toBe(3);
         const after = await getJson(reopened, `/Besnuse/get_customer_gerny/${owner}`);
         expect(after.statusCode).toBe(200);
         expect(after.body).toBe(before);

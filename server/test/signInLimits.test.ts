@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { ALI, AUTH, buildTestServer, register } from './helper';
@@ -184,4 +188,23 @@ test('one address trying many phones meets its own ceiling', async () => {
   // 30 free failures for the address, a 31st, then the wait; the customer elsewhere is untouched.
   expect(statuses).toEqual([...Array(31).fill(401), ...Array(2).fill(429)]);
   expect((await signIn(ALI.password, HOME)).status).toBe(200);
+});
+
+test('a lock outlives a restart of the server on the same database file', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-lock-'));
+  const databasePath = path.join(dir, 'server.db');
+  try {
+    await app.close();
+    app = await buildTestServer({ databasePath, now: () => new Date(clock) });
+    await register(app);
+    for (let i = 0; i < 10; i++) {
+      clock += 40 * SECOND;
+      await signIn(`00${i}0`);
+    }
+    await app.close();
+    app = await buildTestServer({ databasePath, now: () => new Date(clock) });
+    expect(await signIn(ALI.password)).toEqual(refused(900));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,0 +1,94 @@
+import { isUtf8 } from 'node:buffer';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { badRequest } from './errors';
+
+// Every text the server stores or echoes must be valid Unicode: a lone surrogate (say from a JSON
+// escape "\ud83d", or an edit that cut an emoji in half) would be written to SQLite as bytes that
+// are not UTF-8, copied into every order list after it, and make the whole list unreadable to the
+// app's strict decoder. So a request whose texts are not well formed is refused (400) before any
+// route sees it: JSON bodies are checked as bytes (strict UTF-8) and, once parsed, string by
+// string (escapes can spell lone surrogates in pure ASCII); the URL's path and query must decode
+// to UTF-8; multipart text parts are decoded strictly by the form reader (decodeFormText).
+
+// Matches a surrogate code unit that is not half of a pair (with the u flag, pairs are one code point).
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+/** The JSON path of the first string (value or key) in `value` that is not well formed, if any. */
+export function illFormedPath(value: unknown, where = ''): string | undefined {
+  if (typeof value === 'string') return hasLoneSurrogate(value) ? where : undefined;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = illFormedPath(value[i], `${where}/${i}`);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      if (hasLoneSurrogate(key)) return where;
+      const found = illFormedPath(item, `${where}/${key}`);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
+
+/** True when every percent escape and every raw byte of the URL spells UTF-8 text. */
+function urlIsUtf8(url: string): boolean {
+  // Node hands over the request line as latin1: raw bytes above 0x7f are their own characters.
+  if (/[^\x00-\x7f]/.test(url) && !isUtf8(Buffer.from(url, 'latin1'))) return false;
+  try {
+    // Throws on a broken escape and on escapes of bytes that are not UTF-8 (surrogates included).
+    decodeURIComponent(url.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * A multipart text part as the form reader receives it. Parts that declare no charset (what every
+ * FormData sends) arrive as their bytes, one latin1 character per byte (the plugin is registered
+ * with defCharset latin1), and are decoded here as strict UTF-8; undefined when they are not
+ * UTF-8. A part that declared a UTF-8 or UTF-16 charset was decoded on the way and is only checked
+ * for lone surrogates; one whose decoded text stays within U+00FF cannot be told from bytes and is
+ * read as bytes, so such a part with non-ASCII text is refused rather than stored wrong.
+ */
+export function decodeFormText(value: string): string | undefined {
+  if (/[^\x00-\xff]/.test(value)) return hasLoneSurrogate(value) ? undefined : value;
+  try {
+    return strictUtf8.decode(Buffer.from(value, 'latin1'));
+  } catch {
+    return undefined;
+  }
+}
+
+function checkRequestText(request: FastifyRequest): void {
+  if (!urlIsUtf8(request.url)) throw badRequest('the URL must be UTF-8 text');
+  const where = illFormedPath(request.body);
+  if (where !== undefined) throw badRequest(`body${where} must be well-formed Unicode text`);
+}
+
+/** Installs the JSON body parser that refuses bytes that are not UTF-8 and the check of every parsed text. */
+export function installTextChecks(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) {
+      done(badRequest('body must be UTF-8 text'), undefined);
+      return;
+    }
+    parseJson(request, bytes.toString('utf8'), done);
+  });
+  // preValidation: after the body is parsed and before the schema or the route sees it.
+  app.addHook('preValidation', async (request) => checkRequestText(request));
+}
