@@ -7,6 +7,7 @@ import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
 import { a11yState } from '../ui/a11y';
+import { perceivedLength } from '../ui/characters';
 import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
@@ -66,13 +67,13 @@ export function placeAccessibilityLabel(value: Place): string {
   return placeLabels[value].map((line) => line.trim()).join(' ');
 }
 
-/** A full (four-part) name has at least this many characters, blanks included. */
+/** A full (four-part) name has at least this many characters as a person sees them, blanks included. */
 export const NAME_MIN_LENGTH = 10;
 
 /** The name field's message, or null when it passes: empty first, then too short. */
 export function nameMessage(name: string): string | null {
   if (name.length === 0) return registrationTexts.nameEmpty;
-  if (name.length < NAME_MIN_LENGTH) return registrationTexts.nameShort;
+  if (perceivedLength(name) < NAME_MIN_LENGTH) return registrationTexts.nameShort;
   return null;
 }
 

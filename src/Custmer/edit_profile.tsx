@@ -10,6 +10,7 @@ import { Session } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
 import { ImageProviderr } from '../sql/UserImage';
 import { MainButton } from '../ui/AccountFields';
+import { perceivedLength } from '../ui/characters';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
@@ -37,10 +38,10 @@ export const UPDATED_PROFILE_TITLE = 'add user';
 const MIN_NAME_LENGTH = 7;
 const SUDAN_DIGITS = 9;
 
-/** The name field's message, or null when it passes. Spaces count towards the length. */
+/** The name field's message, or null when it passes. Characters count as a person sees them, spaces too. */
 export function validateName(text: string): string | null {
   if (text === '') return editProfileTexts.nameEmpty;
-  if (text.length < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
+  if (perceivedLength(text) < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
   return null;
 }
 

@@ -355,6 +355,10 @@ describe('the name rule', () => {
     ['9 characters, blanks counted', 'علي محمد ', NAME_SHORT],
     ['10 characters, blanks counted', 'علي محمد ا', null],
     ['a full four-part name', FULL_NAME, null],
+    // Ten UTF-16 units, five characters as a person sees them.
+    ['5 emoji', '😀😀😀😀😀', NAME_SHORT],
+    ['9 characters, one of them an emoji', 'علي محمد😀', NAME_SHORT],
+    ['10 characters, one of them an emoji', 'علي محمد 😀', null],
   ])('%s', (_case, name, expected) => {
     expect(nameMessage(name)).toBe(expected);
   });

@@ -200,6 +200,9 @@ describe('form rules', () => {
     ['6 blanks count as characters but stay short', '      ', NAME_SHORT],
     ['7 characters with a space', 'علي علي', null],
     ['a four-part name', CUSTOMER.name, null],
+    // Eight UTF-16 units, four characters as a person sees them.
+    ['4 emoji', '😀😀😀😀', NAME_SHORT],
+    ['7 characters, one of them an emoji', 'علي عل😀', null],
   ])('name: %s', (_case, text, expected) => {
     expect(validateName(text)).toBe(expected);
   });
