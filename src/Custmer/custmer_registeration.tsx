@@ -12,6 +12,7 @@ import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { useNetStatus } from '../ui/useNetStatus';
 import { NetworkConnectivity } from './connection_checker2';
@@ -132,6 +133,8 @@ export function Login_page() {
   const [typeText, setTypeText] = useState('');
   const [dialCode, setDialCode] = useState<string>(INITIAL_DIAL_CODE);
   const [data, setData] = useState(false);
+  // One registration request at a time, however fast the taps, also after back ended the loading state.
+  const registrationGuard = useRequestGuard();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -202,11 +205,13 @@ export function Login_page() {
       _ErroshowDialog();
       return;
     }
+    if (!registrationGuard.start()) return;
     dataLoadFunction();
     let registered: boolean;
     try {
       registered = await regesteration();
     } catch (error) {
+      registrationGuard.finish();
       debugLog(`registration failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!mounted.current) return;
       setIsLoading(false);
@@ -215,9 +220,11 @@ export function Login_page() {
     }
     if (!mounted.current) return;
     if (registered) {
+      // The guard stays set: the home screen replaces this one.
       moves.resetTo('custmer_home');
       return;
     }
+    registrationGuard.finish();
     setIsLoading(false);
     _Error_has_account();
   };

@@ -14,6 +14,7 @@ import { perceivedLength } from '../ui/characters';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { profileFor, readCustomerRecord } from './customerRecord';
 import * as http_reques from './http_request';
@@ -160,6 +161,8 @@ export function Login_page() {
   const [, setStoredRowsFound] = useState(false);
   const { isLoading, setIsLoading, dataLoadFunction } = useLoadingState();
   const dialog = useMessageDialog();
+  // One update request at a time, however fast the taps.
+  const updateGuard = useRequestGuard();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -182,15 +185,18 @@ export function Login_page() {
     Keyboard.dismiss();
     setValidating(true);
     if (validateName(nameText) !== null || validatePhone(phoneText, dialCode) !== null) return;
+    if (!updateGuard.start()) return;
     dataLoadFunction(data);
     const outcome = await update_profile(nameText, fullPhoneNumber(dialCode, phoneText));
     // Left by back while the request ran: the home page is up, nothing more to show here.
     if (!mounted.current) return;
     if (outcome === 'confirmed') {
+      // The guard stays set: the splash screen replaces everything.
       setData(true);
       moves.resetTo('SplashScreenn');
       return;
     }
+    updateGuard.finish();
     setIsLoading(false);
     dialog.show(outcome === 'refused' ? refusedDialog : networkErrorDialog);
   };

@@ -16,6 +16,8 @@ function loadWith(segmenter: 'grapheme' | 'code points'): LimitTypedCity {
   try {
     if (segmenter === 'code points') delete intl.Segmenter;
     jest.isolateModules(() => {
+      // A fresh copy of the module, loaded while the engine lacks a segmenter: only require does that.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       limit = (require('../orderForm') as { limitTypedCity: LimitTypedCity }).limitTypedCity;
     });
   } finally {
