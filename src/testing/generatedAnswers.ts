@@ -81,6 +81,11 @@ export function generatedAnswer(useful: fc.Arbitrary<string>, status: fc.Arbitra
   );
 }
 
+/** A whole JSON answer with this status: what a well-behaved server sends. */
+export function wholeJson(status: number, text: fc.Arbitrary<string>): fc.Arbitrary<GeneratedAnswer> {
+  return text.map((body) => ({ kind: 'answer', status, contentType: 'application/json', body: utf8(body), cut: 'whole' }));
+}
+
 /** Writes `answer` on `response` (the request already read). */
 export function serveAnswer(response: http.ServerResponse, answer: GeneratedAnswer): void {
   if (answer.kind === 'drop') {
