@@ -1,6 +1,7 @@
-// The sign-in screen against any answer: two taps in one frame send one request; whatever comes
-// back, the loading layer goes; and the profile store and the Session hold either nothing or
-// exactly the customer of a readable 200 answer, in valid Unicode.
+// The account screens against any answer (sign-in on the JSON form, the profile update on the
+// multipart form): two taps in one frame send one request; whatever comes back, the loading layer
+// goes; and the profile store and the Session hold either what they held or exactly the customer
+// of a readable 200 answer, in valid Unicode, never part of it.
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import path from 'path';
@@ -15,14 +16,17 @@ import { Session } from '../../session';
 import settings from '../../settings';
 import { installFakeDevice } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
-import { generatedAnswer, jsonFormResult, parsedJson, serveAnswer, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
+import { generatedAnswer, jsonFormResult, parsedJson, serveAnswer, strictText, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
 import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { AppProviders } from '../../appShell';
 import type { RootStackParamList } from '../../navigation';
 import { stackPages } from '../../testing/renderApp';
 import { idle, until } from '../../testing/screenTestKit';
+import { UserProvider } from '../../sql/sqf_lite';
 import { testIds } from '../../ui/testIds';
 import { custmerLogin } from '../custmer_login';
+import { profileFor } from '../customerRecord';
+import { edit_profile } from '../edit_profile';
 
 const ONLINE = '!متصل الان';
 
@@ -76,16 +80,45 @@ function storedRows(): Record<string, unknown>[] {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The sign-in page in the app's providers; the home page it opens is a bare stand-in (its own tests draw it). */
-function renderSignIn() {
+/** A page in the app's providers; the page it leads to is a bare stand-in (its own tests draw it). */
+function renderAlone(page: 'custmerLogin' | 'edit_profile') {
   return render(
     <AppProviders>
-      <Stack.Navigator initialRouteName="custmerLogin" screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator initialRouteName={page} screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="custmerLogin" component={custmerLogin} />
+        <Stack.Screen name="edit_profile" component={edit_profile} />
         <Stack.Screen name="custmer_home" component={View} />
+        <Stack.Screen name="SplashScreenn" component={View} />
       </Stack.Navigator>
     </AppProviders>,
   );
+}
+
+/** A fresh device whose server answers every request with `answer`. */
+async function freshDeviceAnswering(answer: GeneratedAnswer): Promise<void> {
+  jest.useRealTimers();
+  await freshDevice();
+  installFakeDevice({ kind: 'wifi', probeAnswered: true, language: 'ar' });
+  recorder.reset();
+  recorder.answer((_request, response) => serveAnswer(response, answer));
+  settings.API_BASE_URL = recorder.baseUrl;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+}
+
+async function pressTwiceInOneFrame(testID: string): Promise<void> {
+  const button = screen.getByTestId(testID);
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  // Cheap to poll; a query of the screen's whole tree is not.
+  await until(() => expect(recorder.requests.length).toBeGreaterThan(0));
+}
+
+async function tearDown(): Promise<void> {
+  cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 }
 
 let recorder: RecordingServer;
@@ -106,27 +139,14 @@ test('sign-in: one request per double tap; any answer ends the loading state; th
   const answers = fc.oneof(generatedAnswer(customerRecord), wholeJson(200, customerRecord));
   await fc.assert(
     fc.asyncProperty(answers, async (answer) => {
-      jest.useRealTimers();
-      await freshDevice();
-      installFakeDevice({ kind: 'wifi', probeAnswered: true, language: 'ar' });
-      recorder.reset();
-      recorder.answer((_request, response) => serveAnswer(response, answer));
-      settings.API_BASE_URL = recorder.baseUrl;
-      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await freshDeviceAnswering(answer);
       jest.useFakeTimers();
       try {
-        renderSignIn();
+        renderAlone('custmerLogin');
         await until(() => expect(within(screen.getByTestId(testIds.snackbar)).getByText(ONLINE)).toBeTruthy());
         fireEvent.changeText(screen.getByTestId(testIds.phoneInput), '912345678');
         fireEvent.changeText(screen.getByTestId(testIds.passwordInput), '1234');
-        const submit = screen.getByTestId(testIds.login.submit);
-        act(() => {
-          fireEvent.press(submit);
-          fireEvent.press(submit);
-        });
-
-        // Cheap to poll; a query of the screen's whole tree is not.
-        await until(() => expect(recorder.requests.length).toBeGreaterThan(0));
+        await pressTwiceInOneFrame(testIds.login.submit);
         const customer = customerOf(answer);
         if (customer) {
           await until(() => expect(stackPages()).toEqual(['custmer_home']));
@@ -149,9 +169,69 @@ test('sign-in: one request per double tap; any answer ends the loading state; th
         await idle(50);
         expect(recorder.requests.filter((r) => r.path === '/Besnuse/customer_logIn')).toHaveLength(1);
       } finally {
-        cleanup();
-        jest.useRealTimers();
-        jest.restoreAllMocks();
+        await tearDown();
+      }
+    }),
+    fuzzParameters(30),
+  );
+});
+
+const STORED = { id: 7, name: 'علي محمد احمد عثمان', phone: '+249912345678', besnuseType: 'تافلين' };
+const updateRecord = fc
+  .record(
+    { id: fc.oneof(fc.constant(7), fc.constant(7), fc.constantFrom(8, '7', 7.5)), name: fc.oneof(text, fc.integer()), phone: fc.oneof(text, fc.constant(null)) },
+    { requiredKeys: ['id', 'name', 'phone'] },
+  )
+  .map((record) => JSON.stringify(record));
+
+/** What a profile update must take from an answer on the multipart form, or undefined for none. */
+function updateOf(answer: GeneratedAnswer): { name: string; phone: string } | undefined {
+  if (answer.kind !== 'answer' || answer.status !== 200 || answer.cut !== 'whole') return undefined;
+  if (!/^\s*application\/(?:[a-z+.-]+\+)?json\s*(?:;|$)/i.test(answer.contentType ?? '')) return undefined;
+  const value = parsedJson(strictText(answer.body)) as Record<string, unknown> | undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { id, name, phone } = value;
+  // The stored row is customer 7's: an answer about anyone else changes no row, and counts as none.
+  if (id !== STORED.id || typeof name !== 'string' || typeof phone !== 'string' || !wellFormed(name) || !wellFormed(phone)) return undefined;
+  return { name, phone };
+}
+
+test('profile update: one request per double tap; any answer ends the loading state; the row and the Session are updated whole or not at all', async () => {
+  const answers = fc.oneof(generatedAnswer(updateRecord), wholeJson(200, updateRecord));
+  await fc.assert(
+    fc.asyncProperty(answers, async (answer) => {
+      await freshDeviceAnswering(answer);
+      await UserProvider.open();
+      await UserProvider.insert(profileFor(STORED, STORED.name, STORED.besnuseType));
+      await UserProvider.close();
+      Object.assign(Session, { sessionCustomerId: STORED.id, sessionCustomerName: STORED.name, sessionCustomerPhone: STORED.phone, sessionCustomerType: STORED.besnuseType });
+      const rowBefore = storedRows();
+      jest.useFakeTimers();
+      try {
+        renderAlone('edit_profile');
+        await until(() => expect(UserProvider.db).not.toBeNull());
+        fireEvent.changeText(screen.getByTestId(testIds.editProfile.nameInput), 'عثمان علي محمد احمد');
+        fireEvent.changeText(screen.getByTestId(testIds.phoneInput), '911223344');
+        await pressTwiceInOneFrame(testIds.editProfile.submit);
+
+        const update = updateOf(answer);
+        if (update) {
+          await until(() => expect(stackPages()).toEqual(['SplashScreenn']));
+          expect(storedRows()).toEqual([{ ...rowBefore[0], title: 'add user', Name: update.name, Number: update.phone }]);
+          expect(Session).toMatchObject({ sessionCustomerId: STORED.id, sessionCustomerPhone: update.phone });
+        } else {
+          await until(() => {
+            expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+            expect(screen.queryByTestId(testIds.messageDialog) ?? screen.queryByTestId(testIds.networkErrorDialog)).not.toBeNull();
+          });
+          expect(stackPages()).toEqual(['edit_profile']);
+          expect(storedRows()).toEqual(rowBefore);
+          expect(Session).toMatchObject({ sessionCustomerId: STORED.id, sessionCustomerPhone: STORED.phone });
+        }
+        await idle(50);
+        expect(recorder.requests.filter((r) => r.path === '/Besnuse/update_customer_profile')).toHaveLength(1);
+      } finally {
+        await tearDown();
       }
     }),
     fuzzParameters(30),
