@@ -22,10 +22,12 @@ import { AppProviders } from '../../appShell';
 import type { RootStackParamList } from '../../navigation';
 import { stackPages } from '../../testing/renderApp';
 import { idle, until } from '../../testing/screenTestKit';
+import { setImagePickerForTests } from '../../platform/imagePicker';
 import { UserProvider } from '../../sql/sqf_lite';
 import { testIds } from '../../ui/testIds';
 import { custmerLogin } from '../custmer_login';
 import { profileFor } from '../customerRecord';
+import { custmer_regesteration } from '../custmer_registeration';
 import { edit_profile } from '../edit_profile';
 
 const ONLINE = '!متصل الان';
@@ -54,17 +56,22 @@ const customerRecord = fc
   )
   .map((record) => JSON.stringify(record));
 
-/** The customer a screen must take from an answer, or undefined when it takes none. */
-function customerOf(answer: GeneratedAnswer): { id: number; name: string; phone: string; besnuseType: string } | undefined {
-  const { status, text: body } = jsonFormResult(answer);
-  if (status !== 200) return undefined;
-  const value = parsedJson(body) as Record<string, unknown> | undefined;
+type Customer = { id: number; name: string; phone: string; besnuseType: string };
+
+/** The customer a JSON value is: an object with a safe integer id and three texts in valid Unicode. */
+function customerFrom(value: unknown): Customer | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { id, name, phone, besnuseType } = value;
+  const { id, name, phone, besnuseType } = value as Record<string, unknown>;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
   const texts = [name, phone, besnuseType];
   if (!texts.every((t): t is string => typeof t === 'string' && wellFormed(t))) return undefined;
   return { id, name: name as string, phone: phone as string, besnuseType: besnuseType as string };
+}
+
+/** The customer the sign-in screen must take from an answer on the JSON form, or undefined. */
+function customerOf(answer: GeneratedAnswer): Customer | undefined {
+  const { status, text: body } = jsonFormResult(answer);
+  return status === 200 ? customerFrom(parsedJson(body)) : undefined;
 }
 
 function storedRows(): Record<string, unknown>[] {
@@ -81,11 +88,12 @@ function storedRows(): Record<string, unknown>[] {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** A page in the app's providers; the page it leads to is a bare stand-in (its own tests draw it). */
-function renderAlone(page: 'custmerLogin' | 'edit_profile') {
+function renderAlone(page: 'custmerLogin' | 'custmer_regesteration' | 'edit_profile') {
   return render(
     <AppProviders>
       <Stack.Navigator initialRouteName={page} screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="custmerLogin" component={custmerLogin} />
+        <Stack.Screen name="custmer_regesteration" component={custmer_regesteration} />
         <Stack.Screen name="edit_profile" component={edit_profile} />
         <Stack.Screen name="custmer_home" component={View} />
         <Stack.Screen name="SplashScreenn" component={View} />
@@ -184,12 +192,70 @@ const updateRecord = fc
   )
   .map((record) => JSON.stringify(record));
 
+/** Whether a content type declares JSON, as the multipart form reads it. */
+const declaresJson = (type: string | undefined) => /^\s*application\/(?:[a-z+.-]+\+)?json\s*(?:;|$)/i.test(type ?? '');
+
+/** The JSON object of a whole 200 answer on the multipart form, or undefined. */
+function multipartObject(answer: GeneratedAnswer): Record<string, unknown> | undefined {
+  if (answer.kind !== 'answer' || answer.status !== 200 || answer.cut !== 'whole' || !declaresJson(answer.contentType)) return undefined;
+  const value = parsedJson(strictText(answer.body));
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+test('registration: one request per double tap; any answer ends the loading state; the store and the Session hold all of one customer or nothing', async () => {
+  const answers = fc.oneof(generatedAnswer(customerRecord), wholeJson(200, customerRecord));
+  const photo = { path: 'file:///cache/ImagePicker/a.jpeg', bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]), previewUri: 'file:///cache/ImagePicker/a.jpeg' };
+  await fc.assert(
+    fc.asyncProperty(answers, async (answer) => {
+      await freshDeviceAnswering(answer);
+      setImagePickerForTests({ pick: async () => ({ ...photo, webFile: new Blob([photo.bytes]) }) });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        renderAlone('custmer_regesteration');
+        await until(() => expect(within(screen.getByTestId(testIds.snackbar)).getByText(ONLINE)).toBeTruthy());
+        fireEvent.press(screen.getByTestId(testIds.registration.place('tavelin')));
+        fireEvent.changeText(screen.getByTestId(testIds.registration.nameInput), 'علي محمد احمد عثمان');
+        fireEvent.changeText(screen.getByTestId(testIds.phoneInput), '912345678');
+        fireEvent.changeText(screen.getByTestId(testIds.passwordInput), '4821');
+        fireEvent.press(screen.getByTestId(testIds.registration.photoTile));
+        fireEvent.press(await screen.findByTestId(testIds.registration.photoSourceGallery));
+        await until(() => expect(screen.getByTestId(testIds.registration.photoTileImage)).toBeTruthy());
+        await pressTwiceInOneFrame(testIds.registration.submit);
+
+        const customer = customerFrom(multipartObject(answer));
+        if (customer) {
+          await until(() => expect(stackPages()).toEqual(['custmer_home']));
+          expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, title: 'add user', Name: customer.name, Number: customer.phone, type: customer.besnuseType, done: 1 })]);
+          expect(Session).toMatchObject({
+            sessionCustomerId: customer.id,
+            sessionCustomerName: customer.name,
+            sessionCustomerPhone: customer.phone,
+            sessionCustomerType: customer.besnuseType,
+          });
+        } else {
+          await until(() => {
+            expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+            expect(screen.queryByTestId(testIds.registration.hasAccountDialog) ?? screen.queryByTestId(testIds.networkErrorDialog)).not.toBeNull();
+          });
+          expect(stackPages()).toEqual(['custmer_regesteration']);
+          expect(storedRows()).toEqual([]);
+          expect(Session.sessionCustomerId).toBeUndefined();
+        }
+        await idle(50);
+        expect(recorder.requests.filter((r) => r.path === '/Besnuse/add_customer')).toHaveLength(1);
+      } finally {
+        setImagePickerForTests(null);
+        await tearDown();
+      }
+    }),
+    fuzzParameters(20),
+  );
+});
+
 /** What a profile update must take from an answer on the multipart form, or undefined for none. */
 function updateOf(answer: GeneratedAnswer): { name: string; phone: string } | undefined {
-  if (answer.kind !== 'answer' || answer.status !== 200 || answer.cut !== 'whole') return undefined;
-  if (!/^\s*application\/(?:[a-z+.-]+\+)?json\s*(?:;|$)/i.test(answer.contentType ?? '')) return undefined;
-  const value = parsedJson(strictText(answer.body)) as Record<string, unknown> | undefined;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const value = multipartObject(answer);
+  if (value === undefined) return undefined;
   const { id, name, phone } = value;
   // The stored row is customer 7's: an answer about anyone else changes no row, and counts as none.
   if (id !== STORED.id || typeof name !== 'string' || typeof phone !== 'string' || !wellFormed(name) || !wellFormed(phone)) return undefined;
