@@ -20,3 +20,8 @@ export function fuzzParameters<T>(runs: number = DEFAULT_RUNS): Parameters<T> {
   const scale = readInteger('FUZZ_SCALE', process.env.FUZZ_SCALE, 1);
   return { seed: readInteger('FUZZ_SEED', process.env.FUZZ_SEED, DEFAULT_SEED), numRuns: Math.max(1, runs * scale), verbose: 1 };
 }
+
+/** A property test's time limit: `ciMs` for the CI count, scaled with it under `npm run fuzz`. */
+export function fuzzTimeout(ciMs: number): number {
+  return ciMs * Math.max(1, readInteger('FUZZ_SCALE', process.env.FUZZ_SCALE, 1));
+}

@@ -11,7 +11,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { View } from 'react-native';
 
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
-import { fuzzParameters } from '../../../jest/fuzz';
+import { fuzzParameters, fuzzTimeout } from '../../../jest/fuzz';
 import { Session } from '../../session';
 import settings from '../../settings';
 import { installFakeDevice } from '../../testing/fakeDevice';
@@ -141,7 +141,7 @@ afterAll(async () => {
   await recorder.close();
 });
 
-jest.setTimeout(120_000);
+jest.setTimeout(fuzzTimeout(120_000));
 
 test('sign-in: one request per double tap; any answer ends the loading state; the store and the Session hold all of one customer or nothing', async () => {
   const answers = fc.oneof(generatedAnswer(customerRecord), wholeJson(200, customerRecord));

@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { fuzzParameters } from '../../../jest/fuzz';
+import { fuzzParameters, fuzzTimeout } from '../../../jest/fuzz';
 import { Session } from '../../session';
 import settings from '../../settings';
 import { installFakeDevice } from '../../testing/fakeDevice';
@@ -70,7 +70,7 @@ afterAll(async () => {
 
 const requested = (path: string) => recorder.requests.filter((r) => r.path.startsWith(path)).length;
 
-jest.setTimeout(120_000);
+jest.setTimeout(fuzzTimeout(120_000));
 
 test('home: any version answer gives the screen it means; any photo answer shows a photo only when it is one', async () => {
   const versions = fc.oneof({ weight: 1, arbitrary: generatedAnswer(versionBody) }, { weight: 2, arbitrary: wholeJson(200, versionBody) });

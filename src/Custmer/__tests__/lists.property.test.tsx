@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { fuzzParameters } from '../../../jest/fuzz';
+import { fuzzParameters, fuzzTimeout } from '../../../jest/fuzz';
 import { navigationRef } from '../../navigation';
 import { Session } from '../../session';
 import settings from '../../settings';
@@ -99,7 +99,7 @@ async function expectShown(list: unknown[] | undefined, ids: { loading: string; 
   expect(screen.queryByTestId(ids.loading)).toBeNull();
 }
 
-jest.setTimeout(120_000);
+jest.setTimeout(fuzzTimeout(120_000));
 
 // Half the list answers are a whole 200 holding an active order, so the double tap is tried often.
 const withActiveOrder = fc

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { fuzzParameters } from '../../../jest/fuzz';
+import { fuzzParameters, fuzzTimeout } from '../../../jest/fuzz';
 import { AppProviders } from '../../appShell';
 import type { RootStackParamList } from '../../navigation';
 import { Session } from '../../session';
@@ -76,7 +76,7 @@ afterAll(async () => {
   await recorder.close();
 });
 
-jest.setTimeout(120_000);
+jest.setTimeout(fuzzTimeout(120_000));
 
 test('order send: one order per double tap; any answer opens its dialog; nothing is sent again from that review', async () => {
   const answers = fc.oneof(generatedAnswer(anyJsonText), wholeJson(200, anyJsonText));
