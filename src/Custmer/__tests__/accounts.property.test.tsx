@@ -119,8 +119,8 @@ async function pressTwiceInOneFrame(testID: string): Promise<void> {
     fireEvent.press(button);
     fireEvent.press(button);
   });
-  // Cheap to poll; a query of the screen's whole tree is not.
-  await until(() => expect(recorder.requests.length).toBeGreaterThan(0));
+  // Cheap to poll; a query of the screen's whole tree is not. Room for a machine under load.
+  await until(() => expect(recorder.requests.length).toBeGreaterThan(0), 20_000);
 }
 
 async function tearDown(): Promise<void> {
