@@ -10,6 +10,7 @@ import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { accentColor, textGrey } from '../ui/theme';
 import { useNetStatus } from '../ui/useNetStatus';
@@ -82,6 +83,9 @@ export function Login_page() {
   // `phone`: the full number of the last attempt; the refusal dialog is given it directly.
   const [, setPhone] = useState<string | undefined>(undefined);
   const [data, setData] = useState(false);
+  // One sign-in request at a time: a double tap, or a tap after back ended the loading state while
+  // an attempt is under way, sends nothing more (each attempt counts against the sign-in limit).
+  const signInGuard = useRequestGuard();
 
   // A request outlives the screen when the customer leaves by the link after back: its outcome
   // then changes nothing on screen and opens no page.
@@ -135,6 +139,7 @@ export function Login_page() {
       return;
     }
     if (gate !== 'online') return;
+    if (!signInGuard.start()) return;
     Keyboard.dismiss();
     dataLoadFunction();
     const tried = fullNumber(dialCode, phoneField);
@@ -143,6 +148,7 @@ export function Login_page() {
     try {
       signedIn = await logIn(tried, password);
     } catch (error) {
+      signInGuard.finish();
       debugLog(`sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!mounted.current) return;
       setIsLoading(false);
@@ -151,9 +157,11 @@ export function Login_page() {
     }
     if (!mounted.current) return;
     if (signedIn) {
+      // The guard stays set: the home screen replaces this one.
       moves.resetTo('custmer_home');
       return;
     }
+    signInGuard.finish();
     setIsLoading(false);
     showDialog(signInFailureDialog(tried));
   };

@@ -7,10 +7,12 @@ import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
 import { a11yState } from '../ui/a11y';
+import { perceivedLength } from '../ui/characters';
 import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { useNetStatus } from '../ui/useNetStatus';
 import { NetworkConnectivity } from './connection_checker2';
@@ -66,13 +68,13 @@ export function placeAccessibilityLabel(value: Place): string {
   return placeLabels[value].map((line) => line.trim()).join(' ');
 }
 
-/** A full (four-part) name has at least this many characters, blanks included. */
+/** A full (four-part) name has at least this many characters as a person sees them, blanks included. */
 export const NAME_MIN_LENGTH = 10;
 
 /** The name field's message, or null when it passes: empty first, then too short. */
 export function nameMessage(name: string): string | null {
   if (name.length === 0) return registrationTexts.nameEmpty;
-  if (name.length < NAME_MIN_LENGTH) return registrationTexts.nameShort;
+  if (perceivedLength(name) < NAME_MIN_LENGTH) return registrationTexts.nameShort;
   return null;
 }
 
@@ -131,6 +133,8 @@ export function Login_page() {
   const [typeText, setTypeText] = useState('');
   const [dialCode, setDialCode] = useState<string>(INITIAL_DIAL_CODE);
   const [data, setData] = useState(false);
+  // One registration request at a time, however fast the taps, also after back ended the loading state.
+  const registrationGuard = useRequestGuard();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -201,11 +205,13 @@ export function Login_page() {
       _ErroshowDialog();
       return;
     }
+    if (!registrationGuard.start()) return;
     dataLoadFunction();
     let registered: boolean;
     try {
       registered = await regesteration();
     } catch (error) {
+      registrationGuard.finish();
       debugLog(`registration failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!mounted.current) return;
       setIsLoading(false);
@@ -214,9 +220,11 @@ export function Login_page() {
     }
     if (!mounted.current) return;
     if (registered) {
+      // The guard stays set: the home screen replaces this one.
       moves.resetTo('custmer_home');
       return;
     }
+    registrationGuard.finish();
     setIsLoading(false);
     _Error_has_account();
   };

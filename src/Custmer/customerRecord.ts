@@ -1,4 +1,5 @@
 import { User, UserProvider } from '../sql/sqf_lite';
+import { hasLoneSurrogate } from '../ui/characters';
 
 /** The customer record of a sign-in, registration or profile-update answer, as the app reads it. */
 export interface CustomerRecord {
@@ -16,17 +17,23 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A text the profile store may hold: valid Unicode, so no half of a surrogate pair. */
+function isStorableText(value: unknown): value is string {
+  return typeof value === 'string' && !hasLoneSurrogate(value);
+}
+
 /**
  * The record when `value` is a JSON object holding an integer "id" and texts "name", "phone" and
  * (unless `withType` is false, as for a profile update) "besnuseType"; otherwise null. Other keys
- * are ignored.
+ * are ignored. A text holding a lone surrogate (JSON can carry one as an escape, "\ud83d", in a
+ * body that is valid UTF-8) makes the record unreadable: it would go into the store as broken text.
  */
 export function readCustomerRecord(value: unknown, withType = true): CustomerRecord | null {
   if (!isObject(value)) return null;
   const { id, name, phone, besnuseType } = value;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
-  if (typeof name !== 'string' || typeof phone !== 'string') return null;
-  if (withType && typeof besnuseType !== 'string') return null;
+  if (!isStorableText(name) || !isStorableText(phone)) return null;
+  if (withType && !isStorableText(besnuseType)) return null;
   return { id, name, phone, besnuseType: typeof besnuseType === 'string' ? besnuseType : '' };
 }
 

@@ -10,9 +10,11 @@ import { Session } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
 import { ImageProviderr } from '../sql/UserImage';
 import { MainButton } from '../ui/AccountFields';
+import { perceivedLength } from '../ui/characters';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
+import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { textGrey } from '../ui/theme';
 import { profileFor, readCustomerRecord } from './customerRecord';
@@ -38,10 +40,10 @@ export const UPDATED_PROFILE_TITLE = 'add user';
 const MIN_NAME_LENGTH = 7;
 const SUDAN_DIGITS = 9;
 
-/** The name field's message, or null when it passes. Spaces count towards the length. */
+/** The name field's message, or null when it passes. Characters count as a person sees them, spaces too. */
 export function validateName(text: string): string | null {
   if (text === '') return editProfileTexts.nameEmpty;
-  if (text.length < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
+  if (perceivedLength(text) < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
   return null;
 }
 
@@ -160,6 +162,8 @@ export function Login_page() {
   const [, setStoredRowsFound] = useState(false);
   const { isLoading, setIsLoading, dataLoadFunction } = useLoadingState();
   const dialog = useMessageDialog();
+  // One update request at a time, however fast the taps.
+  const updateGuard = useRequestGuard();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -182,15 +186,18 @@ export function Login_page() {
     Keyboard.dismiss();
     setValidating(true);
     if (validateName(nameText) !== null || validatePhone(phoneText, dialCode) !== null) return;
+    if (!updateGuard.start()) return;
     dataLoadFunction(data);
     const outcome = await update_profile(nameText, fullPhoneNumber(dialCode, phoneText));
     // Left by back while the request ran: the home page is up, nothing more to show here.
     if (!mounted.current) return;
     if (outcome === 'confirmed') {
+      // The guard stays set: the splash screen replaces everything.
       setData(true);
       moves.resetTo('SplashScreenn');
       return;
     }
+    updateGuard.finish();
     setIsLoading(false);
     dialog.show(outcome === 'refused' ? refusedDialog : networkErrorDialog);
   };

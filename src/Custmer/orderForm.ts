@@ -2,6 +2,7 @@
 // FormState and replaces it with what a handler returns. "None" is `undefined` throughout, which
 // the completeness check tells apart from an empty text.
 
+import { leadingCharacters, perceivedLength } from '../ui/characters';
 import { buildOrderBody, type OrderBody } from './http_request';
 import {
   type Cities,
@@ -43,17 +44,31 @@ export function formatCompactDateTime(moment: Date): string {
 // ---------------------------------------------------------------------------------------------
 // City search fields
 
+/** Typed city text: at most this many characters as a person sees them. */
 export const CITY_TYPING_LIMIT = 10;
 
 /**
- * The text a city field keeps after typing: up to 10 characters (UTF-16 units) are taken as typed;
- * beyond that, a field already at the limit refuses the change and a shorter one is cut to it.
- * Only typing passes through here: a chosen suggestion fills the field whatever its length.
+ * And at most this many UTF-16 units, so a field's text stays bounded however many marks or
+ * joiners a character carries: four per character fits every letter with its vowel marks, a flag
+ * and an emoji with its skin tone. A longer character that would pass it is refused whole.
+ */
+export const CITY_TYPING_UNIT_CEILING = 40;
+
+function fitsCityLimit(text: string): boolean {
+  return text.length <= CITY_TYPING_UNIT_CEILING && perceivedLength(text) <= CITY_TYPING_LIMIT;
+}
+
+/**
+ * The text a city field keeps after typing: up to 10 characters as a person sees them (an emoji is
+ * one, however many UTF-16 units it takes) are taken as typed; beyond that, a field already at the
+ * limit refuses the change and a shorter one keeps the whole characters that fit. No character is
+ * ever cut in two. Only typing passes through here: a chosen suggestion fills the field whatever
+ * its length.
  */
 export function limitTypedCity(previous: string, next: string): string {
-  if (next.length <= CITY_TYPING_LIMIT) return next;
-  if (previous.length >= CITY_TYPING_LIMIT) return previous;
-  return next.slice(0, CITY_TYPING_LIMIT);
+  if (fitsCityLimit(next)) return next;
+  if (perceivedLength(previous) >= CITY_TYPING_LIMIT) return previous;
+  return leadingCharacters(next, CITY_TYPING_LIMIT, CITY_TYPING_UNIT_CEILING);
 }
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

@@ -7,6 +7,7 @@ import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
 import { LOADING_LABEL } from '../ui/LoadingLayer';
+import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { TitleBar } from '../ui/TitleBar';
 import { accentColor } from '../ui/theme';
@@ -101,6 +102,9 @@ export function Orders() {
   const [items, setItems] = useState<unknown[]>([]);
   const mounted = useRef(false);
   const started = useRef(false);
+  // One mark-done request per screen at a time. An answer replaces the screen, so the guard stays
+  // set after it; a tap that got no answer at all leaves the cards to be tapped again.
+  const markDoneGuard = useRequestGuard();
 
   const get_order = useCallback(async (): Promise<void> => {
     const customerId = Session.sessionCustomerId;
@@ -139,6 +143,7 @@ export function Orders() {
 
   const update_order = useCallback(
     async (id: unknown, dilveryId: unknown): Promise<void> => {
+      if (!markDoneGuard.start()) return;
       try {
         await http_reques.update_order(id, dilveryId);
       } catch (error) {
@@ -146,7 +151,10 @@ export function Orders() {
         // went wrong is still an answer (the body is not read).
         const answered = error instanceof http_reques.HttpRequestError && error.status !== undefined;
         debugLog(`update_order_status failed: ${String(error)}`);
-        if (!answered) return;
+        if (!answered) {
+          markDoneGuard.finish();
+          return;
+        }
       }
       const status = Session.lastStatusCode;
       debugLog(String(status));
@@ -154,7 +162,7 @@ export function Orders() {
       if (status === 204) setLoaded(true);
       _refersh();
     },
-    [_refersh],
+    [_refersh, markDoneGuard],
   );
 
   useEffect(() => {

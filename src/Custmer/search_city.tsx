@@ -146,6 +146,9 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
   const unloadingCityController = useRef<CityField>({ text: '', hint: UNLOADING_CITY_HINT });
   // The guard itself lives in a ref: two taps within one frame both see the state of the last draw.
   const sendingRef = useRef<0 | 1>(0);
+  // Set once the order under review was accepted: its "البحث عن شاحنة" sends nothing more, even if
+  // the customer gets back to it. A new review ("إكمال الطلب" again) may send a new order.
+  const reviewSentRef = useRef(false);
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | undefined>();
   const [incompleteVisible, setIncompleteVisible] = useState(false);
   const [details, setDetails] = useState<OrderDetails | undefined>();
@@ -172,6 +175,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
   };
 
   const _showDialogOrderDetails = () => {
+    reviewSentRef.current = false;
     setDetails({
       loadingCity: loadingCityController.current.text,
       unloadingCity: unloadingCityController.current.text,
@@ -197,13 +201,14 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
     debugLog(String(Session.lastStatusCode));
     if (Session.lastStatusCode !== 200) return false;
     JSON.parse(body);
+    reviewSentRef.current = true;
     sendingRef.current = 0;
     setForm((state) => ({ ...state, sending: 0, data: true }));
     return true;
   };
 
   const searchTruck = async () => {
-    if (sendingRef.current !== 0) return;
+    if (sendingRef.current !== 0 || reviewSentRef.current) return;
     sendingRef.current = 1;
     setForm((state) => ({ ...state, sending: 1 }));
     let sent: boolean;
@@ -215,8 +220,11 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
       setNetworkErrorVisible(true);
       return;
     }
-    if (sent) setSentVisible(true);
-    else setWaitingVisible(true);
+    if (sent) {
+      // The order-sent dialog alone: the details of an order already placed are closed.
+      setDetails(undefined);
+      setSentVisible(true);
+    } else setWaitingVisible(true);
   };
 
   const openHistory = () => {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import path from 'path';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
@@ -334,6 +334,32 @@ describe('signing in', () => {
     }
   });
 
+  test('one request per press until the answer: two taps in one frame, and a tap after back, send one', async () => {
+    const user = setupUser();
+    await openSignIn();
+    await user.type(screen.getByTestId(testIds.phoneInput), '912345678');
+    await user.type(screen.getByTestId(testIds.passwordInput), '9999');
+    const release = api.hold();
+    const submit = screen.getByTestId(testIds.login.submit);
+    act(() => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await until(() => expect(api.requests).toHaveLength(1));
+    pressSystemBack();
+    await user.press(screen.getByTestId(testIds.login.submit));
+    await idle();
+    expect(api.requests).toHaveLength(1);
+
+    release();
+    await until(() => expect(screen.getByTestId(testIds.login.failureDialog)).toBeTruthy());
+    await user.press(within(screen.getByTestId(testIds.login.failureDialog)).getByText('موافق'));
+    await advance(500);
+    // The answer is in: the next press is a new attempt.
+    await user.press(screen.getByTestId(testIds.login.submit));
+    await until(() => expect(signInBodies(api)).toHaveLength(2));
+  });
+
   test('the stored row and the Session take the phone of the answer, not the number typed', async () => {
     const customer = await registerCustomer(server, { phone: '+249912345678', password: '1234' });
     // The server keeps the number in its own form: the app must store what it was told.
@@ -390,6 +416,9 @@ describe('failures left to the app', () => {
     ['"id" as a text', (record) => JSON.stringify({ ...record, id: String(record.id) })],
     ['"phone" as a number', (record) => JSON.stringify({ ...record, phone: 249912345678 })],
     ['a body that is not JSON', () => 'ok'],
+    // Valid UTF-8 on the wire, a half character once parsed: never into the profile store.
+    ['a lone surrogate escaped in "name"', (record) => JSON.stringify({ ...record, name: 'علي\ud83d' })],
+    ['a lone surrogate escaped in "besnuseType"', (record) => `${JSON.stringify(record).slice(0, -1)},"besnuseType":"\\udc00"}`],
   ])('a 200 answer with %s: the network-error dialog, no row, the Session untouched', async (_case, rewrite) => {
     await registerCustomer(server, { phone: '+249912345678', password: '1234' });
     api.rewrite200((body) => rewrite(JSON.parse(body) as Record<string, unknown>));

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import path from 'path';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
@@ -355,6 +355,10 @@ describe('the name rule', () => {
     ['9 characters, blanks counted', 'علي محمد ', NAME_SHORT],
     ['10 characters, blanks counted', 'علي محمد ا', null],
     ['a full four-part name', FULL_NAME, null],
+    // Ten UTF-16 units, five characters as a person sees them.
+    ['5 emoji', '😀😀😀😀😀', NAME_SHORT],
+    ['9 characters, one of them an emoji', 'علي محمد😀', NAME_SHORT],
+    ['10 characters, one of them an emoji', 'علي محمد 😀', null],
   ])('%s', (_case, name, expected) => {
     expect(nameMessage(name)).toBe(expected);
   });
@@ -526,6 +530,26 @@ describe('registering', () => {
     expect(registrationsSent(api).map((r) => r.besnuseType)).toEqual([text]);
     expect(server.app.store.customers().map((c) => c.besnuseType)).toEqual([text]);
     expect(profileRows().map((r) => r.type)).toEqual([text]);
+  });
+
+  test('two taps in one frame send one registration; after the refusal the next tap sends again', async () => {
+    await existingCustomer('+249912345678');
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, COMPLETE);
+    const button = screen.getByTestId(ids.submit);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await until(() => screen.getByTestId(ids.hasAccountDialog));
+    await idle();
+    expect(registrationsSent(api)).toHaveLength(1);
+
+    await dismiss(user, ids.hasAccountDialog);
+    await submit(user);
+    await until(() => screen.getByTestId(ids.hasAccountDialog));
+    expect(registrationsSent(api)).toHaveLength(2);
   });
 
   test('a phone already registered: the already-registered dialog, every entry kept; a corrected phone then registers', async () => {

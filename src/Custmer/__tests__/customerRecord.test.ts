@@ -19,6 +19,9 @@ describe('reading a customer record', () => {
     ['phone as number', { ...full, phone: 249912345678 }],
     ['type missing', { ...full, besnuseType: undefined }],
     ['type as null', { ...full, besnuseType: null }],
+    ['a lone high surrogate in the name', { ...full, name: 'علي\ud83d' }],
+    ['a lone low surrogate in the phone', { ...full, phone: '\ude00+249912345678' }],
+    ['a lone surrogate in the type', { ...full, besnuseType: 'تافلين\udfff' }],
   ])('%s is refused', (_case, value) => {
     expect(readCustomerRecord(value)).toBeNull();
   });
@@ -29,7 +32,11 @@ describe('reading a customer record', () => {
     expect(readCustomerRecord(noType, false)).toEqual({ ...noType, besnuseType: '' });
   });
 
-  test.each(['', 'not json', '{"id":1', '[]'])('the text %p is refused', (text) => {
+  test('an emoji, a whole surrogate pair, is a valid text', () => {
+    expect(readCustomerRecord({ ...full, name: 'علي 😀' })).toEqual({ ...full, name: 'علي 😀' });
+  });
+
+  test.each(['', 'not json', '{"id":1', '[]', '{"id":1,"name":"\\ud83d","phone":"1","besnuseType":"t"}'])('the text %p is refused', (text) => {
     expect(parseCustomerRecord(text)).toBeNull();
   });
 

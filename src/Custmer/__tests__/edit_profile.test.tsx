@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import path from 'path';
-import { act, cleanup, screen, userEvent, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
@@ -200,6 +200,9 @@ describe('form rules', () => {
     ['6 blanks count as characters but stay short', '      ', NAME_SHORT],
     ['7 characters with a space', 'علي علي', null],
     ['a four-part name', CUSTOMER.name, null],
+    // Eight UTF-16 units, four characters as a person sees them.
+    ['4 emoji', '😀😀😀😀', NAME_SHORT],
+    ['7 characters, one of them an emoji', 'علي عل😀', null],
   ])('name: %s', (_case, text, expected) => {
     expect(validateName(text)).toBe(expected);
   });
@@ -538,6 +541,30 @@ describe('an update that is not confirmed', () => {
       expect(await storedRows()).toEqual(rowBefore);
       expect(sessionCustomer()).toEqual(sessionBefore);
       expect(stackPages()).toEqual(['edit_profile']);
+    });
+
+    test('two taps in one frame send one update; once refused, the next tap sends again', async () => {
+      await registerCustomer(CUSTOMER, true);
+      const user = await openScreen();
+      settings.API_BASE_URL = recorder.baseUrl;
+      recorder.answer(json(409, { error: 'phone taken' }));
+
+      await fillForm(user, NEW_NAME, '911223344');
+      const button = screen.getByTestId(ids.submit);
+      act(() => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await until(() => expect(screen.getByTestId(testIds.messageDialog)).toBeTruthy());
+      await act(async () => {
+        await realDelay(100);
+      });
+      expect(recorder.requests).toHaveLength(1);
+
+      await user.press(screen.getByTestId(testIds.dialogOk(testIds.messageDialog)));
+      await advance(500);
+      await user.press(screen.getByTestId(ids.submit));
+      await until(() => expect(recorder.requests).toHaveLength(2));
     });
 
     test('an answer that never comes: the time limit ends loading with the network-error message', async () => {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, cleanup, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { NewOrder } from '../../../server/store';
 import { moves, navigationRef } from '../../navigation';
@@ -332,6 +332,26 @@ describe('marking an order done', () => {
     await until(() => expect(cardCount()).toBe(1));
     expect(topKey()).not.toBe(firstKey);
     expect(stackPages()).toEqual(['orders_history']);
+  });
+
+  test('two taps in one frame, on one card or on two, send one mark-done; its answer reloads once', async () => {
+    const records = [1, 2].map((id) => ({ id, dilveryId: 10, status: ACTIVE, startCity: 'سنار', dateTime: '2024-06-05T09:07:00' }));
+    const recording = await recordingWith({ status: 200, body: JSON.stringify(records) }, { status: 200, body: '{}' });
+    renderPage('orders_history');
+    await until(() => expect(cardCount()).toBe(2));
+    const firstKey = topKey();
+
+    const [first, second] = screen.getAllByRole('button', { name: MARK_DONE });
+    act(() => {
+      fireEvent.press(first);
+      fireEvent.press(first);
+      fireEvent.press(second);
+    });
+    await until(() => expect(gets(recording.requests)).toHaveLength(2));
+    await until(() => expect(topKey()).not.toBe(firstKey));
+    await idle(200);
+    expect(posts(recording.requests).map((r) => r.body.toString('utf8'))).toEqual(['{"id":2,"status":"تم التنفيذ","dilveryId":10}']);
+    expect(gets(recording.requests)).toHaveLength(2);
   });
 
   test('a mark-done that gets no answer changes nothing; the button can be pressed again', async () => {

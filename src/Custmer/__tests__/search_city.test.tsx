@@ -259,6 +259,35 @@ describe('city search fields', () => {
   });
 });
 
+describe('characters as a person sees them in the city fields', () => {
+  test('emoji typed into a city stay whole up to the tenth character, and the order carries them as they are', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    renderForm();
+    // What a keyboard hands over: the text with each emoji whole, one edit at a time.
+    for (const text of ['الخرطوم', 'الخرطوم😀', 'الخرطوم😀😀', 'الخرطوم😀😀😀', 'الخرطوم😀😀😀😀']) {
+      act(() => fireEvent.changeText(inputOf('loading'), text));
+    }
+    expect(inputOf('loading').props.value).toBe('الخرطوم😀😀😀');
+    act(() => fireEvent.changeText(inputOf('unloading'), 'كسلا😀😀'));
+    expect(inputOf('unloading').props.value).toBe('كسلا😀😀');
+
+    await choose(user, ids.scope, '1');
+    await choose(user, ids.mainType, '8');
+    await choose(user, ids.subType, '5');
+    await choose(user, ids.goods, '17');
+    await openDetails(user);
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => overDetails(ids.sentDialog));
+    const [body] = orderBodies(api.requests);
+    expect(body.filter(([key]) => key === 'startCity' || key === 'endCity')).toEqual([
+      ['startCity', 'الخرطوم😀😀😀'],
+      ['endCity', 'كسلا😀😀'],
+    ]);
+    expect(server.app.store.ordersOf(customerId, Date.now())[0]).toMatchObject({ startCity: 'الخرطوم😀😀😀', endCity: 'كسلا😀😀' });
+  });
+});
+
 describe('drop-downs', () => {
   test('prompts of both layouts, main-type items as tonnage then name, and a scope menu without dividers', async () => {
     const user = setupUser();
@@ -593,7 +622,7 @@ describe('review and send', () => {
     expect(api.requests).toHaveLength(1);
   });
 
-  test('closing the order-sent dialog by a tap outside leaves the details open, and the same order goes once more', async () => {
+  test('a sent order closes its details: a tap outside the order-sent dialog sends nothing more; a new review sends anew', async () => {
     const user = setupUser();
     const customerId = signIn();
     renderForm();
@@ -601,17 +630,38 @@ describe('review and send', () => {
     await openDetails(user);
     await user.press(screen.getByTestId(ids.send));
     await until(() => overDetails(ids.sentDialog));
+    await advance(1000);
+    expect(screen.queryByTestId(ids.detailsDialog, { includeHiddenElements: true })).toBeNull();
+
     await user.press(screen.getByTestId(`${ids.sentDialog}-backdrop`, { includeHiddenElements: true }));
     await expectClosed(ids.sentDialog);
-    expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByTestId(ids.detailsDialog)).toBeTruthy();
+    expect(screen.queryByTestId(ids.detailsDialog, { includeHiddenElements: true })).toBeNull();
+    await idle();
+    expect(orderBodies(api.requests)).toHaveLength(1);
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
 
+    // "إكمال الطلب" again is a new review of the form as it stands: that one may be sent.
+    await openDetails(user);
     await user.press(screen.getByTestId(ids.send));
     await until(() => overDetails(ids.sentDialog));
-    const bodies = orderBodies(api.requests);
-    expect(bodies).toHaveLength(2);
-    expect(bodies[1]).toEqual(bodies[0]);
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(2);
+    expect(orderBodies(api.requests)).toHaveLength(2);
+  });
+
+  test('two taps on "البحث عن شاحنة" in one frame send one order', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    renderForm();
+    await fillSudanOrder(user);
+    await openDetails(user);
+    const send = screen.getByTestId(ids.send);
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await until(() => overDetails(ids.sentDialog));
+    await idle();
+    expect(orderBodies(api.requests)).toHaveLength(1);
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
   });
 
   test('"تم" sets the left-home flag and opens the order history on top, the new order first', async () => {

@@ -1,0 +1,120 @@
+// The home screen against any answer to its version check and to the customer's photo: the
+// update panel shows exactly for a readable version above 1, the normal screen otherwise, and the
+// side panel's photo shows exactly for a whole 200 image; nothing throws while drawing.
+import * as fc from 'fast-check';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { fuzzParameters, fuzzTimeout } from '../../../jest/fuzz';
+import { Session } from '../../session';
+import settings from '../../settings';
+import { installFakeDevice } from '../../testing/fakeDevice';
+import { freshDevice } from '../../testing/freshDevice';
+import { CONTENT_TYPES, generatedAnswer, jsonFormResult, parsedJson, serveAnswer, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
+import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
+import { renderPage } from '../../testing/renderApp';
+import { idle, until } from '../../testing/screenTestKit';
+import { testIds } from '../../ui/testIds';
+
+const ids = testIds.home;
+
+// Mostly values that only look like a version: a reader that is loose about them shows the wrong screen.
+const versionBody = fc
+  .oneof(
+    { weight: 1, arbitrary: fc.integer({ min: -3, max: 5 }) },
+    { weight: 3, arbitrary: fc.constantFrom('2', '1', ' 3', '3a', '+2', '2.0', '2e0', 2.5, null, true, 2 ** 60, [2]) },
+  )
+  .map((version) => JSON.stringify({ version }));
+
+/** Whether home must show the update panel: a 200 whose "version" reads as an integer above 1. */
+function updateRequired(answer: GeneratedAnswer): boolean {
+  const { status, text } = jsonFormResult(answer);
+  if (status !== 200) return false;
+  const value = parsedJson(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const version = (value as { version?: unknown }).version;
+  const digits = typeof version === 'number' ? String(version) : version;
+  if (typeof digits !== 'string' || !/^[+-]?\d+$/.test(digits)) return false;
+  const number = Number.parseInt(digits, 10);
+  return Number.isSafeInteger(number) && number > 1;
+}
+
+// Photo answers: any answer, with an image type or another one.
+const PHOTO_TYPES: [string, boolean][] = [
+  ['image/jpeg', true],
+  ['image/png', true],
+  ['IMAGE/JPEG; q=1', true],
+  ['image/svg+xml', false],
+  ...CONTENT_TYPES.filter((entry): entry is [string, boolean] => entry[0] !== undefined).map(([type]): [string, boolean] => [type, false]),
+];
+const photoAnswer = fc
+  .tuple(generatedAnswer(fc.constant('')), fc.constantFrom(...PHOTO_TYPES.map(([type]) => type)), fc.uint8Array({ minLength: 0, maxLength: 32 }))
+  .map(([answer, contentType, body]): GeneratedAnswer => (answer.kind === 'answer' ? { ...answer, contentType, body } : answer));
+
+/** Whether the side panel must show the fetched photo. */
+function photoShown(answer: GeneratedAnswer): boolean {
+  if (answer.kind !== 'answer' || answer.status !== 200 || answer.cut !== 'whole' || answer.body.length === 0) return false;
+  return PHOTO_TYPES.find(([type]) => type === answer.contentType)?.[1] ?? false;
+}
+
+let recorder: RecordingServer;
+const original = settings.API_BASE_URL;
+
+beforeAll(async () => {
+  recorder = await startRecordingServer();
+});
+
+afterAll(async () => {
+  settings.API_BASE_URL = original;
+  await recorder.close();
+});
+
+const requested = (path: string) => recorder.requests.filter((r) => r.path.startsWith(path)).length;
+
+jest.setTimeout(fuzzTimeout(120_000));
+
+test('home: any version answer gives the screen it means; any photo answer shows a photo only when it is one', async () => {
+  const versions = fc.oneof({ weight: 1, arbitrary: generatedAnswer(versionBody) }, { weight: 2, arbitrary: wholeJson(200, versionBody) });
+  await fc.assert(
+    fc.asyncProperty(versions, photoAnswer, async (version, photo) => {
+      jest.useRealTimers();
+      await freshDevice();
+      installFakeDevice({ kind: 'wifi', probeAnswered: true, language: 'ar' });
+      recorder.reset();
+      recorder.answer((request, response) => {
+        if (request.path === '/Besnuse/get_app_version') serveAnswer(response, version);
+        else if (request.path.startsWith('/Besnuse/get_image_customer/')) serveAnswer(response, photo);
+        else serveAnswer(response, { kind: 'answer', status: 404, contentType: undefined, body: new Uint8Array(0), cut: 'whole' });
+      });
+      settings.API_BASE_URL = recorder.baseUrl;
+      Object.assign(Session, { sessionCustomerId: 7, sessionCustomerName: 'علي محمد احمد عثمان', sessionCustomerPhone: '+249912345678', sessionCustomerType: 'تافلين' });
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      jest.useFakeTimers();
+      try {
+        renderPage('custmer_home');
+        await until(() => expect(requested('/Besnuse/get_app_version')).toBe(1));
+        if (updateRequired(version)) {
+          await until(() => expect(screen.getByTestId(ids.updatePanel)).toBeTruthy());
+          expect(screen.queryByTestId(ids.menuButton)).toBeNull();
+          return;
+        }
+        await idle(150);
+        expect(screen.queryByTestId(ids.updatePanel)).toBeNull();
+
+        fireEvent.press(screen.getByTestId(ids.menuButton));
+        await until(() => expect(requested('/Besnuse/get_image_customer/')).toBe(1));
+        if (photoShown(photo)) {
+          await until(() => expect(screen.getByTestId(ids.fetchedPhoto)).toBeTruthy());
+        } else {
+          await idle(150);
+          expect(screen.getByTestId(ids.photoCircle)).toBeTruthy();
+          expect(screen.queryByTestId(ids.fetchedPhoto)).toBeNull();
+        }
+      } finally {
+        cleanup();
+        jest.useRealTimers();
+        jest.restoreAllMocks();
+      }
+    }),
+    fuzzParameters(20),
+  );
+});

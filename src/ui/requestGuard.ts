@@ -1,0 +1,31 @@
+import { useState } from 'react';
+
+/**
+ * One request per press until its answer. The flag lives outside React's state and is set in the press handler
+ * itself: two presses within one frame both see the screen as last drawn (no loading layer yet),
+ * so only a flag written synchronously by the first can stop the second.
+ */
+export interface RequestGuard {
+  /** True when no request of this guard is under way, and marks one as started; false otherwise. */
+  start(): boolean;
+  /** The answer is in (or the request failed): the next press may send again. */
+  finish(): void;
+}
+
+/** A guard for the life of the component, the same object on every draw. */
+export function useRequestGuard(): RequestGuard {
+  const [guard] = useState<RequestGuard>(() => {
+    let busy = false;
+    return {
+      start() {
+        if (busy) return false;
+        busy = true;
+        return true;
+      },
+      finish() {
+        busy = false;
+      },
+    };
+  });
+  return guard;
+}
