@@ -3,7 +3,7 @@ import { isUtf8 } from 'node:buffer';
 import * as fc from 'fast-check';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { fuzzParameters } from '../../jest/fuzz';
+import { fuzzParameters, fuzzTimeout } from '../../jest/fuzz';
 import { ALI, AUTH, JPEG, buildTestServer, dumpTables, orderBody, register } from './helper';
 
 // Any request to any route: a 2xx leaves only valid text in the database and every list readable
@@ -155,26 +155,26 @@ test('any request: 2xx with valid stored text and readable lists, or 4xx with no
     }),
     fuzzParameters(300),
   );
-}, 120_000);
+}, fuzzTimeout(120_000));
 
 async function checkOne(request: GeneratedRequest): Promise<void> {
-      const before = dumpTables(app);
-      const response: LightMyRequestResponse = await app.inject({
-        method: request.method,
-        url: request.url,
-        payload: request.payload,
-        headers: { ...AUTH, ...(request.contentType ? { 'content-type': request.contentType } : {}) },
-      });
-      const status = response.statusCode;
-      expect([request.label, status < 500]).toEqual([request.label, true]);
-      if (status >= 400) {
-        expect(dumpTables(app)).toEqual(before);
-        return;
-      }
-      expect(invalidStoredTexts(app)).toEqual([]);
-      // Every answer and the lists the app reads after a write decode strictly.
-      strictUtf8.decode(response.rawPayload);
-      const list = await app.inject({ method: 'GET', url: `/Besnuse/get_customer_gerny/${customerId}`, headers: AUTH });
-      expect(list.statusCode).toBe(200);
-      expect(Array.isArray(JSON.parse(strictUtf8.decode(list.rawPayload)))).toBe(true);
+  const before = dumpTables(app);
+  const response: LightMyRequestResponse = await app.inject({
+    method: request.method,
+    url: request.url,
+    payload: request.payload,
+    headers: { ...AUTH, ...(request.contentType ? { 'content-type': request.contentType } : {}) },
+  });
+  const status = response.statusCode;
+  expect([request.label, status < 500]).toEqual([request.label, true]);
+  if (status >= 400) {
+    expect(dumpTables(app)).toEqual(before);
+    return;
+  }
+  expect(invalidStoredTexts(app)).toEqual([]);
+  // Every answer and the lists the app reads after a write decode strictly.
+  strictUtf8.decode(response.rawPayload);
+  const list = await app.inject({ method: 'GET', url: `/Besnuse/get_customer_gerny/${customerId}`, headers: AUTH });
+  expect(list.statusCode).toBe(200);
+  expect(Array.isArray(JSON.parse(strictUtf8.decode(list.rawPayload)))).toBe(true);
 }
