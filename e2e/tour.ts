@@ -141,6 +141,10 @@ export async function tour(page: Page, api: StandIn, visit: (stop: Stop) => Prom
   await visit({ id: 'order-sent', title: 'Order-sent dialog', scope: dialogScope('order-sent-dialog') });
   await tapOutside(page);
   await expect(page.getByTestId('order-sent-dialog')).toHaveCount(0);
+  // An accepted order takes its details dialog with it; a second order needs a review of its own.
+  await expect(page.getByTestId('order-details-dialog')).toHaveCount(0);
+  await page.getByTestId('order-complete').click();
+  await expect(page.getByTestId('order-details-dialog')).toBeVisible();
 
   // The one answer the stand-in server has no cause to give here: a refusal of a sound order.
   await page.route('**/Besnuse/add_gerny', (route) => route.fulfill({ status: 503, body: '' }));
