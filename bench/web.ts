@@ -8,19 +8,16 @@
 // (another commit's, say) in place of this checkout's.
 //
 //   npm run bench:web [-- --loads 10] [-- --skip-build] [-- --route 3] [-- --app-dir DIR]
-import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import { chromium, type Browser } from 'playwright-core';
 import zlib from 'zlib';
 
 import { chromiumPath } from '../e2e/env';
+import { argument, median, prepareExports } from './exports';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStaticServer } = require('../scripts/serve-web.js');
-const { exportWeb } = require('../scripts/export-web.js');
-const { privateMetroEnv, root } = require('../scripts/metroCache.js');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 interface Profile {
   name: string;
@@ -49,22 +46,6 @@ interface Load {
 
 /** The app's first paint must be its splash screen's. */
 const SPLASH_TEST_ID = 'page-SplashScreenn';
-
-function argument(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? (process.argv[i + 1] ?? '') : undefined;
-}
-
-function exportAnchor(outputDir: string): void {
-  const anchor = path.join(root, 'bench', 'anchor');
-  const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const result = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: anchor,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', ...privateMetroEnv('bench-anchor') },
-  });
-  if (result.status !== 0) throw new Error('anchor export failed');
-}
 
 /** A fresh page with an empty cache, on `profile`'s network and CPU. */
 async function openPage(browser: Browser, profile: Profile) {
@@ -177,21 +158,10 @@ function exportSizes(outputDir: string) {
   return sum;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function main() {
   const loads = Number(argument('loads') ?? 10);
   const routeLoads = Number(argument('route') ?? 0);
-  const appDir = argument('app-dir');
-  const outApp = appDir ? path.resolve(appDir) : path.join(root, '.cache', 'bench-web', 'app');
-  const outAnchor = path.join(root, '.cache', 'bench-web', 'anchor');
-  const skipBuild = argument('skip-build') !== undefined;
-  if (!appDir && (!skipBuild || !fs.existsSync(path.join(outApp, 'index.html')))) exportWeb({ outputDir: path.relative(root, outApp), purpose: 'bench' });
-  if (!skipBuild || !fs.existsSync(path.join(outAnchor, 'index.html'))) exportAnchor(outAnchor);
+  const { appDir: outApp, anchorDir: outAnchor } = prepareExports();
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log('\nJavaScript of the exports (gzip / brotli as served / raw)');
   for (const [name, dir] of [['app', outApp], ['anchor', outAnchor]] as const) {
