@@ -138,7 +138,8 @@ async function measureRoute(browser: Browser, url: string, profile: Profile): Pr
 
 /**
  * The export's own JavaScript sizes, compressed as the static server sends them (and as gzip):
- * the scripts index.html loads before anything can paint, and all scripts of the export.
+ * the scripts index.html names itself (the app's page paints its splash screen before any of them
+ * has run; the anchor paints only once they have), and all scripts of the export.
  */
 function exportSizes(outputDir: string) {
   const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
@@ -166,7 +167,7 @@ async function main() {
   console.log('\nJavaScript of the exports (gzip / brotli as served / raw)');
   for (const [name, dir] of [['app', outApp], ['anchor', outAnchor]] as const) {
     const { entry, all } = exportSizes(dir);
-    console.log(`  ${name.padEnd(7)} before first paint ${kb(entry.gzip)} / ${kb(entry.br)} / ${kb(entry.raw)}   in all ${kb(all.gzip)} / ${kb(all.br)} / ${kb(all.raw)}`);
+    console.log(`  ${name.padEnd(7)} named by the page ${kb(entry.gzip)} / ${kb(entry.br)} / ${kb(entry.raw)}   in all ${kb(all.gzip)} / ${kb(all.br)} / ${kb(all.raw)}`);
   }
   const servers = [await startStaticServer({ root: outApp, port: 0 }), await startStaticServer({ root: outAnchor, port: 0 })];
   const [appUrl, anchorUrl] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);

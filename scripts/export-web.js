@@ -1,5 +1,7 @@
 // `npm run build:web` and the browser tests' build: `expo export -p web` from a private, cleared
 // Metro cache (see metroCache.js), so the export carries exactly the settings of this environment.
+// Each script gets its source map beside it (named in the script), so a browser's tools and
+// Lighthouse can map the minified code back to the sources.
 //
 //   node scripts/export-web.js [output folder, default dist]
 const { spawnSync } = require('child_process');
@@ -14,7 +16,7 @@ const { privateMetroEnv, root } = require('./metroCache');
  */
 function exportWeb({ outputDir, env = {}, purpose = 'export' }) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const result = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
+  const result = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outputDir, '--clear', '--source-maps', 'external'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', ...env, ...privateMetroEnv(purpose) },
