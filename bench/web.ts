@@ -143,7 +143,7 @@ async function measureRoute(browser: Browser, url: string, profile: Profile): Pr
  */
 function exportSizes(outputDir: string) {
   const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  const entry = new Set([...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const entry = new Set([...html.matchAll(/"\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
   const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const sum = { entry: { raw: 0, gzip: 0, br: 0 }, all: { raw: 0, gzip: 0, br: 0 } };
   for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {

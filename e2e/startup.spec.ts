@@ -4,16 +4,30 @@ import { expect, openApp, test } from './fixtures';
 
 /**
  * Opens the app under a clock that stands still from the first script on, 1 s after the page's
- * clock started: the splash screen's ten seconds count from the page's start (this clock gives the
- * page no paint timing), however long the page takes to load in real time.
+ * clock started, and moves it a frame at a time until the splash screen's work has arrived (the
+ * app's test hooks with it): the splash screen's ten seconds count from the page's start (this
+ * clock gives the page no paint timing), however long the page takes to load in real time.
  */
 async function openAppPaused(page: Page): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1_000);
   await page.goto('/');
   await expect(page.getByTestId('page-SplashScreenn')).toBeVisible();
+  // The app's scripts start after the page's first frame, and its pages after the app's: frames
+  // come only as this clock moves.
+  await expect(async () => {
+    await page.clock.runFor(16);
+    expect(await page.evaluate(() => '__appStores' in globalThis)).toBe(true);
+  }).toPass({ intervals: [50], timeout: 20_000 });
   // Real time for the screen's start-up steps to run; the app's clock does not move meanwhile.
   await page.waitForTimeout(500);
+}
+
+/** Moves the paused clock on to `at` ms after the page's start. */
+async function runClockTo(page: Page, at: number): Promise<void> {
+  const now = await page.evaluate(() => performance.now());
+  expect(now).toBeLessThan(at);
+  await page.clock.runFor(at - now);
 }
 
 /** Where the splash screen's parts are and what they hold, for comparing two drawings of it. */
@@ -59,13 +73,13 @@ test.describe('start-up', () => {
     await openAppPaused(page);
     await expect(page.getByText('تطبيق العميل')).toBeVisible();
     await expect(page.getByTestId('page-SplashScreenn')).toHaveCSS('background-color', 'rgb(255, 192, 51)');
-    await page.clock.runFor(9_500);
+    await runClockTo(page, 9_999);
     // A route due by now reads the store first (real time in the browser's worker): give it the
     // real time to land before saying it has not. The app's clock stands still meanwhile.
     await page.waitForTimeout(1_500);
     await expect(page.getByTestId('page-SplashScreenn')).toBeVisible();
     await expect(page.getByTestId('page-custmerLogin')).toHaveCount(0);
-    await page.clock.runFor(500);
+    await runClockTo(page, 10_000);
     await expect(page.getByTestId('page-custmerLogin')).toBeVisible();
     await page.goBack();
     await page.clock.runFor(10_000);
