@@ -1,7 +1,8 @@
 // `npm run bench:web`: how soon the web build paints its first screen, against a blank Expo app of
 // the same SDK (bench/anchor), both exported and served the same way and loaded in turn in
-// Debian's Chromium, unthrottled and on a slow phone profile. Figures, not a test: it prints
-// medians and ratios and fails only when a load does not paint at all.
+// Debian's Chromium, unthrottled and on a slow phone profile, with the longest main-thread task of
+// each load until it settled (the app's splash screen shows all that time). Figures, not a test:
+// it prints medians and ratios and fails only when a load does not paint at all.
 //
 // With --route N it also times, on each profile, N fresh starts of the app until its sign-in page
 // has drawn (the splash screen's ten seconds included); --app-dir measures an export made earlier
@@ -42,6 +43,8 @@ interface Load {
   paintedExpected: boolean;
   /** Whether the page had the font "din" loaded once it settled. */
   dinLoaded: boolean;
+  /** The longest main-thread task (Long Tasks API, 50 ms or more) until the page settled; 0 for none. */
+  longestTask: number;
 }
 
 /** The app's first paint must be its splash screen's. */
@@ -87,6 +90,14 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
     if (e.type === 'Document' && navigationStart === 0) navigationStart = e.timestamp;
   });
 
+  // From the document's start: every long task of the start-up, the splash screen's included.
+  await page.addInitScript(() => {
+    const tasks: number[] = [];
+    (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
   await page.goto(url, { waitUntil: 'commit' });
   const { fcp, paintedExpected } = await page.evaluate(
     (testId) =>
@@ -99,7 +110,9 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
       }),
     firstPaintTestId ?? null,
   );
-  await page.waitForTimeout(profile.network ? 4000 : 1000);
+  // Long enough for the app's pages to have arrived and been evaluated on either profile.
+  await page.waitForTimeout(profile.network ? 5000 : 2000);
+  const longestTask = await page.evaluate(() => Math.max(0, ...(window as unknown as { __benchLongTasks: number[] }).__benchLongTasks));
   const dinLoaded = await page.evaluate(() => [...(document.fonts as unknown as Iterable<FontFace>)].some((f) => f.family.replace(/"/g, '') === 'din' && f.status === 'loaded'));
   let jsBeforeFcp = 0;
   let jsTotal = 0;
@@ -109,7 +122,7 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
     if ((script.end - navigationStart) * 1000 <= fcp) jsBeforeFcp += script.bytes;
   }
   await context.close();
-  return { fcp, jsBeforeFcp, jsTotal, paintedExpected, dinLoaded };
+  return { fcp, jsBeforeFcp, jsTotal, paintedExpected, dinLoaded, longestTask };
 }
 
 /**
@@ -198,6 +211,10 @@ async function main() {
       const notSplash = app.filter((l) => !l.paintedExpected).length;
       if (notSplash > 0) console.log(`  ${notSplash} of ${loads} app loads painted before the splash screen was in the page`);
       console.log(`  app loads with the font din loaded once settled: ${app.filter((l) => l.dinLoaded).length} of ${loads}`);
+      for (const [name, list] of [['app', app], ['anchor', anchor]] as const) {
+        const longest = list.map((l) => l.longestTask);
+        console.log(`  ${name.padEnd(7)} longest main-thread task until settled: median ${median(longest).toFixed(0)} ms, max ${Math.max(...longest).toFixed(0)} ms`);
+      }
       if (routeLoads > 0) {
         const times: number[] = [];
         for (let i = 0; i < routeLoads; i++) times.push(await measureRoute(browser, appUrl, profile));
