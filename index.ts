@@ -1,3 +1,3 @@
-import { main } from './src/main';
+import { start } from './src/platform/start';
 
-main();
+start();

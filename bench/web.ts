@@ -1,26 +1,24 @@
 // `npm run bench:web`: how soon the web build paints its first screen, against a blank Expo app of
 // the same SDK (bench/anchor), both exported and served the same way and loaded in turn in
-// Debian's Chromium, unthrottled and on a slow phone profile. Figures, not a test: it prints
-// medians and ratios and fails only when a load does not paint at all.
+// Debian's Chromium, unthrottled and on a slow phone profile, with the longest main-thread task of
+// each load until it settled (the app's splash screen shows all that time). Figures, not a test:
+// it prints medians and ratios and fails only when a load does not paint at all.
 //
 // With --route N it also times, on each profile, N fresh starts of the app until its sign-in page
 // has drawn (the splash screen's ten seconds included); --app-dir measures an export made earlier
 // (another commit's, say) in place of this checkout's.
 //
 //   npm run bench:web [-- --loads 10] [-- --skip-build] [-- --route 3] [-- --app-dir DIR]
-import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import { chromium, type Browser } from 'playwright-core';
 import zlib from 'zlib';
 
 import { chromiumPath } from '../e2e/env';
+import { argument, median, prepareExports } from './exports';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStaticServer } = require('../scripts/serve-web.js');
-const { exportWeb } = require('../scripts/export-web.js');
-const { privateMetroEnv, root } = require('../scripts/metroCache.js');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 interface Profile {
   name: string;
@@ -45,26 +43,12 @@ interface Load {
   paintedExpected: boolean;
   /** Whether the page had the font "din" loaded once it settled. */
   dinLoaded: boolean;
+  /** The longest main-thread task (Long Tasks API, 50 ms or more) until the page settled; 0 for none. */
+  longestTask: number;
 }
 
 /** The app's first paint must be its splash screen's. */
 const SPLASH_TEST_ID = 'page-SplashScreenn';
-
-function argument(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? (process.argv[i + 1] ?? '') : undefined;
-}
-
-function exportAnchor(outputDir: string): void {
-  const anchor = path.join(root, 'bench', 'anchor');
-  const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const result = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: anchor,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', ...privateMetroEnv('bench-anchor') },
-  });
-  if (result.status !== 0) throw new Error('anchor export failed');
-}
 
 /** A fresh page with an empty cache, on `profile`'s network and CPU. */
 async function openPage(browser: Browser, profile: Profile) {
@@ -106,6 +90,14 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
     if (e.type === 'Document' && navigationStart === 0) navigationStart = e.timestamp;
   });
 
+  // From the document's start: every long task of the start-up, the splash screen's included.
+  await page.addInitScript(() => {
+    const tasks: number[] = [];
+    (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
   await page.goto(url, { waitUntil: 'commit' });
   const { fcp, paintedExpected } = await page.evaluate(
     (testId) =>
@@ -118,7 +110,9 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
       }),
     firstPaintTestId ?? null,
   );
-  await page.waitForTimeout(profile.network ? 4000 : 1000);
+  // Long enough for the app's pages to have arrived and been evaluated on either profile.
+  await page.waitForTimeout(profile.network ? 5000 : 2000);
+  const longestTask = await page.evaluate(() => Math.max(0, ...(window as unknown as { __benchLongTasks: number[] }).__benchLongTasks));
   const dinLoaded = await page.evaluate(() => [...(document.fonts as unknown as Iterable<FontFace>)].some((f) => f.family.replace(/"/g, '') === 'din' && f.status === 'loaded'));
   let jsBeforeFcp = 0;
   let jsTotal = 0;
@@ -128,7 +122,7 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
     if ((script.end - navigationStart) * 1000 <= fcp) jsBeforeFcp += script.bytes;
   }
   await context.close();
-  return { fcp, jsBeforeFcp, jsTotal, paintedExpected, dinLoaded };
+  return { fcp, jsBeforeFcp, jsTotal, paintedExpected, dinLoaded, longestTask };
 }
 
 /**
@@ -157,11 +151,12 @@ async function measureRoute(browser: Browser, url: string, profile: Profile): Pr
 
 /**
  * The export's own JavaScript sizes, compressed as the static server sends them (and as gzip):
- * the scripts index.html loads before anything can paint, and all scripts of the export.
+ * the scripts index.html names itself (the app's page paints its splash screen before any of them
+ * has run; the anchor paints only once they have), and all scripts of the export.
  */
 function exportSizes(outputDir: string) {
   const html = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  const entry = new Set([...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const entry = new Set([...html.matchAll(/"\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
   const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const sum = { entry: { raw: 0, gzip: 0, br: 0 }, all: { raw: 0, gzip: 0, br: 0 } };
   for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
@@ -177,26 +172,15 @@ function exportSizes(outputDir: string) {
   return sum;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function main() {
   const loads = Number(argument('loads') ?? 10);
   const routeLoads = Number(argument('route') ?? 0);
-  const appDir = argument('app-dir');
-  const outApp = appDir ? path.resolve(appDir) : path.join(root, '.cache', 'bench-web', 'app');
-  const outAnchor = path.join(root, '.cache', 'bench-web', 'anchor');
-  const skipBuild = argument('skip-build') !== undefined;
-  if (!appDir && (!skipBuild || !fs.existsSync(path.join(outApp, 'index.html')))) exportWeb({ outputDir: path.relative(root, outApp), purpose: 'bench' });
-  if (!skipBuild || !fs.existsSync(path.join(outAnchor, 'index.html'))) exportAnchor(outAnchor);
+  const { appDir: outApp, anchorDir: outAnchor } = prepareExports();
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log('\nJavaScript of the exports (gzip / brotli as served / raw)');
   for (const [name, dir] of [['app', outApp], ['anchor', outAnchor]] as const) {
     const { entry, all } = exportSizes(dir);
-    console.log(`  ${name.padEnd(7)} before first paint ${kb(entry.gzip)} / ${kb(entry.br)} / ${kb(entry.raw)}   in all ${kb(all.gzip)} / ${kb(all.br)} / ${kb(all.raw)}`);
+    console.log(`  ${name.padEnd(7)} named by the page ${kb(entry.gzip)} / ${kb(entry.br)} / ${kb(entry.raw)}   in all ${kb(all.gzip)} / ${kb(all.br)} / ${kb(all.raw)}`);
   }
   const servers = [await startStaticServer({ root: outApp, port: 0 }), await startStaticServer({ root: outAnchor, port: 0 })];
   const [appUrl, anchorUrl] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
@@ -227,6 +211,10 @@ async function main() {
       const notSplash = app.filter((l) => !l.paintedExpected).length;
       if (notSplash > 0) console.log(`  ${notSplash} of ${loads} app loads painted before the splash screen was in the page`);
       console.log(`  app loads with the font din loaded once settled: ${app.filter((l) => l.dinLoaded).length} of ${loads}`);
+      for (const [name, list] of [['app', app], ['anchor', anchor]] as const) {
+        const longest = list.map((l) => l.longestTask);
+        console.log(`  ${name.padEnd(7)} longest main-thread task until settled: median ${median(longest).toFixed(0)} ms, max ${Math.max(...longest).toFixed(0)} ms`);
+      }
       if (routeLoads > 0) {
         const times: number[] = [];
         for (let i = 0; i < routeLoads; i++) times.push(await measureRoute(browser, appUrl, profile));

@@ -3,16 +3,56 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
 /**
- * Opens the app under a clock that stands still from the first script on: the splash screen's
- * timer then starts at a known instant, however long the page takes to load in real time.
+ * Opens the app under a clock that stands still from the first script on, 1 s after the page's
+ * clock started, and moves it a frame at a time until the splash screen's work has arrived (the
+ * app's test hooks with it): the splash screen's ten seconds count from the page's start (this
+ * clock gives the page no paint timing), however long the page takes to load in real time.
  */
 async function openAppPaused(page: Page): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1_000);
   await page.goto('/');
   await expect(page.getByTestId('page-SplashScreenn')).toBeVisible();
+  // The app's scripts start after the page's first frame, and its pages after the app's: frames
+  // come only as this clock moves.
+  await expect(async () => {
+    await page.clock.runFor(16);
+    expect(await page.evaluate(() => '__appStores' in globalThis)).toBe(true);
+  }).toPass({ intervals: [50], timeout: 20_000 });
   // Real time for the screen's start-up steps to run; the app's clock does not move meanwhile.
   await page.waitForTimeout(500);
+}
+
+/** Moves the paused clock on to `at` ms after the page's start. */
+async function runClockTo(page: Page, at: number): Promise<void> {
+  const now = await page.evaluate(() => performance.now());
+  expect(now).toBeLessThan(at);
+  await page.clock.runFor(at - now);
+}
+
+/** Where the splash screen's parts are and what they hold, for comparing two drawings of it. */
+function splashLayout(page: Page) {
+  return page.evaluate(() => {
+    const splash = document.querySelector('[data-testid="page-SplashScreenn"]');
+    if (!splash) return null;
+    const box = (el: Element | null) => {
+      if (!el) return null;
+      const { x, y, width, height } = el.getBoundingClientRect();
+      return [x, y, width, height].map((v) => Math.round(v * 10) / 10);
+    };
+    const texts = Array.from(splash.querySelectorAll('[dir="auto"]'));
+    const logo = splash.querySelector('[data-testid="splash-logo"] img');
+    return {
+      drawnByPage: splash.classList.contains('page-splash'),
+      background: getComputedStyle(splash).backgroundColor,
+      page: box(splash),
+      logo: box(logo),
+      logoPicture: logo instanceof HTMLImageElement ? { shown: logo.currentSrc.replace(/^.*\//, ''), loaded: logo.complete && logo.naturalWidth, ratio: Math.round((logo.naturalWidth / logo.naturalHeight) * 1000) / 1000 } : null,
+      spinner: box(splash.querySelector('[role="progressbar"]')),
+      spinnerName: splash.querySelector('[role="progressbar"]')?.getAttribute('aria-label'),
+      texts: texts.map((t) => ({ text: t.textContent, box: box(t), direction: getComputedStyle(t).direction })),
+    };
+  });
 }
 
 /**
@@ -33,18 +73,58 @@ test.describe('start-up', () => {
     await openAppPaused(page);
     await expect(page.getByText('تطبيق العميل')).toBeVisible();
     await expect(page.getByTestId('page-SplashScreenn')).toHaveCSS('background-color', 'rgb(255, 192, 51)');
-    await page.clock.runFor(9_500);
+    await runClockTo(page, 9_999);
     // A route due by now reads the store first (real time in the browser's worker): give it the
     // real time to land before saying it has not. The app's clock stands still meanwhile.
     await page.waitForTimeout(1_500);
     await expect(page.getByTestId('page-SplashScreenn')).toBeVisible();
     await expect(page.getByTestId('page-custmerLogin')).toHaveCount(0);
-    await page.clock.runFor(500);
+    await runClockTo(page, 10_000);
     await expect(page.getByTestId('page-custmerLogin')).toBeVisible();
     await page.goBack();
     await page.clock.runFor(10_000);
     await expect(page.getByTestId('page-custmerLogin')).toBeVisible();
     await expect(page.getByTestId('page-SplashScreenn')).toHaveCount(0);
+  });
+
+  test('the page draws the splash screen before any script, and the app takes it over in place with nothing moved', async ({ browser, api }) => {
+    void api;
+    const sloganText =
+      ' تطبيق تافلين هو تطبيق الشحن الاول في السودان الذي يمكنك  من البحث عن الشاحنات ونقل شحناتك داخل  السودان ودول الجوار والخليج و يربطك باصحاب الشاحنات بسرعة و امان في التوصيل';
+    const layouts = [];
+    for (const javaScriptEnabled of [false, true]) {
+      const context = await browser.newContext({ javaScriptEnabled, viewport: { width: 360, height: 640 } });
+      const page = await context.newPage();
+      // The font "din" comes with the app's script, after the first drawing: both drawings are
+      // compared in the font they are first drawn in.
+      await page.route('**/*.woff2', (route) => route.abort());
+      await page.goto('/');
+      if (javaScriptEnabled) await page.locator('[data-testid="page-SplashScreenn"]:not(.page-splash)').waitFor();
+      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-testid="splash-logo"] img')?.complete === true);
+      layouts.push(await splashLayout(page));
+      await context.close();
+    }
+    const [byPage, byApp] = layouts;
+    expect(byPage).toMatchObject({
+      drawnByPage: true,
+      background: 'rgb(255, 192, 51)',
+      page: [0, 0, 360, 640],
+      logo: [70, expect.any(Number), 220, 172],
+      logoPicture: { shown: 'logo3.webp', loaded: 440, ratio: 1.279 },
+      spinnerName: 'جاري التحميل',
+      texts: [
+        { text: 'تطبيق العميل', direction: 'ltr' },
+        { text: sloganText, direction: 'rtl' },
+      ],
+    });
+    expect(byApp).toEqual({ ...byPage, drawnByPage: false });
+  });
+
+  test('robots.txt is a file of its own, not the app page', async ({ request }) => {
+    const answer = await request.get('/robots.txt');
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toBe('text/plain; charset=utf-8');
+    expect(await answer.text()).toBe('User-agent: *\nAllow: /\n');
   });
 
   test('a profile written through the app store survives a reload and leads to home', async ({ page, api }) => {

@@ -7,10 +7,18 @@
  * are never loaded (text comes from the bundled Cairo font files) and the JPEG
  * encoder below is pure integer/IEEE arithmetic, so nothing depends on host
  * libraries or tools.
+ *
+ * It also writes the web page's own splash logo (public/splash/), drawn at twice
+ * the size the splash screen shows it: a PNG, and a WebP encoded by Chromium's
+ * own encoder (the browser tests' Chromium), so those two bytes match on any
+ * machine with the same Chromium version.
  */
 import { Resvg } from '@resvg/resvg-js';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/env';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'images');
@@ -977,9 +985,10 @@ export function encodeJpeg(rgba: Uint8Array, width: number, height: number, qual
 // ---------------------------------------------------------------------------
 // Rendering and the asset list
 // ---------------------------------------------------------------------------
-function render(svg: string, background?: string): { png: Buffer; pixels: Uint8Array; width: number; height: number } {
+function render(svg: string, background?: string, width?: number): { png: Buffer; pixels: Uint8Array; width: number; height: number } {
   const resvg = new Resvg(svg, {
     background,
+    fitTo: width === undefined ? { mode: 'original' } : { mode: 'width', value: width },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Cairo' },
   });
   const img = resvg.render();
@@ -1028,7 +1037,49 @@ export const ASSETS: Asset[] = [
   { file: 'shcriel.png', what: 'car-carrier semi-trailer', svg: truck(carCarrierSemi) },
 ];
 
-function main(): void {
+/**
+ * The splash logo as the web page draws it before any script: 220 px wide on screen (see
+ * src/splashView.tsx), so 440 px for phones of two device pixels per px; its height keeps the
+ * artwork's 512:400.
+ */
+const SPLASH_LOGO = { dir: path.join(ROOT, 'public', 'splash'), width: 440, webpQuality: 0.9 };
+
+/** Encodes a PNG as WebP with Chromium's encoder (a canvas's toDataURL). */
+async function encodeWebp(png: Buffer, quality: number): Promise<Buffer> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const page = await browser.newPage();
+    const dataUrl = await page.evaluate(
+      async ([source, q]) => {
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        canvas.getContext('2d')?.drawImage(image, 0, 0);
+        return canvas.toDataURL('image/webp', q);
+      },
+      [`data:image/png;base64,${png.toString('base64')}`, quality] as const,
+    );
+    if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this Chromium cannot encode WebP');
+    return Buffer.from(dataUrl.slice('data:image/webp;base64,'.length), 'base64');
+  } finally {
+    await browser.close();
+  }
+}
+
+async function drawSplashLogo(): Promise<void> {
+  const img = render(logo3Svg(), undefined, SPLASH_LOGO.width);
+  const webp = await encodeWebp(img.png, SPLASH_LOGO.webpQuality);
+  fs.mkdirSync(SPLASH_LOGO.dir, { recursive: true });
+  for (const [file, bytes] of [['logo3.png', img.png], ['logo3.webp', webp]] as const) {
+    fs.writeFileSync(path.join(SPLASH_LOGO.dir, file), bytes);
+    console.log(`splash/${file.padEnd(11)} ${String(img.width).padStart(4)}x${String(img.height).padEnd(4)} ${String(bytes.length).padStart(7)} B  splash logo of the web page`);
+  }
+}
+
+async function main(): Promise<void> {
   fs.mkdirSync(OUT_DIR, { recursive: true });
   for (const asset of ASSETS) {
     const isJpeg = asset.file.endsWith('.jpg');
@@ -1038,6 +1089,12 @@ function main(): void {
     fs.writeFileSync(path.join(OUT_DIR, asset.file), bytes);
     console.log(`${asset.file.padEnd(14)} ${String(img.width).padStart(4)}x${String(img.height).padEnd(4)} ${String(bytes.length).padStart(7)} B  ${asset.what}`);
   }
+  await drawSplashLogo();
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

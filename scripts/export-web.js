@@ -1,11 +1,43 @@
 // `npm run build:web` and the browser tests' build: `expo export -p web` from a private, cleared
 // Metro cache (see metroCache.js), so the export carries exactly the settings of this environment.
+// Each script gets its source map beside it (named in the script), so a browser's tools and
+// Lighthouse can map the minified code back to the sources.
 //
 //   node scripts/export-web.js [output folder, default dist]
 const { spawnSync } = require('child_process');
+const fs = require('fs');
 const path = require('path');
 
 const { privateMetroEnv, root } = require('./metroCache');
+
+const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The page draws the splash screen itself (public/index.html). Scripts marked `defer` would still
+ * run before its first paint whenever they arrive before the page is parsed, as they do on a fast
+ * link: instead they are started, in order, once the splash screen's first frame is on screen. (A
+ * preload from the page's head was measured to hold up that frame on a fast link as well.) Returns
+ * the page unchanged when it names no such script.
+ */
+function startScriptsAfterFirstPaint(html) {
+  const scripts = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[1]);
+  if (scripts.length === 0) return html;
+  const loader = [
+    '<script>',
+    '      requestAnimationFrame(function () {',
+    '        setTimeout(function () {',
+    `          ${JSON.stringify(scripts)}.forEach(function (src) {`,
+    '            var script = document.createElement("script");',
+    '            script.src = src;',
+    '            script.async = false;',
+    '            document.body.appendChild(script);',
+    '          });',
+    '        }, 0);',
+    '      });',
+    '    </script>',
+  ].join('\n');
+  return html.replace(DEFERRED_SCRIPT, '').replace('</body>', `  ${loader}\n  </body>`);
+}
 
 /**
  * Exports the web build into `outputDir` (relative to the checkout) with `env` added to this
@@ -14,17 +46,20 @@ const { privateMetroEnv, root } = require('./metroCache');
  */
 function exportWeb({ outputDir, env = {}, purpose = 'export' }) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const result = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
+  const result = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outputDir, '--clear', '--source-maps', 'external'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', ...env, ...privateMetroEnv(purpose) },
   });
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`expo export -p web into ${outputDir} failed (${result.signal ?? result.status})`);
-  return path.resolve(root, outputDir);
+  const output = path.resolve(root, outputDir);
+  const page = path.join(output, 'index.html');
+  fs.writeFileSync(page, startScriptsAfterFirstPaint(fs.readFileSync(page, 'utf8')));
+  return output;
 }
 
-module.exports = { exportWeb };
+module.exports = { exportWeb, startScriptsAfterFirstPaint };
 
 if (require.main === module) {
   try {

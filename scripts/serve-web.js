@@ -1,5 +1,6 @@
 // Serves a web export (default dist/) on 127.0.0.1 with the cross-origin isolation headers that
-// expo-sqlite's web worker needs (SharedArrayBuffer). Unknown paths get index.html.
+// expo-sqlite's web worker needs (SharedArrayBuffer). Unknown paths get index.html; files the export
+// holds (robots.txt, the page's splash logo from public/) are sent as they are.
 //
 // Text and wasm files go out compressed (brotli or gzip, whichever the browser accepts first by
 // our preference), each compressed once and kept in memory. The export names its scripts and
@@ -17,6 +18,8 @@ const TYPES = {
   '.json': 'application/json',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.txt': 'text/plain; charset=utf-8',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
@@ -26,7 +29,7 @@ const TYPES = {
 };
 
 /** Worth compressing: text, wasm and the TrueType fonts (WOFF2 and the pictures are compressed already). */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.wasm', '.ttf', '.svg', '.map', '.ico']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.wasm', '.ttf', '.svg', '.map', '.ico', '.txt']);
 
 /** Folders of the export whose file names carry a content hash. */
 const HASHED = [`_expo${path.sep}static${path.sep}`, `assets${path.sep}`];

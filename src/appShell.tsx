@@ -1,5 +1,6 @@
 // The app around its pages: providers, the system-back rule, navigation and every page. It is
-// loaded with the pages (screens.ts), after the splash screen's first drawing (main.tsx).
+// loaded with the pages (screens.ts), after the splash screen's first drawing (main.tsx); on the
+// web the pages past sign-in and home follow it (platform/laterPages).
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,13 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { handleSystemBack } from './backRule';
 import { custmer_home } from './Custmer/custmer_home_page';
 import { custmerLogin } from './Custmer/custmer_login';
-import { custmer_regesteration } from './Custmer/custmer_registeration';
-import { edit_profile } from './Custmer/edit_profile';
-import { notification } from './Custmer/notification';
-import { orders_history } from './Custmer/orders_history';
-import { policy } from './Custmer/policy';
-import { street_cost } from './Custmer/street_cost';
 import { navigationRef, type PageName, type RootStackParamList } from './navigation';
+import { laterPage, loadLaterPages } from './platform/laterPages';
 import { createPageStack } from './platform/pageStack';
 import { PageFrame } from './platform/paperPage';
 import { PaperRoot } from './platform/paperRoot';
@@ -49,12 +45,12 @@ function framed(name: Exclude<PageName, 'SplashScreenn'>, Page: ComponentType<ob
 const pages = {
   custmer_home: framed('custmer_home', custmer_home),
   custmerLogin: framed('custmerLogin', custmerLogin),
-  custmer_regesteration: framed('custmer_regesteration', custmer_regesteration),
-  edit_profile: framed('edit_profile', edit_profile),
-  orders_history: framed('orders_history', orders_history),
-  notification: framed('notification', notification),
-  street_cost: framed('street_cost', street_cost),
-  policy: framed('policy', policy),
+  custmer_regesteration: framed('custmer_regesteration', laterPage('custmer_regesteration')),
+  edit_profile: framed('edit_profile', laterPage('edit_profile')),
+  orders_history: framed('orders_history', laterPage('orders_history')),
+  notification: framed('notification', laterPage('notification')),
+  street_cost: framed('street_cost', laterPage('street_cost')),
+  policy: framed('policy', laterPage('policy')),
 };
 
 /** Every page of the app under its route name; the splash screen is the first and only page at start. */
@@ -90,8 +86,11 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** The whole app from the splash screen on. */
+/** The whole app from the splash screen on; the pages that only sign-in or home lead to follow it. */
 export function AppShell() {
+  useEffect(() => {
+    loadLaterPages().catch(() => undefined);
+  }, []);
   return (
     <AppProviders>
       <AppNavigator />

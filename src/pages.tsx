@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { debugLog } from './debugLog';
+import { loadAheadOfScreens } from './platform/screensAhead';
 
-// The app past the splash screen's drawing (its work, navigation, every page) lives in one module
-// loaded with import(): on the web it is a chunk of its own, fetched once the splash screen has
-// painted, so the first paint waits only for what it draws. One chunk, not several: the web export
-// moves modules shared by two lazy chunks into a common chunk that loads before the first paint.
-// On Android the whole app is one bundle and the import resolves from it.
+// The app past the splash screen's drawing (its work, navigation, the pages) lives in one module
+// loaded with import(): on the web it comes in chunks after the splash screen has been drawn, its
+// largest parts evaluated first a task each (platform/screensAhead), so no task of the start-up is
+// long. On Android the whole app is one bundle and the import resolves from it.
 type ScreensModule = typeof import('./screens');
 
 /** Pause before another try after the page code failed to arrive (a dropped connection). */
@@ -20,13 +20,15 @@ let loading: Promise<ScreensModule> | undefined;
  * the next call tries again.
  */
 export function prefetchScreens(): Promise<ScreensModule> {
-  loading ??= import('./screens').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= loadAheadOfScreens()
+    .then(() => import('./screens'))
+    .then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }
 

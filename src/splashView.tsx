@@ -1,9 +1,13 @@
-// What the splash screen draws, and the moment it was first drawn. This is all the first paint
-// waits for: the splash screen's work (the profile store, the timer, the route) arrives with the
+// What the splash screen draws, and the moment it was first drawn. This is all the app's first
+// render needs: the splash screen's work (the profile store, the timer, the route) arrives with the
 // other pages and takes over the drawing, which looks the same (see main.tsx and splash_screen.tsx).
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+// On the web the page itself draws the same before any script (public/index.html): keep the two
+// alike, box for box.
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useSplashSurround } from './platform/pageFrame';
+import { SplashLogo } from './platform/splashLogo';
+import { splashFirstDrawnAt } from './platform/splashStart';
 import { accentColor, fontFamily } from './ui/theme';
 
 export const splashTexts = {
@@ -20,7 +24,7 @@ export function SplashView() {
   return (
     <View style={styles.page} testID="page-SplashScreenn">
       <View style={styles.column}>
-        <Image source={require('../images/logo3.png')} style={styles.logo} resizeMode="contain" accessible={false} testID="splash-logo" />
+        <SplashLogo />
         <View style={styles.row}>
           <ActivityIndicator size="small" color="black" accessibilityRole="progressbar" accessibilityLabel={splashTexts.loading} />
           <Text style={[styles.text, styles.appName]}>{splashTexts.appName}</Text>
@@ -33,15 +37,14 @@ export function SplashView() {
   );
 }
 
-function now(): number {
-  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
-}
-
 let shownAt: number | undefined;
 
-/** Notes that the splash screen is on display from now on, before its own work has arrived. */
+/**
+ * Notes that the splash screen is on display, before its own work has arrived: called when the
+ * app's drawing of it is on screen; the moment noted is its first drawing (on the web, the page's).
+ */
 export function noteSplashShown(): void {
-  shownAt ??= now();
+  shownAt ??= splashFirstDrawnAt();
 }
 
 /**
@@ -53,13 +56,12 @@ export function takeSplashWaitLeft(wait: number): number {
   const since = shownAt;
   shownAt = undefined;
   if (since === undefined) return wait;
-  return Math.min(wait, Math.max(0, wait - (now() - since)));
+  return Math.min(wait, Math.max(0, wait - (performance.now() - since)));
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: accentColor, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 220, height: 220 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   // The splash screen draws before Paper is loaded: its texts take what Paper's Text gives them.
   text: { textAlign: 'left', fontFamily, letterSpacing: 0, fontWeight: '400', writingDirection: 'ltr' },
