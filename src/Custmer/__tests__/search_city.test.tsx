@@ -22,8 +22,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Matches a text with its blanks as they are (the default normaliser trims and folds them). */
 const exact = { normalizer: (text: string) => text };
 
-jest.setTimeout(20_000);
-
 type User = ReturnType<typeof setupUser>;
 type Position = { latitude: number; longitude: number };
 
