@@ -142,8 +142,8 @@ function routeLine(card: Node): string[] {
   while (row && direction(row) === undefined) row = row.parent;
   if (!row) throw new Error('the route line has no row');
   const texts = row
-    .findAll((node) => node.type === 'Text')
-    .map((node) => ([] as unknown[]).concat(node.props.children).join(''));
+    .findAll((node: Node) => node.type === 'Text')
+    .map((node: Node) => ([] as unknown[]).concat(node.props.children).join(''));
   return direction(row) === 'row-reverse' ? texts : texts.reverse();
 }
 
