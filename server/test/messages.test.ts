@@ -16,11 +16,8 @@ beforeAll(async () => {
 
 afterAll(() => app.close());
 
-function parts(overrides: Record<string, string>, photo: Buffer = JPEG): FormPart[] {
-  const fields = registrationParts({ ...ALI, photo }).map((part) =>
-    'value' in part && part.name in overrides ? { ...part, value: overrides[part.name] } : part,
-  );
-  return fields.filter((part) => !('value' in part) || part.value !== undefined);
+function parts(overrides: Partial<Record<string, string>>, photo: Buffer = JPEG): FormPart[] {
+  return registrationParts({ ...ALI, photo }).map((part) => ('value' in part ? { ...part, value: overrides[part.name] ?? part.value } : part));
 }
 
 const profile = (id: string, userName = 'علي', phoneZain = '+249911111111'): FormPart[] => [
