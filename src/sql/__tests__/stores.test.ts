@@ -315,6 +315,8 @@ describe('a store file that cannot be read as ours', () => {
     ['garbage bytes in Image.db', 'image', GARBAGE],
     ['Image.db at version 3 whose table lacks done', 'image', 'CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;'],
     ['garbage bytes in RizurDb.db', 'auxiliary', GARBAGE],
+    ['RizurDb.db at version 1 whose profiletable lacks image64bit', 'auxiliary', 'CREATE TABLE profiletable (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT); PRAGMA user_version = 1;'],
+    ['RizurDb.db at version 1 without profiletable', 'auxiliary', 'CREATE TABLE other (name TEXT); PRAGMA user_version = 1;'],
   ])('%s: kept aside, logged, and a fresh store works', async (_case, store, content) => {
     const name = fileOf[store];
     leaveFile(name, content);
