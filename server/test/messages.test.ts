@@ -146,6 +146,18 @@ describe('the server itself', () => {
     expect({ status: response.statusCode, body: response.json(), allow: response.headers.allow }).toEqual({ status, body: { error }, allow });
   });
 
+  test.each([
+    { what: 'a photo over 5 MB', photo: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), extra: [], error: 'file larger than 5242880 bytes' },
+    { what: 'a second photo', photo: JPEG, extra: [{ name: 'file', filename: 'b.jpg', contentType: 'image/jpeg', bytes: JPEG }], error: 'more than one file part' },
+  ])('registration with $what: 413 "$error", and its connection closed', async ({ photo, extra, error }) => {
+    const response = await postForm(app, '/Besnuse/add_customer', [...parts({ phone: '+249944444444' }, photo), ...extra]);
+    expect({ status: response.statusCode, body: response.json(), connection: response.headers.connection }).toEqual({
+      status: 413,
+      body: { error },
+      connection: 'close',
+    });
+  });
+
   test('a URL the router cannot read is a 400, and its connection closed', async () => {
     const response = await app.inject({ method: 'GET', url: '/Besnuse/get_image_customer/%zz', headers: AUTH });
     expect({ status: response.statusCode, body: response.json(), connection: response.headers.connection }).toEqual({
@@ -181,6 +193,37 @@ describe('the server itself', () => {
       status: 413,
       body: { error: 'Payload Too Large' },
       connection: 'close',
+    });
+  });
+
+  describe('an error answer a plugin writes in its own shape', () => {
+    let withPlugin: FastifyInstance;
+
+    beforeAll(async () => {
+      withPlugin = await buildTestServer();
+      // Stand-ins for a plugin that answers by itself, past the error handler.
+      withPlugin.get('/plugin/text', async (_request, reply) => reply.code(418).type('text/plain').send('teapot: stack at x.js:1'));
+      withPlugin.get('/plugin/more-keys', async (_request, reply) => reply.code(409).type('application/json').send('{"error":"x","stack":"at y.js:2"}'));
+      withPlugin.get('/plugin/not-text', async (_request, reply) => reply.code(409).type('application/json').send('{"error":7}'));
+      withPlugin.get('/plugin/broken', async (_request, reply) => reply.code(422).type('application/json').send('{"error": "cut'));
+      withPlugin.get('/plugin/ours', async (_request, reply) => reply.code(409).type('application/json').send('{"error":"said by us"}'));
+    });
+
+    afterAll(() => withPlugin.close());
+
+    test.each([
+      { url: '/plugin/text', status: 418, error: "I'm a Teapot" },
+      { url: '/plugin/more-keys', status: 409, error: 'Conflict' },
+      { url: '/plugin/not-text', status: 409, error: 'Conflict' },
+      { url: '/plugin/broken', status: 422, error: 'Unprocessable Entity' },
+      { url: '/plugin/ours', status: 409, error: 'said by us' },
+    ])('$url leaves as $status "$error"', async ({ url, status, error }) => {
+      const response = await withPlugin.inject({ method: 'GET', url, headers: AUTH });
+      expect({ status: response.statusCode, type: response.headers['content-type'], body: response.json() }).toEqual({
+        status,
+        type: 'application/json; charset=utf-8',
+        body: { error },
+      });
     });
   });
 });
