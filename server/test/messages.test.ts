@@ -137,6 +137,15 @@ describe('the server itself', () => {
     expect({ status: response.statusCode, body: response.json() }).toEqual({ status: 200, body: { status: 'ok' } });
   });
 
+  test('the connectivity probe answers 204 without credentials, and no cache keeps it', async () => {
+    const response = await app.inject({ method: 'GET', url: '/ping' });
+    expect({ status: response.statusCode, cache: response.headers['cache-control'], length: response.rawPayload.length }).toEqual({
+      status: 204,
+      cache: 'no-store',
+      length: 0,
+    });
+  });
+
   test.each([
     { method: 'GET', url: '/Besnuse/nothing_here', status: 404, error: 'Not Found', allow: undefined },
     { method: 'DELETE', url: '/Besnuse/add_customer', status: 405, error: 'Method Not Allowed', allow: 'POST' },
