@@ -176,8 +176,9 @@ describe('the server itself', () => {
     });
   });
 
-  test('a fault of the server itself is a bare 500 that tells nothing of it', async () => {
-    const broken = await buildTestServer();
+  test('a fault of the server itself is a bare 500 that tells nothing of it, and is logged whole', async () => {
+    const logged: { level: number; msg: string; err?: { message: string } }[] = [];
+    const broken = await buildTestServer({ logger: { level: 'error', stream: { write: (line: string) => void logged.push(JSON.parse(line)) } } });
     try {
       broken.store.close();
       const response = await getJson(broken, '/Besnuse/get_customer_gerny/1');
@@ -186,6 +187,9 @@ describe('the server itself', () => {
         body: { error: 'Internal Server Error' },
         connection: 'keep-alive',
       });
+      expect(logged.map(({ level, msg, err }) => ({ level, msg, err: err?.message }))).toEqual([
+        { level: 50, msg: 'request failed', err: 'The database connection is not open' },
+      ]);
     } finally {
       await broken.close().catch(() => undefined);
     }
@@ -215,6 +219,7 @@ describe('the server itself', () => {
       withPlugin.get('/plugin/more-keys', async (_request, reply) => reply.code(409).type('application/json').send('{"error":"x","stack":"at y.js:2"}'));
       withPlugin.get('/plugin/not-text', async (_request, reply) => reply.code(409).type('application/json').send('{"error":7}'));
       withPlugin.get('/plugin/broken', async (_request, reply) => reply.code(422).type('application/json').send('{"error": "cut'));
+      withPlugin.get('/plugin/spaced', async (_request, reply) => reply.code(409).type('application/json').send('{ "error": "spaced" }'));
       withPlugin.get('/plugin/ours', async (_request, reply) => reply.code(409).type('application/json').send('{"error":"said by us"}'));
     });
 
@@ -225,6 +230,7 @@ describe('the server itself', () => {
       { url: '/plugin/more-keys', status: 409, error: 'Conflict' },
       { url: '/plugin/not-text', status: 409, error: 'Conflict' },
       { url: '/plugin/broken', status: 422, error: 'Unprocessable Entity' },
+      { url: '/plugin/spaced', status: 409, error: 'Conflict' },
       { url: '/plugin/ours', status: 409, error: 'said by us' },
     ])('$url leaves as $status "$error"', async ({ url, status, error }) => {
       const response = await withPlugin.inject({ method: 'GET', url, headers: AUTH });
