@@ -84,13 +84,14 @@ function methodsByPath(app: FastifyInstance): (path: string) => string[] {
 
 function hasOurShape(payload: unknown): boolean {
   if (typeof payload !== 'string' || !payload.startsWith('{"error":')) return false;
+  // Stryker disable BlockStatement: a catch emptied of its return gives undefined, as falsy as its false.
   try {
     const parsed = JSON.parse(payload) as Record<string, unknown>;
     return Object.keys(parsed).length === 1 && typeof parsed.error === 'string';
-    // Stryker disable next-line BlockStatement: without its return the check gives undefined, as falsy as false.
   } catch {
     return false;
   }
+  // Stryker restore BlockStatement
 }
 
 /** A refusal with nothing to say beyond its status. */

@@ -35,12 +35,13 @@ export const DONE_ORDER_STATUS = 'تم التنفيذ';
  */
 export function historyItems(body: string): unknown[] | null {
   let parsed: unknown;
+  // Stryker disable BlockStatement: a catch emptied of its return leaves `parsed` undefined, which is no array either.
   try {
     parsed = JSON.parse(body);
-    // Stryker disable next-line BlockStatement: without its return `parsed` stays undefined, which is no array either.
   } catch {
     return null;
   }
+  // Stryker restore BlockStatement
   return Array.isArray(parsed) ? [...parsed].reverse() : null;
 }
 

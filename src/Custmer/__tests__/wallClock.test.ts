@@ -14,6 +14,7 @@ describe('readWallClock', () => {
     ['2024-06-05T09:07+03', { year: 2024, month: 6, day: 5, hour: 9, minute: 7 }],
     ['2024-06-05', { year: 2024, month: 6, day: 5, hour: 0, minute: 0 }],
     ['2024-01-31', { year: 2024, month: 1, day: 31, hour: 0, minute: 0 }],
+    ['2024-03-01T00:00', { year: 2024, month: 3, day: 1, hour: 0, minute: 0 }],
     ['2024-12-31T23:59', { year: 2024, month: 12, day: 31, hour: 23, minute: 59 }],
     ['2024-04-30', { year: 2024, month: 4, day: 30, hour: 0, minute: 0 }],
     ['2024-02-29', { year: 2024, month: 2, day: 29, hour: 0, minute: 0 }],
@@ -48,7 +49,7 @@ describe('readWallClock', () => {
     expect(readWallClock(text)).toBeUndefined();
   });
 
-  test.each([[undefined], [null], [20240605], [new Date(2024, 5, 5)], [{ year: 2024 }]])('%p is no text', (value) => {
+  test.each([[undefined], [null], [20240605], [new Date(2024, 5, 5)], [{ year: 2024 }], [{ toString: () => '2024-06-05' }]])('%p is no text', (value) => {
     expect(readWallClock(value)).toBeUndefined();
   });
 });

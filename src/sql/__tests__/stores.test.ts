@@ -351,4 +351,14 @@ describe('a store file that cannot be read as ours', () => {
     expect(fs.statSync(file('profile.db')).isDirectory()).toBe(true);
     fs.rmdirSync(file('profile.db'));
   });
+
+  test('RizurDb.db that cannot be opened fails that open only: the next one, once it can, succeeds', async () => {
+    fs.mkdirSync(file('RizurDb.db'));
+    await expect(DatabaseHelper.open()).rejects.toThrow();
+    expect(setAside('RizurDb.db')).toEqual([]);
+    fs.rmdirSync(file('RizurDb.db'));
+    const db = await DatabaseHelper.open();
+    await db.runAsync('INSERT INTO profiletable (name) VALUES (?)', ['x']);
+    expect(await db.getAllAsync('SELECT name FROM profiletable')).toEqual([{ name: 'x' }]);
+  });
 });
