@@ -19,7 +19,11 @@ const MODULES = [
   'src/Custmer/customerRecord.ts',
   'src/Custmer/http_request.ts',
   'src/Custmer/networkConnectivity.ts',
-  'src/Custmer/catalogs.ts',
+  // The catalogs' functions; their data (names, sizes, pictures) is pinned by the screens' tests.
+  'src/Custmer/catalogs.ts:15-38',
+  'src/Custmer/catalogs.ts:62-64',
+  'src/Custmer/catalogs.ts:118-142',
+  'src/Custmer/catalogs.ts:395-419',
   'src/session.ts',
   'src/database.ts',
   'src/backRule.ts',
