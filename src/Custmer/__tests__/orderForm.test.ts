@@ -227,6 +227,12 @@ describe('the new-order request', () => {
     ]);
   });
 
+  test('texts not chosen yet go out empty beside the chosen size class', () => {
+    const state = chooseSudanMainType(initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123)), '8');
+    const body = orderBodyFor({ ...state, mainTypeText: undefined }, sender);
+    expect([body.truckMainTypes, body.truckSubTypes, body.goodsType, body.orderPlaceType, body.startCity, body.endCity]).toEqual(['', '', '', '', '', '']);
+  });
+
   test('a Session without name, phone or type sends them empty', () => {
     const body = orderBodyFor(sudanOrder(), { sessionCustomerId: 7, sessionCustomerName: undefined, sessionCustomerPhone: undefined, sessionCustomerType: undefined });
     expect([body.customerName, body.customerPhone, body.startLng]).toEqual(['', '', '']);
