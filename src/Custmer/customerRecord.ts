@@ -24,6 +24,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function readCustomerRecord(value: unknown, withType = true): CustomerRecord | null {
   if (!isObject(value)) return null;
   const { id, name, phone, besnuseType } = value;
+  // Stryker disable next-line ConditionalExpression: Number.isSafeInteger refuses every non-number itself; the typeof is for the type checker.
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
   if (typeof name !== 'string' || typeof phone !== 'string') return null;
   if (withType && typeof besnuseType !== 'string') return null;

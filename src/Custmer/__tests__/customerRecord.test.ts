@@ -12,6 +12,8 @@ describe('reading a customer record', () => {
     ['not an object', 'Error'],
     ['an array', [full]],
     ['null', null],
+    ['nothing', undefined],
+    ['a number', 57],
     ['id missing', { ...full, id: undefined }],
     ['id as text', { ...full, id: '57' }],
     ['id fractional', { ...full, id: 5.5 }],
