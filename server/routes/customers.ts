@@ -122,7 +122,9 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
       const contentType = sniffImageType(photo);
       if (contentType === undefined) throw badRequest('part "file" must be a JPEG or PNG image');
       // Checked here as well as by the plugin's limit, so the rule holds whatever the plugin is given.
+      // Stryker disable next-line ConditionalExpression: the plugin, given this very limit, refuses a larger photo first.
       if (photo.length > MAX_PHOTO_BYTES) throw new HttpError(413, 'photo too large');
+      // Stryker disable next-line ConditionalExpression: the insert refuses a taken phone too, with the same 409; this spares the hashing.
       if (store.customerByPhone(phone)) throw phoneTaken();
 
       const passwordHash = await hashPassword(password);

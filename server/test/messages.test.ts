@@ -74,6 +74,7 @@ describe('sign-in', () => {
     { why: 'an unknown phone', body: { phone: '+249900000001', password: ALI.password }, status: 401, error: 'unknown phone or wrong password' },
     { why: 'a 129-character password', body: { phone: ALI.phone, password: 'p'.repeat(129) }, status: 400, error: 'body/password must NOT have more than 128 characters' },
     { why: 'no password', body: { phone: ALI.phone }, status: 400, error: "body must have required property 'password'" },
+    { why: 'no phone', body: { password: ALI.password }, status: 400, error: "body must have required property 'phone'" },
   ])('$why: $status "$error"', async ({ body, status, error }) => {
     const response = await postJson(app, '/Besnuse/customer_logIn', body);
     expect({ status: response.statusCode, body: response.json() }).toEqual({ status, body: { error } });
