@@ -33,6 +33,7 @@ export function handleSystemBack(): void {
     return;
   }
   const key = currentPageKey();
+  // Stryker disable next-line ConditionalExpression: the handlers have no entry under undefined either.
   if (key !== undefined) screenBackHandlers.get(key)?.();
 }
 

@@ -17,14 +17,14 @@ function Page({ name }: { name: string }) {
 }
 
 /** The real providers and back rule, over small pages that record their own back handling. */
-function renderPages() {
-  const pages = ['SplashScreenn', 'custmer_home', 'orders_history', 'policy', 'custmerLogin', 'custmer_regesteration'];
+function renderPages(withoutHandler: string[] = []) {
+  const pages = ['SplashScreenn', 'custmer_home', 'orders_history', 'notification', 'street_cost', 'policy', 'edit_profile', 'custmerLogin', 'custmer_regesteration'];
   render(
     <AppProviders>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {pages.map((name) => (
           <Stack.Screen key={name} name={name}>
-            {() => <Page name={name} />}
+            {() => (withoutHandler.includes(name) ? <Text>{name}</Text> : <Page name={name} />)}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
@@ -42,11 +42,11 @@ beforeEach(() => {
 });
 
 describe('system back', () => {
-  test('from a page opened from home, back opens a fresh home as the only page and clears the flag', () => {
+  test.each(['orders_history', 'notification', 'street_cost', 'policy', 'edit_profile'] as const)('from %s opened from home, back opens a fresh home as the only page and clears the flag', (page) => {
     renderPages();
     act(() => moves.resetTo('custmer_home'));
     const firstHome = topKey();
-    act(() => moves.push('orders_history'));
+    act(() => moves.push(page));
     Session.sessionLeftHome = true;
     pressSystemBack();
     expect(stackPages()).toEqual(['custmer_home']);
@@ -73,6 +73,22 @@ describe('system back', () => {
     expect(backPresses).toEqual([page, page]);
     expect(stackPages()).toEqual([page]);
     expect(Session.sessionLeftHome).toBe(true);
+  });
+
+  test('a page that gave no back handler of its own: back does nothing there', () => {
+    renderPages(['custmerLogin']);
+    act(() => moves.resetTo('custmerLogin'));
+    pressSystemBack();
+    expect(stackPages()).toEqual(['custmerLogin']);
+    expect(backPresses).toEqual([]);
+  });
+
+  test('a page left behind no longer hears back', () => {
+    renderPages();
+    act(() => moves.resetTo('custmerLogin'));
+    act(() => moves.resetTo('custmer_regesteration'));
+    pressSystemBack();
+    expect(backPresses).toEqual(['custmer_regesteration']);
   });
 
   test('the splash screen ignores back', () => {
