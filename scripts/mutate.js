@@ -59,8 +59,8 @@ function listTests(dir) {
   return found;
 }
 
-// A module's own tests: the test files named after it; failing those, the test files that import
-// it by name; failing those, the ones importing a module that imports it. Every server route runs
+// A module's own tests: the test files named after it; failing those, the logic tests that import
+// it by name, else any test that does; failing those, the ones importing a module that imports it. Every server route runs
 // through the whole app, so a server module is tried against every server test.
 function testsFor(file) {
   if (file.startsWith('server/')) return listTests('server/test');
@@ -71,12 +71,17 @@ function testsFor(file) {
   const importing = (name) =>
     all.filter((test) => new RegExp(`from '[^']*/${name.replace('.', '\\.')}'`).test(fs.readFileSync(path.join(root, test), 'utf8')));
   const direct = importing(base);
+  // Logic tests (.test.ts) before screen tests (.test.tsx): a screen test takes seconds per mutant.
+  const logic = direct.filter((test) => test.endsWith('.test.ts'));
+  if (logic.length > 0) return logic;
   if (direct.length > 0) return direct;
   const importers = fs
     .readdirSync(path.join(root, path.dirname(file)))
     .filter((name) => /\.tsx?$/.test(name) && new RegExp(`from '\\./${base}'`).test(fs.readFileSync(path.join(root, path.dirname(file), name), 'utf8')))
     .map((name) => name.replace(/\.tsx?$/, ''));
-  return [...new Set(importers.flatMap(importing))];
+  const indirect = [...new Set(importers.flatMap(importing))];
+  const indirectLogic = indirect.filter((test) => test.endsWith('.test.ts'));
+  return indirectLogic.length > 0 ? indirectLogic : indirect;
 }
 
 function parseArgs(argv) {
