@@ -10,8 +10,12 @@ const testTimeout = 60_000;
 // beside the renderer, so a worker per core only queues them behind one another.
 const maxWorkers = Math.max(2, Math.floor(os.availableParallelism() / 2));
 
+// Mutation-testing sandboxes (npm run mutate) are copies of the project under .stryker/.
+const modulePathIgnorePatterns = ['<rootDir>/.stryker/'];
+
 const appProject = {
   displayName: 'app',
+  modulePathIgnorePatterns,
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/__tests__/**/*.ts?(x)', '<rootDir>/config/**/*.test.ts'],
   testEnvironment: '<rootDir>/jest/environment.js',
@@ -26,6 +30,7 @@ const appProject = {
 
 const serverProject = {
   displayName: 'server',
+  modulePathIgnorePatterns,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   // app.inject uses light-my-request, which requires cookie 2, published only as an ES module.

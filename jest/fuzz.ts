@@ -7,8 +7,7 @@ import type { Parameters } from 'fast-check';
 const DEFAULT_SEED = 20261220;
 const DEFAULT_RUNS = 200;
 
-function readInteger(name: string, fallback: number): number {
-  const raw = process.env[name];
+function readInteger(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isSafeInteger(value)) throw new Error(`${name} must be an integer, got ${JSON.stringify(raw)}`);
@@ -17,6 +16,6 @@ function readInteger(name: string, fallback: number): number {
 
 /** fast-check parameters for one property: `runs` is the CI count, scaled up under `npm run fuzz`. */
 export function fuzzParameters<T>(runs: number = DEFAULT_RUNS): Parameters<T> {
-  const scale = readInteger('FUZZ_SCALE', 1);
-  return { seed: readInteger('FUZZ_SEED', DEFAULT_SEED), numRuns: Math.max(1, runs * scale), verbose: 1 };
+  const scale = readInteger('FUZZ_SCALE', process.env.FUZZ_SCALE, 1);
+  return { seed: readInteger('FUZZ_SEED', process.env.FUZZ_SEED, DEFAULT_SEED), numRuns: Math.max(1, runs * scale), verbose: 1 };
 }
