@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ALI, AUTH, JPEG, PNG, buildTestServer, getJson, orderBody, postForm, postJson, register, registrationParts, type FormPart } from './helper';
+import { ALI, AUTH, JPEG, PNG, buildTestServer, getJson, multipart, orderBody, postForm, postJson, register, registrationParts, type FormPart } from './helper';
 
 // What each refusal tells the client, word for word: a client shows or logs this text, and the
 // field it names is the one to mend. Status and shape alone would let every text fall back to the
@@ -65,6 +65,36 @@ describe('registration', () => {
       answers.push([response.statusCode, response.json()]);
     }
     expect(answers).toEqual(cases.map(([, status, error]) => [status, { error }]));
+  });
+});
+
+describe('a form that is not the one asked for', () => {
+  const text = (name: string, value = 'x', contentType?: string): FormPart => ({ name, value, contentType });
+  const file = (name: string): FormPart => ({ name, filename: 'a.jpg', contentType: 'image/jpeg', bytes: JPEG });
+  const fresh = () => parts({ phone: '+249933333333' });
+
+  test.each<{ why: string; form: () => FormPart[]; status: number; error: string }>([
+    { why: 'a file under another name', form: () => [...fresh().filter((part) => part.name !== 'file'), file('photo')], status: 400, error: 'unexpected file part "photo"' },
+    { why: 'the photo as text', form: () => [...fresh().filter((part) => part.name !== 'file'), text('file')], status: 400, error: '"file" must be a file part' },
+    { why: 'a text part not asked for', form: () => [...fresh(), text('email')], status: 400, error: 'unexpected part "email"' },
+    { why: 'a text part given twice', form: () => [...fresh(), text('name', 'زيد')], status: 400, error: 'part "name" given twice' },
+    { why: 'a text part over 4096 bytes', form: () => [...fresh().filter((part) => part.name !== 'name'), text('name', 'x'.repeat(4097))], status: 400, error: 'part "name" is too long' },
+    { why: 'a text part labelled JSON', form: () => [...fresh().filter((part) => part.name !== 'name'), text('name', '{"a":1}', 'application/json')], status: 400, error: 'part "name" must be plain text' },
+    { why: 'nine text parts', form: () => [...fresh(), ...['a', 'b', 'c', 'd', 'e'].map((name) => text(name))], status: 413, error: 'too many text parts' },
+  ])('$why: $status "$error"', async ({ form, status, error }) => {
+    const response = await postForm(app, '/Besnuse/add_customer', form());
+    expect({ status: response.statusCode, body: response.json() }).toEqual({ status, body: { error } });
+  });
+
+  test('a body cut off in the middle of a part is a malformed form', async () => {
+    const form = multipart(fresh());
+    const response = await app.inject({
+      method: 'POST',
+      url: '/Besnuse/add_customer',
+      headers: { ...AUTH, ...form.headers },
+      payload: form.payload.subarray(0, 200),
+    });
+    expect({ status: response.statusCode, body: response.json() }).toEqual({ status: 400, body: { error: 'malformed multipart body' } });
   });
 });
 
