@@ -163,6 +163,11 @@ describe('orders', () => {
 });
 
 describe('the server itself', () => {
+  test('the version asked with more than a city: 400 naming the stray key', async () => {
+    const response = await postJson(app, '/Besnuse/get_app_version', { city: 'customer_001', extra: 1 });
+    expect({ status: response.statusCode, body: response.json() }).toEqual({ status: 400, body: { error: 'body must NOT have additional properties' } });
+  });
+
   test('GET / says it is up', async () => {
     const response = await getJson(app, '/');
     expect({ status: response.statusCode, body: response.json() }).toEqual({ status: 200, body: { status: 'ok' } });
