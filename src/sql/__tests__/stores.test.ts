@@ -296,28 +296,30 @@ describe('a store file that cannot be read as ours', () => {
   const fileOf: Record<Store, string> = { profile: 'profile.db', image: 'Image.db', auxiliary: 'RizurDb.db' };
   const GARBAGE = Buffer.from('this is no SQLite file, only text a broken copy left behind\n'.repeat(40));
 
-  test.each<[string, Store, string | Buffer]>([
-    ['garbage bytes in profile.db', 'profile', GARBAGE],
-    ['profile.db at version 1 without its table', 'profile', 'CREATE TABLE other (x); PRAGMA user_version = 1;'],
-    ['profile.db with a user table lacking columns', 'profile', 'CREATE TABLE user (_id integer primary key, Name text); PRAGMA user_version = 1;'],
-    ['profile.db with tables but no schema version', 'profile', PROFILE_TABLE],
+  test.each<[string, Store, string | Buffer, string]>([
+    ['garbage bytes in profile.db', 'profile', GARBAGE, 'file is not a database'],
+    ['profile.db at version 1 without its table', 'profile', 'CREATE TABLE other (x); PRAGMA user_version = 1;', 'no table user'],
+    ['profile.db with a user table lacking columns', 'profile', 'CREATE TABLE user (_id integer primary key, Name text); PRAGMA user_version = 1;', 'table user lacks title, email, loca, type, Number, done'],
+    ['profile.db with tables but no schema version', 'profile', PROFILE_TABLE, 'tables at schema version 0'],
     [
       'profile.db holding a row with a text _id',
       'profile',
       "CREATE TABLE user (_id text, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user VALUES ('abc', 't', 'e', 'n', 'l', 'ty', '+249', 1); PRAGMA user_version = 1;",
+      'a row that is no complete profile',
     ],
     [
       'profile.db holding a row with a NULL name',
       'profile',
       "CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user VALUES (8, 't', 'e', NULL, 'l', 'ty', '+249', 1); PRAGMA user_version = 1;",
+      'a row that is no complete profile',
     ],
-    ['a damaged profile.db (its first page cut short)', 'profile', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(84, 0xff)])],
-    ['garbage bytes in Image.db', 'image', GARBAGE],
-    ['Image.db at version 3 whose table lacks done', 'image', 'CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;'],
-    ['garbage bytes in RizurDb.db', 'auxiliary', GARBAGE],
-    ['RizurDb.db at version 1 whose profiletable lacks image64bit', 'auxiliary', 'CREATE TABLE profiletable (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT); PRAGMA user_version = 1;'],
-    ['RizurDb.db at version 1 without profiletable', 'auxiliary', 'CREATE TABLE other (name TEXT); PRAGMA user_version = 1;'],
-  ])('%s: kept aside, logged, and a fresh store works', async (_case, store, content) => {
+    ['a damaged profile.db (its first page cut short)', 'profile', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(84, 0xff)]), 'file is not a database'],
+    ['garbage bytes in Image.db', 'image', GARBAGE, 'file is not a database'],
+    ['Image.db at version 3 whose table lacks done', 'image', 'CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;', 'table Image lacks done'],
+    ['garbage bytes in RizurDb.db', 'auxiliary', GARBAGE, 'file is not a database'],
+    ['RizurDb.db at version 1 whose profiletable lacks image64bit', 'auxiliary', 'CREATE TABLE profiletable (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT); PRAGMA user_version = 1;', 'table profiletable lacks image64bit'],
+    ['RizurDb.db at version 1 without profiletable', 'auxiliary', 'CREATE TABLE other (name TEXT); PRAGMA user_version = 1;', 'no table profiletable'],
+  ])('%s: kept aside, logged with why, and a fresh store works', async (_case, store, content, reason) => {
     const name = fileOf[store];
     leaveFile(name, content);
     const before = fs.readFileSync(file(name));
@@ -329,7 +331,7 @@ describe('a store file that cannot be read as ours', () => {
     expect(kept).toHaveLength(1);
     expect(kept[0]).toMatch(new RegExp(`^${name.replace('.', '\\.')}\\.corrupt-\\d{4}-\\d\\d-\\d\\dT\\d\\d-\\d\\d-\\d\\d-\\d{3}Z$`));
     expect(fs.readFileSync(file(kept[0])).equals(before)).toBe(true);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(`${name} is not readable as ours`));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(`${name} is not readable as ours (${reason}): moved aside to ${kept[0]}, starting a fresh one`));
     expect(log).toHaveBeenCalledWith(expect.stringContaining(`moved aside to ${kept[0]}`));
     log.mockRestore();
   });
