@@ -160,6 +160,23 @@ describe('image store (Image.db)', () => {
     await ImageProviderr.close();
   });
 
+  test('a record writes its fields only once image and done are set; done as 1 or 0; _id only when set', () => {
+    expect(() => new User_Image_sql({ id: 0, done: true }).toMap()).toThrow('User_Image_sql.image and .done must be set before the record is written');
+    expect(() => new User_Image_sql({ id: 0, image: 'QUJD' }).toMap()).toThrow('User_Image_sql.image and .done must be set before the record is written');
+    expect(new User_Image_sql({ id: 0, image: 'QUJD', done: true }).toMap()).toStrictEqual({ image: 'QUJD', done: 1, _id: 0 });
+    expect(new User_Image_sql({ image: 'QUJD', done: false }).toMap()).toStrictEqual({ image: 'QUJD', done: 0 });
+  });
+
+  test('a second open keeps the one connection; nothing is read or written before an open', async () => {
+    await expect(ImageProviderr.getImage()).rejects.toThrow('Image.db is not open');
+    await ImageProviderr.open();
+    const first = ImageProviderr.db;
+    await ImageProviderr.open();
+    expect(ImageProviderr.db).toBe(first);
+    await ImageProviderr.close();
+    await expect(ImageProviderr.delete()).rejects.toThrow('Image.db is not open');
+  });
+
   test('an empty table reads as an empty list, and delete then reports 0', async () => {
     await ImageProviderr.open();
     expect(await ImageProviderr.getImage()).toEqual([]);
