@@ -134,6 +134,20 @@ describe('profile store (profile.db)', () => {
     expect(() => partial.toMap()).toThrow(/type/);
   });
 
+  test('done is written as 1 or 0, and a stored _id that is no integer reads as no id', () => {
+    const notDone = profile(5);
+    notDone.done = false;
+    expect([profile(5).toMap().done, notDone.toMap().done]).toEqual([1, 0]);
+    for (const id of ['5', 5.5, null]) {
+      expect(User.fromMap({ ...profile(5).toMap(), _id: id } as never).id).toBeNaN();
+    }
+    expect(User.fromMap(profile(5).toMap()).id).toBe(5);
+  });
+
+  test('nothing is read before the store is open', async () => {
+    await expect(UserProvider.getUser()).rejects.toThrow('profile.db is not open');
+  });
+
   test('the row survives closing and reopening the file', async () => {
     await UserProvider.open();
     await UserProvider.insert(profile(11));
@@ -210,6 +224,8 @@ describe('image store (Image.db)', () => {
     const db = rawFile('Image.db');
     expect((db.prepare('PRAGMA table_info(Image)').all() as { name: string }[]).map((c) => c.name)).toEqual(['_id', 'image', 'done', 'extra']);
     expect(db.prepare('select extra from Image').pluck().get()).toBe('kept');
+    // Only its version is raised to the store's.
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     db.close();
   });
 
