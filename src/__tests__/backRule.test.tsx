@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useScreenBackHandler } from '../backRule';
@@ -73,6 +74,37 @@ describe('system back', () => {
     expect(backPresses).toEqual([page, page]);
     expect(stackPages()).toEqual([page]);
     expect(Session.sessionLeftHome).toBe(true);
+  });
+
+  test('on home itself, with the flag, back opens a fresh home and reaches no page handler', () => {
+    renderPages();
+    act(() => moves.resetTo('custmer_home'));
+    const firstHome = topKey();
+    Session.sessionLeftHome = true;
+    pressSystemBack();
+    expect(stackPages()).toEqual(['custmer_home']);
+    expect(topKey()).not.toBe(firstHome);
+    expect(Session.sessionLeftHome).toBe(false);
+    expect(backPresses).toEqual([]);
+  });
+
+  test('back reaches the handler of the page as it was last drawn', () => {
+    function Counting() {
+      const [count, setCount] = useState(0);
+      useScreenBackHandler(() => backPresses.push(`custmerLogin ${count}`));
+      return <Text onPress={() => setCount(count + 1)}>count</Text>;
+    }
+    render(
+      <AppProviders>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="custmerLogin" component={Counting} />
+        </Stack.Navigator>
+      </AppProviders>,
+    );
+    fireEvent.press(screen.getByText('count'));
+    fireEvent.press(screen.getByText('count'));
+    pressSystemBack();
+    expect(backPresses).toEqual(['custmerLogin 2']);
   });
 
   test('a page that gave no back handler of its own: back does nothing there', () => {
