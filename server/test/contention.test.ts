@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { DatabaseBusyError, Store } from '../store';
+import { DatabaseBusyError, Store, isBusyError } from '../store';
 import { ALI, buildTestServer, dumpTables, postForm, registrationParts } from './helper';
 
 // Two requests that race for one row, and a database another connection keeps locked.
@@ -63,6 +63,7 @@ describe('a write that finds the database locked', () => {
     { what: 'a table locked by a shared cache', error: Object.assign(new Error('x'), { code: 'SQLITE_LOCKED_SHAREDCACHE' }), busy: true },
     { what: 'a unique constraint', error: Object.assign(new Error('x'), { code: 'SQLITE_CONSTRAINT_UNIQUE' }), busy: false },
     { what: 'a message that only reads like a busy code', error: new Error('SQLITE_BUSY'), busy: false },
+    { what: 'a code with a busy code inside it', error: Object.assign(new Error('x'), { code: 'NOT_SQLITE_BUSY' }), busy: false },
   ])('$what: busy $busy', ({ error, busy: isBusy }) => {
     expect(() =>
       store.write(() => {
@@ -74,3 +75,8 @@ describe('a write that finds the database locked', () => {
     else expect(store.write(() => 'next')).toBe('next');
   });
 });
+
+test.each([null, undefined, 'SQLITE_BUSY', 5])('a thrown %p is no busy database', (thrown) => {
+  expect(isBusyError(thrown)).toBe(false);
+});
+

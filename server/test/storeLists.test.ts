@@ -1,3 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { DONE_STATUS, ORDER_VALIDITY_MS, Store, type NewOrder } from '../store';
 import { JPEG } from './helper';
 
@@ -46,6 +52,7 @@ describe('the kept order list', () => {
   test('is given again while nothing changed, and built anew after a write', () => {
     store.addOrder(order({ startCity: 'أ' }), T0);
     const first = store.orderListJson(customerId, T0 + DAY);
+    expect(store.orderListJson(customerId, T0 + DAY)).toBe(first);
     expect(store.orderListJson(customerId, T0 + 2 * DAY)).toBe(first);
 
     store.addOrder(order({ startCity: 'ب' }), T0 + 2 * DAY);
@@ -81,6 +88,28 @@ describe('the kept order list', () => {
     expect(store.orderListJson(customerId, T0)).toBeUndefined();
     expect(store.orderListJson(customerId + 1, T0)).toBeUndefined();
   });
+});
+
+test('a notice list is given again until the next write', () => {
+  store.addNotice('notification', 'عنوان', 'نص', T0);
+  const first = store.noticeListJson('notification');
+  expect(store.noticeListJson('notification')).toBe(first);
+  store.addNotice('notification', 'عنوان 2', 'نص 2', T0 + 1);
+  expect(store.noticeListJson('notification')).not.toBe(first);
+  expect(JSON.parse(store.noticeListJson('notification')!.toString('utf8'))).toHaveLength(2);
+});
+
+test('a database file of a later schema version is refused, not read', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-version-'));
+  try {
+    const file = path.join(dir, 'server.db');
+    const later = new Database(file);
+    later.pragma('user_version = 7');
+    later.close();
+    expect(() => new Store(file)).toThrow(`Database ${file} has schema version 7; this server knows`);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('what the writes report', () => {
