@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', '.expo/*', '.cache/*', 'node_modules/*', '.data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'dist-e2e/*', '.expo/*', '.cache/*', 'node_modules/*', '.data/*', 'test-results/*', 'playwright-report/*', '.stryker/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

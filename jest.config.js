@@ -1,9 +1,21 @@
-// A cold machine transforms every module on first use while all workers run at once: the first
-// screen test of a file can take several seconds before its own work starts.
-const testTimeout = 30_000;
+const os = require('node:os');
+
+// A time limit is a guard against a hang, not a speed check. A cold machine transforms every
+// module on first use while all workers run at once, and a machine shared with other jobs (load
+// twice its cores) stretches a screen test that takes 3 s alone to 30 s: the limit stays well
+// above that.
+const testTimeout = 60_000;
+
+// Half the cores: screen tests each run SQLite, a real HTTP server and its password hashing
+// beside the renderer, so a worker per core only queues them behind one another.
+const maxWorkers = Math.max(2, Math.floor(os.availableParallelism() / 2));
+
+// Mutation-testing sandboxes (npm run mutate) are copies of the project under .stryker/.
+const modulePathIgnorePatterns = ['<rootDir>/.stryker/'];
 
 const appProject = {
   displayName: 'app',
+  modulePathIgnorePatterns,
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/__tests__/**/*.ts?(x)', '<rootDir>/config/**/*.test.ts'],
   testEnvironment: '<rootDir>/jest/environment.js',
@@ -18,6 +30,7 @@ const appProject = {
 
 const serverProject = {
   displayName: 'server',
+  modulePathIgnorePatterns,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   // app.inject uses light-my-request, which requires cookie 2, published only as an ES module.
@@ -25,4 +38,4 @@ const serverProject = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
 };
 
-module.exports = { testTimeout, projects: [appProject, serverProject] };
+module.exports = { testTimeout, maxWorkers, projects: [appProject, serverProject] };

@@ -7,6 +7,9 @@ config.resolver.assetExts.push('wasm');
 // The web build's font "din" (platform/font.web.ts).
 config.resolver.assetExts.push('woff2');
 
+// Mutation-testing sandboxes (npm run mutate) are copies of the project, not part of the app.
+config.resolver.blockList = [].concat(config.resolver.blockList ?? [], /[\\/]\.stryker[\\/].*/);
+
 // expo-sqlite reaches for Expo's dev tools client only in development builds (behind __DEV__), but
 // the bundler cannot see that: a production build gets an empty module instead of its code.
 const resolveRequest = config.resolver.resolveRequest;

@@ -5,11 +5,13 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 // first differing byte of a guess shows in the time taken. Both halves are always compared.
 
 function digest(text: string): Buffer {
+  // Stryker disable next-line StringLiteral: Node reads a text as UTF-8 when no encoding is named.
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
 /** The user name and password of a Basic "authorization" value, or undefined if it is not one. */
 export function parseBasicAuthorization(header: string | undefined): { user: string; password: string } | undefined {
+  // Stryker disable next-line ConditionalExpression: without it the pattern below refuses the text "undefined" just the same.
   if (header === undefined) return undefined;
   const match = /^Basic +([A-Za-z0-9+/]+={0,2}) *$/i.exec(header);
   if (!match) return undefined;

@@ -22,6 +22,7 @@ export class HttpError extends Error {
 
   constructor(statusCode: number, message: string) {
     super(message);
+    // Stryker disable next-line StringLiteral: a name for stack traces; an HttpError is answered, never logged.
     this.name = 'HttpError';
     this.statusCode = statusCode;
   }
@@ -83,12 +84,20 @@ function methodsByPath(app: FastifyInstance): (path: string) => string[] {
 
 function hasOurShape(payload: unknown): boolean {
   if (typeof payload !== 'string' || !payload.startsWith('{"error":')) return false;
+  // Stryker disable BlockStatement: a catch emptied of its return gives undefined, as falsy as its false.
   try {
     const parsed = JSON.parse(payload) as Record<string, unknown>;
     return Object.keys(parsed).length === 1 && typeof parsed.error === 'string';
   } catch {
     return false;
   }
+  // Stryker restore BlockStatement
+}
+
+/** A refusal with nothing to say beyond its status. */
+function refuse(reply: FastifyReply, status: number): FastifyReply {
+  // Stryker disable next-line ObjectLiteral: the onSend check below turns an error answer of any other shape into this very body.
+  return reply.code(status).send({ error: phrase(status) });
 }
 
 /** Installs the error handler, the not-found handler and the last check on error answers. */
@@ -96,12 +105,17 @@ export function installErrorHandling(app: FastifyInstance): void {
   const allowedMethods = methodsByPath(app);
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
+    // A body refused before it was read to the end (too large, too slow) leaves bytes on the
+    // connection: it is closed rather than drained. Ours (a photo over the limit) as well as the
+    // framework's.
+    if (error.statusCode === 408 || error.statusCode === 413) reply.header('connection', 'close');
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ error: error.message });
     }
     if (isBusyError(error)) {
-      return reply.code(503).header('retry-after', '1').send({ error: phrase(503) });
+      return refuse(reply.header('retry-after', '1'), 503);
     }
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: Fastify sets validation only with at least one entry.
     if (error.validation && error.validation.length > 0) {
       const first = error.validation[0];
       const where = `${error.validationContext ?? 'request'}${first.instancePath}`;
@@ -109,22 +123,19 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      // A body refused before it was read to the end (too large, too slow) leaves bytes on the
-      // connection: it is closed rather than drained.
-      if (status === 408 || status === 413) reply.header('connection', 'close');
-      return reply.code(status).send({ error: phrase(status) });
+      return refuse(reply, status);
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: phrase(500) });
+    return refuse(reply, 500);
   });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const methods = [...new Set(allowedMethods(path))];
     if (methods.length > 0) {
-      return reply.code(405).header('allow', methods.join(', ')).send({ error: phrase(405) });
+      return refuse(reply.header('allow', methods.join(', ')), 405);
     }
-    return reply.code(404).send({ error: phrase(404) });
+    return refuse(reply, 404);
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -27,6 +27,7 @@ function scryptKey(password: string, salt: Buffer, N: number, r: number, p: numb
 
 /** A fresh random salt per call, so equal passwords never give equal hashes. */
 export function hashPassword(password: string): Promise<string> {
+  // Stryker disable next-line ObjectLiteral: the binding's defaults are these very values today; they are written out so a change of defaults cannot lower them.
   return argon2Hash(password.normalize('NFC'), { ...ARGON2, algorithm: ARGON2ID });
 }
 

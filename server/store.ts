@@ -144,19 +144,23 @@ export interface Notice {
 /** The database is locked by another connection; try again shortly. */
 export class DatabaseBusyError extends Error {
   constructor() {
+    // Stryker disable next-line StringLiteral: the text never leaves the process; the answer is the bare 503.
     super('database busy');
+    // Stryker disable next-line StringLiteral: a name for stack traces only.
     this.name = 'DatabaseBusyError';
   }
 }
 
 export function isBusyError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return error instanceof DatabaseBusyError || (typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code));
+  return error instanceof DatabaseBusyError || /^SQLITE_(BUSY|LOCKED)/.test(String(code));
 }
 
 export class PhoneTakenError extends Error {
   constructor() {
+    // Stryker disable next-line StringLiteral: the text never leaves the process; the routes answer with their own.
     super('phone already registered');
+    // Stryker disable next-line StringLiteral: a name for stack traces only.
     this.name = 'PhoneTakenError';
   }
 }
@@ -289,6 +293,7 @@ export function openDatabase(
   databasePath: string,
   busyTimeoutMs = TOOL_BUSY_TIMEOUT_MS,
 ): { db: Database.Database; created: boolean } {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: for ":memory:" the folder made would be the working one, which is there.
   if (databasePath !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
   }
@@ -330,6 +335,7 @@ export class Store {
   private keptOrderListBytes = 0;
   /** Notice lists by kind as answered; null: none published. */
   private readonly keptNoticeLists = new Map<NoticeKind, Buffer | null>();
+  // Stryker disable next-line StringLiteral: any start value only makes the first read forget lists it does not have yet.
   private keptListsStamp = '';
   /** Rows the sign-in limiter changed through this connection: they change no list. */
   private signInChanges = 0;
@@ -470,6 +476,7 @@ export class Store {
   updateProfile(id: number, name: string, phone: string): Customer | undefined {
     try {
       const { changes } = this.write(() => this.statements.updateProfile.run(name, phone, id)) as Database.RunResult;
+      // Stryker disable next-line ConditionalExpression: with no row changed there is no customer to read either.
       return changes === 0 ? undefined : this.customer(id);
     } catch (error) {
       if (isUniqueViolation(error)) throw new PhoneTakenError();
@@ -569,6 +576,7 @@ export class Store {
     const { changes } = this.write(() =>
       this.statements.markDone.run(DONE_STATUS, id, ACTIVE_STATUS, oldestValid),
     ) as Database.RunResult;
+    // Stryker disable next-line ConditionalExpression: a row just changed reads as done below as well.
     if (changes > 0) return 'done';
     return this.order(id)?.status === DONE_STATUS ? 'done' : 'missing';
   }

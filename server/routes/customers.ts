@@ -74,6 +74,7 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
             password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
           },
         },
+        // Stryker disable next-line ObjectLiteral: record() already gives exactly the schema's fields.
         response: { 200: customerRecord },
       },
     },
@@ -123,6 +124,7 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
 
   app.post(
     '/Besnuse/add_customer',
+    // Stryker disable next-line ObjectLiteral,ArrayDeclaration,StringLiteral: consumes only documents the route (readForm refuses other bodies), and record() already gives exactly the schema's fields.
     { schema: { consumes: ['multipart/form-data'], response: { 200: customerRecord } } },
     async (request) => {
       const form = await readForm(request, {
@@ -141,7 +143,9 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
       const contentType = sniffImageType(photo);
       if (contentType === undefined) throw badRequest('part "file" must be a JPEG or PNG image');
       // Checked here as well as by the plugin's limit, so the rule holds whatever the plugin is given.
+      // Stryker disable next-line ConditionalExpression: the plugin, given this very limit, refuses a larger photo first.
       if (photo.length > MAX_PHOTO_BYTES) throw new HttpError(413, 'photo too large');
+      // Stryker disable next-line ConditionalExpression: the insert refuses a taken phone too, with the same 409; this spares the hashing.
       if (store.customerByPhone(phone)) throw phoneTaken();
 
       const passwordHash = await hashPassword(password);
@@ -159,6 +163,7 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
 
   app.post(
     '/Besnuse/update_customer_profile',
+    // Stryker disable next-line ObjectLiteral,ArrayDeclaration,StringLiteral: consumes only documents the route (readForm refuses other bodies), and record() already gives exactly the schema's fields.
     { schema: { consumes: ['multipart/form-data'], response: { 200: customerRecord } } },
     async (request) => {
       const form = await readForm(request, { fields: ['id', 'userName', 'phoneZain'] });

@@ -361,8 +361,8 @@ function AccountPhoto({ storedPhoto }: { storedPhoto: string }) {
     http_reques
       .fetchCustomerImage(customerId)
       .then(({ bytes, contentType }) => {
-        const type = contentType.startsWith('image/') ? contentType.split(';')[0] : 'image/jpeg';
-        if (live) setFetched(`data:${type};base64,${http_reques.encodeBase64(bytes)}`);
+        // contentType is the format the bytes show, so the data URL names what they are.
+        if (live) setFetched(`data:${contentType};base64,${http_reques.encodeBase64(bytes)}`);
       })
       .catch((error: unknown) => debugLog(`customer photo not loaded: ${String(error)}`));
     return () => {

@@ -31,6 +31,7 @@ function isStorableText(value: unknown): value is string {
 export function readCustomerRecord(value: unknown, withType = true): CustomerRecord | null {
   if (!isObject(value)) return null;
   const { id, name, phone, besnuseType } = value;
+  // Stryker disable next-line ConditionalExpression: Number.isSafeInteger refuses every non-number itself; the typeof is for the type checker.
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
   if (!isStorableText(name) || !isStorableText(phone)) return null;
   if (withType && !isStorableText(besnuseType)) return null;

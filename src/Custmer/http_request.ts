@@ -676,18 +676,34 @@ export function customerImageRequest(customerId: number): { url: string; headers
   return { url: `${urls.image_customer}${customerId}`, headers: { authorization: basicAuthorization() } };
 }
 
-/** Raster formats the platforms' image decoders read. No SVG: it is a document, not a photo. */
-const PHOTO_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/webp', 'image/gif', 'image/bmp', 'image/heic', 'image/heif']);
+/** The photo formats every platform's image decoder reads, by the signature their files start with. */
+const PHOTO_SIGNATURES: { type: string; parts: { at: number; bytes: number[] }[] }[] = [
+  { type: 'image/jpeg', parts: [{ at: 0, bytes: [0xff, 0xd8, 0xff] }] },
+  { type: 'image/png', parts: [{ at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] }] },
+  { type: 'image/gif', parts: [{ at: 0, bytes: [0x47, 0x49, 0x46, 0x38, 0x37, 0x61] }] },
+  { type: 'image/gif', parts: [{ at: 0, bytes: [0x47, 0x49, 0x46, 0x38, 0x39, 0x61] }] },
+  // RIFF, four bytes of length, WEBP.
+  { type: 'image/webp', parts: [{ at: 0, bytes: [0x52, 0x49, 0x46, 0x46] }, { at: 8, bytes: [0x57, 0x45, 0x42, 0x50] }] },
+];
 
-/** Whether a content-type header names one of the photo formats, whatever its parameters. */
-export function isPhotoType(contentType: string): boolean {
-  return PHOTO_TYPES.has(contentType.split(';')[0].trim().toLowerCase());
+/**
+ * The photo format of some bytes ("image/jpeg", "image/png", "image/gif" or "image/webp"), read
+ * from their signature, or undefined when they start like none of them. The content type a
+ * server declares is not asked: a photo sent as application/octet-stream is still a photo, and
+ * a page declared image/jpeg is still no photo.
+ */
+export function photoFormat(bytes: Uint8Array): string | undefined {
+  const found = PHOTO_SIGNATURES.find(({ parts }) =>
+    parts.every(({ at, bytes: expected }) => bytes.length >= at + expected.length && expected.every((byte, i) => bytes[at + i] === byte)),
+  );
+  return found?.type;
 }
 
 /**
  * The customer's photo as bytes, for image views that cannot send headers (react-native-web).
- * Only a 200 declaring an image type, with a body of 1 byte to 5 MiB, is a photo; anything else
- * fails. lastStatusCode is not touched: the photo is no endpoint call a screen tests.
+ * Only a 200 whose body of 1 byte to 5 MiB starts like a JPEG, PNG, GIF or WebP file is a photo;
+ * anything else fails. contentType is the format the bytes show, whatever the header said.
+ * lastStatusCode is not touched: the photo is no endpoint call a screen tests.
  */
 export async function fetchCustomerImage(customerId: number): Promise<{ bytes: Uint8Array; contentType: string }> {
   const { url, headers } = customerImageRequest(customerId);
@@ -696,15 +712,15 @@ export async function fetchCustomerImage(customerId: number): Promise<{ bytes: U
     exchange.discard();
     throw new HttpRequestError('status', `GET ${url}: no photo (status ${exchange.status})`, exchange.status);
   }
-  if (!isPhotoType(exchange.contentType)) {
-    exchange.discard();
-    throw new HttpRequestError('decode', `GET ${url}: not an image ("${exchange.contentType}")`, exchange.status);
-  }
   const bytes = await exchange.readBody(PHOTO_LIMIT_BYTES);
   if (bytes.length === 0) {
     throw new HttpRequestError('decode', `GET ${url}: empty photo`, exchange.status);
   }
-  return { bytes, contentType: exchange.contentType };
+  const format = photoFormat(bytes);
+  if (format === undefined) {
+    throw new HttpRequestError('decode', `GET ${url}: not an image ("${exchange.contentType}")`, exchange.status);
+  }
+  return { bytes, contentType: format };
 }
 
 /**

@@ -109,6 +109,7 @@ export type NetStatus = (typeof netStatusTexts)[keyof typeof netStatusTexts];
 /** The event's only entry; an event is never empty, but a malformed one reads as off line. */
 function eventEntry(event: ConnectivityEvent): [ConnectionKind, boolean] {
   const entries = Object.entries(event) as [ConnectionKind, boolean][];
+  // Stryker disable next-line ArrayDeclaration,StringLiteral,BooleanLiteral: either half of the stand-in alone makes the verdict off line.
   return entries[0] ?? ['none', false];
 }
 

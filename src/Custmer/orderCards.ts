@@ -35,19 +35,23 @@ export const DONE_ORDER_STATUS = 'تم التنفيذ';
  */
 export function historyItems(body: string): unknown[] | null {
   let parsed: unknown;
+  // Stryker disable BlockStatement: a catch emptied of its return leaves `parsed` undefined, which is no array either.
   try {
     parsed = JSON.parse(body);
   } catch {
     return null;
   }
+  // Stryker restore BlockStatement
   return Array.isArray(parsed) ? [...parsed].reverse() : null;
 }
 
 /** A JSON value as the card shows it: text as is, numbers and booleans in their text form, nothing for null or a missing key. */
 export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'bigint') return String(value);
+  if (value === null) return '';
+  // JSON's own text of the rest: numbers and booleans as written, nothing (undefined) for a missing
+  // key, and nothing for a value it cannot write (a cycle), so no value can make a card throw.
   try {
     return JSON.stringify(value) ?? '';
   } catch {

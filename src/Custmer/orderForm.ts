@@ -84,6 +84,7 @@ const cityIndexes = new WeakMap<readonly Cities[], CityIndex>();
 
 function cityIndexOf(cities: readonly Cities[]): CityIndex {
   let index = cityIndexes.get(cities);
+  // Stryker disable next-line ConditionalExpression: an index built anew each time is the same index; only a keystroke's cost changes.
   if (!index) {
     // A stable sort of the whole list: a filtered run of it is what sorting the matches would give.
     const entries = cities.map((city) => ({ city, lower: city.name.toLowerCase() })).sort((a, b) => byCodeUnits(a.lower, b.lower));
@@ -222,6 +223,7 @@ function mainTypeFields(row: MainTypeRow) {
 export function chooseSudanMainType<S extends ChoicesState>(state: S, id: string): S {
   const row = rowById(sudanMainTypes, id);
   const subTypes = subTypesForSudanMainType(id);
+  // Stryker disable next-line LogicalOperator: the catalogs hold a row and a sub-type list for the same ids, so either is missing only with the other.
   if (!row || !subTypes) return state;
   return { ...state, sudanSubTypeId: PLACEHOLDER_SUB_TYPE_ID, sudanMainTypeId: id, ...mainTypeFields(row), currentSubTypes: subTypes };
 }

@@ -31,7 +31,7 @@ export function readWallClock(value: unknown): WallClock | undefined {
   const day = Number(match[3]);
   const hour = match[4] === undefined ? 0 : Number(match[4]);
   const minute = match[5] === undefined ? 0 : Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
+  const second = Number(match[6] ?? 0);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   // 24:00 is ISO's end of a day; it names no time of day to show.
   if (hour > 23 || minute > 59 || second > 60) return undefined;

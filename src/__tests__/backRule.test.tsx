@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useScreenBackHandler } from '../backRule';
@@ -17,14 +18,14 @@ function Page({ name }: { name: string }) {
 }
 
 /** The real providers and back rule, over small pages that record their own back handling. */
-function renderPages() {
-  const pages = ['SplashScreenn', 'custmer_home', 'orders_history', 'policy', 'custmerLogin', 'custmer_regesteration'];
+function renderPages(withoutHandler: string[] = []) {
+  const pages = ['SplashScreenn', 'custmer_home', 'orders_history', 'notification', 'street_cost', 'policy', 'edit_profile', 'custmerLogin', 'custmer_regesteration'];
   render(
     <AppProviders>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {pages.map((name) => (
           <Stack.Screen key={name} name={name}>
-            {() => <Page name={name} />}
+            {() => (withoutHandler.includes(name) ? <Text>{name}</Text> : <Page name={name} />)}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
@@ -42,11 +43,11 @@ beforeEach(() => {
 });
 
 describe('system back', () => {
-  test('from a page opened from home, back opens a fresh home as the only page and clears the flag', () => {
+  test.each(['orders_history', 'notification', 'street_cost', 'policy', 'edit_profile'] as const)('from %s opened from home, back opens a fresh home as the only page and clears the flag', (page) => {
     renderPages();
     act(() => moves.resetTo('custmer_home'));
     const firstHome = topKey();
-    act(() => moves.push('orders_history'));
+    act(() => moves.push(page));
     Session.sessionLeftHome = true;
     pressSystemBack();
     expect(stackPages()).toEqual(['custmer_home']);
@@ -73,6 +74,53 @@ describe('system back', () => {
     expect(backPresses).toEqual([page, page]);
     expect(stackPages()).toEqual([page]);
     expect(Session.sessionLeftHome).toBe(true);
+  });
+
+  test('on home itself, with the flag, back opens a fresh home and reaches no page handler', () => {
+    renderPages();
+    act(() => moves.resetTo('custmer_home'));
+    const firstHome = topKey();
+    Session.sessionLeftHome = true;
+    pressSystemBack();
+    expect(stackPages()).toEqual(['custmer_home']);
+    expect(topKey()).not.toBe(firstHome);
+    expect(Session.sessionLeftHome).toBe(false);
+    expect(backPresses).toEqual([]);
+  });
+
+  test('back reaches the handler of the page as it was last drawn', () => {
+    function Counting() {
+      const [count, setCount] = useState(0);
+      useScreenBackHandler(() => backPresses.push(`custmerLogin ${count}`));
+      return <Text onPress={() => setCount(count + 1)}>count</Text>;
+    }
+    render(
+      <AppProviders>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="custmerLogin" component={Counting} />
+        </Stack.Navigator>
+      </AppProviders>,
+    );
+    fireEvent.press(screen.getByText('count'));
+    fireEvent.press(screen.getByText('count'));
+    pressSystemBack();
+    expect(backPresses).toEqual(['custmerLogin 2']);
+  });
+
+  test('a page that gave no back handler of its own: back does nothing there', () => {
+    renderPages(['custmerLogin']);
+    act(() => moves.resetTo('custmerLogin'));
+    pressSystemBack();
+    expect(stackPages()).toEqual(['custmerLogin']);
+    expect(backPresses).toEqual([]);
+  });
+
+  test('a page left behind no longer hears back', () => {
+    renderPages();
+    act(() => moves.resetTo('custmerLogin'));
+    act(() => moves.resetTo('custmer_regesteration'));
+    pressSystemBack();
+    expect(backPresses).toEqual(['custmer_regesteration']);
   });
 
   test('the splash screen ignores back', () => {

@@ -46,9 +46,11 @@ export function isNewerVersion(listed: string, installed: string): boolean {
   if (!dotted.test(listed) || !dotted.test(installed)) return false;
   const a = listed.split('.').map(Number);
   const b = installed.split('.').map(Number);
+  // Stryker disable next-line EqualityOperator: one more round compares 0 with 0 and decides nothing.
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const x = a[i] ?? 0;
     const y = b[i] ?? 0;
+    // Stryker disable next-line EqualityOperator: x and y differ here, so x >= y is x > y.
     if (x !== y) return x > y;
   }
   return false;

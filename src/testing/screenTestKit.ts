@@ -9,27 +9,55 @@ import type { StandInServer } from './standInServer';
 // SQLite and the server's password hashing need real time. These waits use the real clock,
 // captured here before any test fakes it, so they never fire the client's 30 s time limit.
 const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
 
-/** Polls `check` in real time, inside act, until it passes (or about `ms` real milliseconds pass); returns its result. */
+// A test Jest gives up on (its time limit) leaves its body running. Were that body still waiting
+// inside act when the next test renders, React would take the next render for a nested act and
+// not draw it: "Can't access .root on unmounted test renderer" in a test that did nothing wrong.
+// So each test's end waits for a real-time wait in act to finish, and the waits of a test that
+// is over stop there.
+let testsEnded = 0;
+let waitInAct: Promise<void> | undefined;
+afterEach(async () => {
+  testsEnded += 1;
+  await waitInAct;
+});
+
+/** Waits `ms` real milliseconds inside act; throws afterwards when the test it began in is over. */
+async function realWait(ms: number): Promise<void> {
+  const test = testsEnded;
+  const wait = act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, ms));
+  });
+  waitInAct = wait;
+  try {
+    await wait;
+  } finally {
+    if (waitInAct === wait) waitInAct = undefined;
+  }
+  if (testsEnded !== test) throw new Error('a wait outlived its test (past its time limit) and stops here');
+}
+
+/**
+ * Polls `check` in real time, inside act, until it passes or `ms` real milliseconds have passed;
+ * returns its result. The time is the clock's, not a count of polls: on a busy machine each poll
+ * takes longer than its step, and a count would stretch a wait past the test's own time limit.
+ */
 export async function until<T>(check: () => T, ms = 8000): Promise<T> {
-  const step = 10;
-  for (let waited = 0; ; waited += step) {
+  const deadline = realNow() + ms;
+  for (;;) {
     try {
       return check();
     } catch (error) {
-      if (waited >= ms) throw error;
+      if (realNow() >= deadline) throw error;
     }
-    await act(async () => {
-      await new Promise((resolve) => realSetTimeout(resolve, step));
-    });
+    await realWait(10);
   }
 }
 
 /** Real time for a request that should not be made to show up if it were. */
 export async function idle(ms = 150): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, ms));
-  });
+  await realWait(ms);
 }
 
 /** Moves Jest's fake clock inside act. */

@@ -77,10 +77,14 @@ describe('sub-type lists', () => {
     ['2', subTypesFor2],
     ['3', subTypesFor3],
     ['4', subTypesFor4to7],
+    ['5', subTypesFor4to7],
+    ['6', subTypesFor4to7],
     ['7', subTypesFor4to7],
     ['8', subTypesFor8to9],
     ['9', subTypesFor8to9],
     ['10', subTypesFor10to13],
+    ['11', subTypesFor10to13],
+    ['12', subTypesFor10to13],
     ['13', subTypesFor10to13],
   ])('main type %s offers its list', (id, list) => {
     expect(subTypesForSudanMainType(id)).toBe(list);
@@ -135,8 +139,16 @@ describe('the city table and the city list', () => {
     expect(table[187].name).toBe('طوكر ');
     expect(table[207].name).toBe('مصر');
     expect(Object.keys(table[0]).sort()).toEqual(['id', 'name']);
+    expect(new Set(table.map((row) => row.id))).toEqual(new Set(['1']));
     // A fresh table each time: a page object never shares its table.
     expect(buildCityTable()).not.toBe(table);
+  });
+
+  test('the list is empty until an order form fills it', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      expect((require('../catalogs') as typeof import('../catalogs')).Cities.cities).toEqual([]);
+    });
   });
 
   test('a refresh replaces whatever the list held with one record per row, in order', () => {

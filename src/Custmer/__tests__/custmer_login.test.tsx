@@ -26,9 +26,6 @@ const OFFLINE = '!انت غير متصل بالانترنت';
 const NETWORK_ERROR_TITLE = ' خطأ بالشبكة ! ';
 const FAILURE_TEXT = 'الرقم  او كلمة السر غير صحيحة او ليس لديك حساب ';
 
-// Room for `until` to fail with its own message before Jest gives up on the test.
-jest.setTimeout(15_000);
-
 // An unreadable profile store is set aside on the device's file system: here, the test's own disk.
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/diskFileSystem'));
 

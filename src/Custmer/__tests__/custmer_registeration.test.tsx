@@ -22,9 +22,6 @@ import { testIds } from '../../ui/testIds';
 import { accentColor } from '../../ui/theme';
 import { missingItem, nameMessage, type RegistrationEntries } from '../custmer_registeration';
 
-// Real sockets, SQLite and the server's password hashing take real time.
-jest.setTimeout(20_000);
-
 const ids = testIds.registration;
 
 const ONLINE = '!متصل الان';

@@ -1,4 +1,6 @@
-import { parseCustomerRecord, profileFor, readCustomerRecord } from '../customerRecord';
+import { UserProvider } from '../../sql/sqf_lite';
+import { freshDevice } from '../../testing/freshDevice';
+import { parseCustomerRecord, profileFor, readCustomerRecord, storeProfile } from '../customerRecord';
 
 const full = { id: 57, name: 'محمد احمد علي حسن', phone: '+249912345678', besnuseType: 'تافلين' };
 
@@ -12,6 +14,8 @@ describe('reading a customer record', () => {
     ['not an object', 'Error'],
     ['an array', [full]],
     ['null', null],
+    ['nothing', undefined],
+    ['a number', 57],
     ['id missing', { ...full, id: undefined }],
     ['id as text', { ...full, id: '57' }],
     ['id fractional', { ...full, id: 5.5 }],
@@ -51,5 +55,19 @@ describe('reading a customer record', () => {
       done: 1,
       _id: 57,
     });
+  });
+});
+
+describe('storing the profile of an answer', () => {
+  beforeEach(freshDevice);
+
+  test('one row under the title given; a failed insert reaches the caller and leaves the store closed', async () => {
+    await storeProfile(full, 'add user');
+    expect(UserProvider.db).toBeNull();
+    await expect(storeProfile(full, 'add user')).rejects.toThrow(/UNIQUE/);
+    expect(UserProvider.db).toBeNull();
+    await UserProvider.open();
+    expect((await UserProvider.getUser()).map((user) => [user.id, user.title, user.User_name])).toEqual([[57, 'add user', full.name]]);
+    await UserProvider.close();
   });
 });

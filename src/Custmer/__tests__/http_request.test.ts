@@ -503,13 +503,18 @@ describe('customer photo', () => {
     });
   });
 
-  test('fetchCustomerImage returns the bytes and content type and leaves lastStatusCode alone', async () => {
-    const bytes = photoBytes();
+  /** A file's signature, then filler that is no signature of any kind. */
+  const file = (...head: (number[] | string)[]): Buffer =>
+    Buffer.concat([...head.map((part) => Buffer.from(part as never)), Buffer.from('\r\n--boundary\r\n rest of the file')]);
+  const JPEG = file([0xff, 0xd8, 0xff, 0xe0]);
+  const PNG = file([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  test('fetchCustomerImage returns the bytes and leaves lastStatusCode alone', async () => {
     Session.lastStatusCode = SENTINEL;
-    server.answer({ status: 200, body: bytes, headers: { 'content-type': 'image/png' } });
+    server.answer({ status: 200, body: PNG, headers: { 'content-type': 'image/png' } });
     const photo = await fetchCustomerImage(57);
     expect(photo.bytes).toBeInstanceOf(Uint8Array);
-    expect(Buffer.compare(Buffer.from(photo.bytes), Buffer.from(bytes))).toBe(0);
+    expect(Buffer.compare(Buffer.from(photo.bytes), PNG)).toBe(0);
     expect(photo.contentType).toBe('image/png');
     expect(Session.lastStatusCode).toBe(SENTINEL);
   });
@@ -525,26 +530,49 @@ describe('customer photo', () => {
     expect(Session.lastStatusCode).toBe(SENTINEL);
   });
 
-  test.each(['image/jpeg', 'image/png', 'IMAGE/WEBP', 'image/jpeg; charset=binary', 'image/gif'])(
-    'a 200 declared %p is a photo',
-    async (contentType) => {
-      server.answer({ status: 200, body: photoBytes(), headers: { 'content-type': contentType } });
-      expect((await fetchCustomerImage(57)).bytes).toHaveLength(300);
-    },
-  );
+  // The bytes decide, whatever the header says: a photo is read by the platform's image decoder.
+  test.each([
+    { bytes: JPEG, declared: 'image/jpeg', format: 'image/jpeg' },
+    { bytes: JPEG, declared: 'application/octet-stream', format: 'image/jpeg' },
+    { bytes: JPEG, declared: undefined, format: 'image/jpeg' },
+    { bytes: Buffer.from([0xff, 0xd8, 0xff]), declared: 'image/jpeg', format: 'image/jpeg' },
+    { bytes: PNG, declared: 'text/plain; image/jpeg', format: 'image/png' },
+    { bytes: PNG, declared: 'image/jpeg', format: 'image/png' },
+    { bytes: file('GIF87a'), declared: 'application/octet-stream', format: 'image/gif' },
+    { bytes: file('GIF89a'), declared: 'IMAGE/GIF', format: 'image/gif' },
+    { bytes: file('RIFF', [0x24, 0x00, 0x00, 0x00], 'WEBP'), declared: 'binary/octet-stream', format: 'image/webp' },
+  ])('$format bytes declared $declared are a photo', async ({ bytes, declared, format }) => {
+    server.answer({ status: 200, body: bytes, headers: declared === undefined ? {} : { 'content-type': declared } });
+    const photo = await fetchCustomerImage(57);
+    expect(photo.contentType).toBe(format);
+    expect(Buffer.compare(Buffer.from(photo.bytes), bytes)).toBe(0);
+  });
 
   test.each([
-    ['text/html', '<script>alert(1)</script>'],
-    ['image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
-    ['application/octet-stream', photoBytes()],
-    ['application/json', '{"image":"x"}'],
-    ['text/plain; image/jpeg', photoBytes()],
-    [undefined, photoBytes()],
-  ])('a 200 declared %p is refused as no photo', async (contentType, body) => {
-    server.answer({ status: 200, body, headers: contentType === undefined ? {} : { 'content-type': contentType } });
+    { what: 'a page', bytes: '<!DOCTYPE html><html><script>alert(1)</script>', declared: 'text/html' },
+    { what: 'a page declared a photo', bytes: '<html><body>sign in</body></html>', declared: 'image/jpeg' },
+    { what: 'an SVG document', bytes: '<svg xmlns="http://www.w3.org/2000/svg"/>', declared: 'image/svg+xml' },
+    { what: 'JSON', bytes: '{"image":"x"}', declared: 'application/json' },
+    { what: 'two bytes of a JPEG', bytes: Buffer.from([0xff, 0xd8]), declared: 'image/jpeg' },
+    { what: 'a PNG signature cut short', bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a]), declared: 'image/png' },
+    { what: 'a PNG signature with one byte wrong', bytes: file([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0b]), declared: 'image/png' },
+    { what: 'a JPEG signature one byte in', bytes: file([0x00, 0xff, 0xd8, 0xff]), declared: 'image/jpeg' },
+    { what: 'GIF of no known version', bytes: file('GIF88a'), declared: 'image/gif' },
+    { what: 'a RIFF file that is no WebP', bytes: file('RIFF', [0x24, 0x00, 0x00, 0x00], 'WAVE'), declared: 'image/webp' },
+    { what: 'WEBP with no RIFF before it', bytes: file('RIFX', [0x24, 0x00, 0x00, 0x00], 'WEBP'), declared: 'image/webp' },
+    { what: 'RIFF cut off before WEBP ends', bytes: Buffer.from('RIFF\x24\x00\x00\x00WEB', 'latin1'), declared: 'image/webp' },
+  ])('$what ($declared) is refused as no photo', async ({ bytes, declared }) => {
+    server.answer({ status: 200, body: bytes, headers: { 'content-type': declared } });
     const error = await rejection(fetchCustomerImage(57));
     expect(error.kind).toBe('decode');
     expect(error.message).toMatch(/not an image/);
+  });
+
+  test('an empty 200 is refused as an empty photo, whatever its type', async () => {
+    server.answer({ status: 200, body: '', headers: { 'content-type': 'application/octet-stream' } });
+    const error = await rejection(fetchCustomerImage(57));
+    expect(error.kind).toBe('decode');
+    expect(error.message).toMatch(/empty photo/);
   });
 });
 
@@ -742,19 +770,23 @@ describe('redirects are never followed', () => {
 });
 
 describe('answer size', () => {
-  /** `size` bytes of "a" in 64 KiB writes, with or without a declared Content-Length. */
+  /** `size` bytes of "a" in 64 KiB writes (a photo's first three a JPEG signature), with or without a declared Content-Length. */
   function sized(size: number, declared: boolean, contentType: string) {
     server.answer((_request, response) => {
       const headers: Record<string, string> = { 'content-type': contentType };
       if (declared) headers['content-length'] = String(size);
       response.writeHead(200, headers);
       const chunk = Buffer.alloc(65_536, 0x61);
+      let next = Buffer.from(chunk);
+      if (contentType.startsWith('image/')) next.set([0xff, 0xd8, 0xff]);
       let left = size;
       const pump = () => {
         while (left > 0) {
           const n = Math.min(left, chunk.length);
           left -= n;
-          if (!response.write(chunk.subarray(0, n))) {
+          const written = next.subarray(0, n);
+          next = chunk;
+          if (!response.write(written)) {
             response.once('drain', pump);
             return;
           }

@@ -62,6 +62,10 @@ describe('verdict', () => {
     expect(netStatusFor(events[0])).toBe(verdict);
   });
 
+  test('a malformed event with no entry reads as off line', () => {
+    expect(netStatusFor({} as never)).toBe(OFFLINE);
+  });
+
   test.each([
     [OFFLINE, 'offline'],
     [ONLINE, 'online'],
@@ -74,6 +78,7 @@ describe('verdict', () => {
   test('an event is logged as a map', () => {
     expect(eventText({ wifi: true })).toBe('{wifi: true}');
     expect(eventText({ none: false })).toBe('{none: false}');
+    expect(eventText({ wifi: true, none: false } as never)).toBe('{wifi: true, none: false}');
   });
 });
 

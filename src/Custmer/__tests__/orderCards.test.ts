@@ -1,4 +1,4 @@
-import { formatHistoryDateTime, historyItems, orderCard } from '../orderCards';
+import { formatHistoryDateTime, historyItems, orderCard, textOf } from '../orderCards';
 
 describe('history date-time', () => {
   // [dateTime as the server holds it, active card, inactive card]
@@ -48,6 +48,29 @@ describe('list of a 200 answer', () => {
 
   test.each(['{}', '{"orders":[]}', '"[]"', 'null', '12', '', '[1,', 'Error'])('%j is no list', (body) => {
     expect(historyItems(body)).toBeNull();
+  });
+});
+
+describe('a value as a card shows it', () => {
+  const cycle: Record<string, unknown> = { a: 1 };
+  cycle.self = cycle;
+  test.each<[string, unknown, string]>([
+    ['text as is', ' طوكر ', ' طوكر '],
+    ['an empty text', '', ''],
+    ['a number', 15, '15'],
+    ['zero', 0, '0'],
+    ['a fraction', -2.5, '-2.5'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['a big integer', 12345678901234567890n, '12345678901234567890'],
+    ['null', null, ''],
+    ['a missing key', undefined, ''],
+    ['an object', { a: 1, b: 'ب' }, '{"a":1,"b":"ب"}'],
+    ['a list', [1, 'x', null], '[1,"x",null]'],
+    ['a function', () => 1, ''],
+    ['an object holding itself', cycle, ''],
+  ])('%s', (_what, value, shown) => {
+    expect(textOf(value)).toBe(shown);
   });
 });
 

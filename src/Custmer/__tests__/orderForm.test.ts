@@ -7,6 +7,8 @@ import {
   chooseSudanMainType,
   chooseSudanSubType,
   citySuggestions,
+  formWithCities,
+  initialChoices,
   formatCompactDateTime,
   formatFullDateTime,
   initialFormState,
@@ -49,7 +51,7 @@ describe('city search', () => {
     ['', []],
     ['لا توجد', []],
   ])('%j lists %j', (text, expected) => {
-    expect(names(text)).toEqual(expected);
+    expect(names(text)).toStrictEqual(expected);
   });
 
   test('containment and ranking ignore letter case', () => {
@@ -102,6 +104,8 @@ describe('handlers', () => {
     const state = initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123));
     expect(state).toEqual(
       expect.objectContaining({
+        loadingCityController: '',
+        unloadingCityController: '',
         scopeId: undefined,
         scopeCode: '1',
         scopeLabel: undefined,
@@ -120,6 +124,32 @@ describe('handlers', () => {
         data: false,
       }),
     );
+  });
+
+  test('the page keeps its choices apart from the two city fields, and puts them back together whole', () => {
+    const choices = initialChoices(new Date(2026, 2, 5, 9, 5, 7, 123), 4);
+    expect(Object.keys(choices).filter((key) => /City/.test(key))).toEqual([]);
+    expect(choices.dateTimeText).toBe('2026-03-05 09:05:07.123004');
+    const form = formWithCities(choices, { text: ' طوكر', hint: '' }, { text: 'كسلا', hint: 'أدخل عنوان التفريغ' });
+    expect(form).toEqual({
+      ...initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123), 4),
+      loadingCityController: ' طوكر',
+      unloadingCityController: 'كسلا',
+      loadingCityHint: '',
+      unloadingCityHint: 'أدخل عنوان التفريغ',
+    });
+  });
+
+  // A row the lists do not hold changes nothing: the same state comes back.
+  test.each<[string, (state: FormState) => FormState]>([
+    ['a Sudan main type outside the list', (state) => chooseSudanMainType(state, '14')],
+    ['a Sudan sub type outside the shown list', (state) => chooseSudanSubType(state, '99')],
+    ['a Gulf main type outside the list', (state) => chooseGulfMainType(state, '2')],
+    ['a Gulf sub type outside the list', (state) => chooseGulfSubType(state, '3')],
+    ['goods outside the list', (state) => chooseGoods(state, '0')],
+  ])('%s', (_case, choose) => {
+    const state = sudanOrder();
+    expect(choose(state)).toBe(state);
   });
 
   test('main type 8 then 1: the crane list and the placeholder, the sub-type name kept', () => {
@@ -197,8 +227,19 @@ describe('the new-order request', () => {
     ]);
   });
 
+  test('texts not chosen yet go out empty beside the chosen size class', () => {
+    const state = chooseSudanMainType(initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123)), '8');
+    const body = orderBodyFor({ ...state, mainTypeText: undefined }, sender);
+    expect([body.truckMainTypes, body.truckSubTypes, body.goodsType, body.orderPlaceType, body.startCity, body.endCity]).toEqual(['', '', '', '', '', '']);
+  });
+
+  test('a Session without name, phone or type sends them empty', () => {
+    const body = orderBodyFor(sudanOrder(), { sessionCustomerId: 7, sessionCustomerName: undefined, sessionCustomerPhone: undefined, sessionCustomerType: undefined });
+    expect([body.customerName, body.customerPhone, body.startLng]).toEqual(['', '', '']);
+  });
+
   test('nobody signed in, or no size class, is refused before anything is sent', () => {
-    expect(() => orderBodyFor(sudanOrder(), { ...sender, sessionCustomerId: undefined })).toThrow();
+    expect(() => orderBodyFor(sudanOrder(), { ...sender, sessionCustomerId: undefined })).toThrow('No customer is signed in');
     expect(() => orderBodyFor({ ...sudanOrder(), truckSize: '' }, sender)).toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { NewOrder } from '../../../server/store';
 import { moves, navigationRef } from '../../navigation';
@@ -129,6 +130,23 @@ function topKey(): string | undefined {
   return navigationRef.getCurrentRoute()?.key;
 }
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * The first line of a card (من, start, الي, end, number label, number) in the order a customer
+ * reads it: right to left, whichever way the row lays its texts out.
+ */
+function routeLine(card: Node): string[] {
+  const direction = (node: Node) => (typeof node.type === 'string' ? StyleSheet.flatten(node.props.style)?.flexDirection : undefined);
+  let row: Node | null = within(card).getByText('من', asIs).parent;
+  while (row && direction(row) === undefined) row = row.parent;
+  if (!row) throw new Error('the route line has no row');
+  const texts = row
+    .findAll((node: Node) => node.type === 'Text')
+    .map((node: Node) => ([] as unknown[]).concat(node.props.children).join(''));
+  return direction(row) === 'row-reverse' ? texts : texts.reverse();
+}
+
 function cardCount(): number {
   return screen.queryAllByTestId(/^orders-history-card-\d+$/).length;
 }
@@ -137,7 +155,7 @@ describe('order history list', () => {
   test('shows the orders last first, active only for exactly "نشط", texts and dates as the cards draw them', async () => {
     const { server, api, customerId } = await standInWithCustomer();
     const store = server.app.store;
-    store.addOrder(order(customerId, { startCity: ' طوكر', endCity: 'كسلا', dateTime: '2024-06-05T09:07:00.000' }), Date.now());
+    const a = store.addOrder(order(customerId, { startCity: ' طوكر', endCity: 'كسلا', dateTime: '2024-06-05T09:07:00.000' }), Date.now());
     const b = store.addOrder(order(customerId, { startCity: 'عطبرة', endCity: 'دنقلا', dateTime: '2025-01-01T00:00:00.000' }), Date.now());
     const c = store.addOrder(order(customerId, { startCity: 'طوكر ', endCity: 'نيالا', truckMainTypes: 'كرينات  ', dateTime: '2024-12-31T23:59:00.000' }), Date.now());
     store.markOrderDone(b, Date.now());
@@ -160,7 +178,12 @@ describe('order history list', () => {
     expect(screen.getByTestId(ids.banner)).toHaveTextContent(WAITING);
     expect(screen.queryByText(NO_ORDERS)).toBeNull();
 
-    // Newest (C) first, then B, then A.
+    // Newest (C) first, then B, then A; each from its loading city to its unloading city.
+    expect([0, 1, 2].map((i) => routeLine(screen.getByTestId(ids.card(i))))).toEqual([
+      ['من', 'طوكر ', 'الي', 'نيالا', 'رقم الطلب  ', String(c)],
+      ['من', 'عطبرة', 'الي', 'دنقلا', 'رقم الطلب  ', String(b)],
+      ['من', ' طوكر', 'الي', 'كسلا', 'رقم الطلب', String(a)],
+    ]);
     const [first, second, third] = [0, 1, 2].map((i) => within(screen.getByTestId(ids.card(i))));
     expect(first.getByText('طوكر ', asIs)).toBeTruthy();
     expect(first.getByText('نيالا')).toBeTruthy();

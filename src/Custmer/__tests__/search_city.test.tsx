@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppProviders } from '../../appShell';
 import { navigationRef, type RootStackParamList } from '../../navigation';
@@ -21,8 +21,6 @@ const ids = testIds.orderForm;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Matches a text with its blanks as they are (the default normaliser trims and folds them). */
 const exact = { normalizer: (text: string) => text };
-
-jest.setTimeout(20_000);
 
 type User = ReturnType<typeof setupUser>;
 type Position = { latitude: number; longitude: number };
@@ -214,15 +212,27 @@ describe('city search fields', () => {
   });
 
   test('an 11th typed character is refused; an 18-character suggestion fills the field and drops the focus', async () => {
-    const user = setupUser();
-    renderForm();
-    await typeCity(user, 'loading', 'اثيوبيا اديس');
-    expect(inputOf('loading').props.value).toBe('اثيوبيا اد');
-    expect(suggestionNames('loading')).toEqual(['اثيوبيا اديس ابابا']);
+    // The keyboard is the device's: the preset's field keeps no focus of its own, so the fields
+    // told to give it up are noted, as the phone would close its keyboard for them.
+    const blurred: unknown[] = [];
+    const blur = jest.spyOn(TextInput.prototype, 'blur').mockImplementation(function (this: TextInput) {
+      blurred.push(this.props.testID);
+    });
+    try {
+      const user = setupUser();
+      renderForm();
+      await typeCity(user, 'loading', 'اثيوبيا اديس');
+      expect(inputOf('loading').props.value).toBe('اثيوبيا اد');
+      expect(suggestionNames('loading')).toEqual(['اثيوبيا اديس ابابا']);
+      expect(blurred).toEqual([]);
 
-    await user.press(screen.getByTestId(ids.suggestion('loading', 0)));
-    expect(inputOf('loading').props.value).toBe('اثيوبيا اديس ابابا');
-    expect(screen.queryByTestId(ids.suggestions('loading'))).toBeNull();
+      await user.press(screen.getByTestId(ids.suggestion('loading', 0)));
+      expect(inputOf('loading').props.value).toBe('اثيوبيا اديس ابابا');
+      expect(screen.queryByTestId(ids.suggestions('loading'))).toBeNull();
+      expect(blurred).toEqual([ids.loadingCityInput]);
+    } finally {
+      blur.mockRestore();
+    }
   });
 
   test('focusing a field again clears the city in it; losing the focus closes the list; a tap on the box clears the text', async () => {

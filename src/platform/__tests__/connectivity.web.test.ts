@@ -50,6 +50,27 @@ test('online and offline events are changes of kind; repeats and the state at su
   expect(heard).toEqual(['none', 'other']);
 });
 
+test('once unsubscribed, neither event is heard', () => {
+  onLine = true;
+  const heard: ConnectionKind[] = [];
+  const stop = connectivity().subscribe((kind) => heard.push(kind));
+  browserWindow.dispatchEvent(new Event('offline'));
+  stop();
+  browserWindow.dispatchEvent(new Event('online'));
+  browserWindow.dispatchEvent(new Event('offline'));
+  expect(heard).toEqual(['none']);
+});
+
+test('where there is no navigator, the browser counts as on line', async () => {
+  const defined = Object.getOwnPropertyDescriptor(globalThis, 'navigator')!;
+  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: undefined });
+  try {
+    expect(await connectivity().currentKind()).toBe('other');
+  } finally {
+    Object.defineProperty(globalThis, 'navigator', defined);
+  }
+});
+
 describe('probe', () => {
   let server: RecordingServer;
   const originalProbeHost = settings.PROBE_HOST;

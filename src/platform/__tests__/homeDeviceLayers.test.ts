@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import { intentLauncher } from '../intentLauncher';
 import { linkOpener } from '../linkOpener';
@@ -25,6 +26,12 @@ describe('permissionOf', () => {
     [{ status: 'denied', granted: false, canAskAgain: true }, 'denied'],
     [{ status: 'undetermined', granted: false, canAskAgain: true }, 'denied'],
     [{ status: 'denied', granted: false, canAskAgain: false }, 'deniedForever'],
+    [{ granted: true }, 'granted'],
+    [{ status: 'granted' }, 'granted'],
+    [{ status: 'granted', granted: false, canAskAgain: false }, 'granted'],
+    [{ status: 'Granted', granted: false }, 'denied'],
+    [{ canAskAgain: false }, 'deniedForever'],
+    [{}, 'denied'],
     [undefined, 'denied'],
   ])('%j → %s', (answer, permission) => {
     expect(permissionOf(answer)).toBe(permission);
@@ -52,7 +59,14 @@ describe('location layer', () => {
     mocked.hasServicesEnabledAsync.mockResolvedValue(undefined as never);
     mocked.getCurrentPositionAsync.mockResolvedValue(undefined as never);
     await expect(locationDevice().servicesEnabled()).resolves.toBe(false);
-    await expect(locationDevice().currentPosition()).rejects.toThrow();
+    await expect(locationDevice().currentPosition()).rejects.toThrow('the location service gave no position');
+    mocked.getCurrentPositionAsync.mockResolvedValue({ timestamp: 0 } as never);
+    await expect(locationDevice().currentPosition()).rejects.toThrow('the location service gave no position');
+  });
+
+  test('only Android offers the location-off prompt', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    expect(locationDevice().isAndroid).toBe(false);
   });
 
   test('the app settings open through expo-linking', async () => {

@@ -134,6 +134,20 @@ describe('profile store (profile.db)', () => {
     expect(() => partial.toMap()).toThrow(/type/);
   });
 
+  test('done is written as 1 or 0, and a stored _id that is no integer reads as no id', () => {
+    const notDone = profile(5);
+    notDone.done = false;
+    expect([profile(5).toMap().done, notDone.toMap().done]).toEqual([1, 0]);
+    for (const id of ['5', 5.5, null]) {
+      expect(User.fromMap({ ...profile(5).toMap(), _id: id } as never).id).toBeNaN();
+    }
+    expect(User.fromMap(profile(5).toMap()).id).toBe(5);
+  });
+
+  test('nothing is read before the store is open', async () => {
+    await expect(UserProvider.getUser()).rejects.toThrow('profile.db is not open');
+  });
+
   test('the row survives closing and reopening the file', async () => {
     await UserProvider.open();
     await UserProvider.insert(profile(11));
@@ -158,6 +172,23 @@ describe('image store (Image.db)', () => {
     await ImageProviderr.open();
     expect(await ImageProviderr.getImage()).toEqual([photo('QUJD')]);
     await ImageProviderr.close();
+  });
+
+  test('a record writes its fields only once image and done are set; done as 1 or 0; _id only when set', () => {
+    expect(() => new User_Image_sql({ id: 0, done: true }).toMap()).toThrow('User_Image_sql.image and .done must be set before the record is written');
+    expect(() => new User_Image_sql({ id: 0, image: 'QUJD' }).toMap()).toThrow('User_Image_sql.image and .done must be set before the record is written');
+    expect(new User_Image_sql({ id: 0, image: 'QUJD', done: true }).toMap()).toStrictEqual({ image: 'QUJD', done: 1, _id: 0 });
+    expect(new User_Image_sql({ image: 'QUJD', done: false }).toMap()).toStrictEqual({ image: 'QUJD', done: 0 });
+  });
+
+  test('a second open keeps the one connection; nothing is read or written before an open', async () => {
+    await expect(ImageProviderr.getImage()).rejects.toThrow('Image.db is not open');
+    await ImageProviderr.open();
+    const first = ImageProviderr.db;
+    await ImageProviderr.open();
+    expect(ImageProviderr.db).toBe(first);
+    await ImageProviderr.close();
+    await expect(ImageProviderr.delete()).rejects.toThrow('Image.db is not open');
   });
 
   test('an empty table reads as an empty list, and delete then reports 0', async () => {
@@ -193,6 +224,8 @@ describe('image store (Image.db)', () => {
     const db = rawFile('Image.db');
     expect((db.prepare('PRAGMA table_info(Image)').all() as { name: string }[]).map((c) => c.name)).toEqual(['_id', 'image', 'done', 'extra']);
     expect(db.prepare('select extra from Image').pluck().get()).toBe('kept');
+    // Only its version is raised to the store's.
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     db.close();
   });
 
@@ -296,26 +329,30 @@ describe('a store file that cannot be read as ours', () => {
   const fileOf: Record<Store, string> = { profile: 'profile.db', image: 'Image.db', auxiliary: 'RizurDb.db' };
   const GARBAGE = Buffer.from('this is no SQLite file, only text a broken copy left behind\n'.repeat(40));
 
-  test.each<[string, Store, string | Buffer]>([
-    ['garbage bytes in profile.db', 'profile', GARBAGE],
-    ['profile.db at version 1 without its table', 'profile', 'CREATE TABLE other (x); PRAGMA user_version = 1;'],
-    ['profile.db with a user table lacking columns', 'profile', 'CREATE TABLE user (_id integer primary key, Name text); PRAGMA user_version = 1;'],
-    ['profile.db with tables but no schema version', 'profile', PROFILE_TABLE],
+  test.each<[string, Store, string | Buffer, string]>([
+    ['garbage bytes in profile.db', 'profile', GARBAGE, 'file is not a database'],
+    ['profile.db at version 1 without its table', 'profile', 'CREATE TABLE other (x); PRAGMA user_version = 1;', 'no table user'],
+    ['profile.db with a user table lacking columns', 'profile', 'CREATE TABLE user (_id integer primary key, Name text); PRAGMA user_version = 1;', 'table user lacks title, email, loca, type, Number, done'],
+    ['profile.db with tables but no schema version', 'profile', PROFILE_TABLE, 'tables at schema version 0'],
     [
       'profile.db holding a row with a text _id',
       'profile',
       "CREATE TABLE user (_id text, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user VALUES ('abc', 't', 'e', 'n', 'l', 'ty', '+249', 1); PRAGMA user_version = 1;",
+      'a row that is no complete profile',
     ],
     [
       'profile.db holding a row with a NULL name',
       'profile',
       "CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user VALUES (8, 't', 'e', NULL, 'l', 'ty', '+249', 1); PRAGMA user_version = 1;",
+      'a row that is no complete profile',
     ],
-    ['a damaged profile.db (its first page cut short)', 'profile', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(84, 0xff)])],
-    ['garbage bytes in Image.db', 'image', GARBAGE],
-    ['Image.db at version 3 whose table lacks done', 'image', 'CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;'],
-    ['garbage bytes in RizurDb.db', 'auxiliary', GARBAGE],
-  ])('%s: kept aside, logged, and a fresh store works', async (_case, store, content) => {
+    ['a damaged profile.db (its first page cut short)', 'profile', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(84, 0xff)]), 'file is not a database'],
+    ['garbage bytes in Image.db', 'image', GARBAGE, 'file is not a database'],
+    ['Image.db at version 3 whose table lacks done', 'image', 'CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;', 'table Image lacks done'],
+    ['garbage bytes in RizurDb.db', 'auxiliary', GARBAGE, 'file is not a database'],
+    ['RizurDb.db at version 1 whose profiletable lacks image64bit', 'auxiliary', 'CREATE TABLE profiletable (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT); PRAGMA user_version = 1;', 'table profiletable lacks image64bit'],
+    ['RizurDb.db at version 1 without profiletable', 'auxiliary', 'CREATE TABLE other (name TEXT); PRAGMA user_version = 1;', 'no table profiletable'],
+  ])('%s: kept aside, logged with why, and a fresh store works', async (_case, store, content, reason) => {
     const name = fileOf[store];
     leaveFile(name, content);
     const before = fs.readFileSync(file(name));
@@ -327,7 +364,7 @@ describe('a store file that cannot be read as ours', () => {
     expect(kept).toHaveLength(1);
     expect(kept[0]).toMatch(new RegExp(`^${name.replace('.', '\\.')}\\.corrupt-\\d{4}-\\d\\d-\\d\\dT\\d\\d-\\d\\d-\\d\\d-\\d{3}Z$`));
     expect(fs.readFileSync(file(kept[0])).equals(before)).toBe(true);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(`${name} is not readable as ours`));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(`${name} is not readable as ours (${reason}): moved aside to ${kept[0]}, starting a fresh one`));
     expect(log).toHaveBeenCalledWith(expect.stringContaining(`moved aside to ${kept[0]}`));
     log.mockRestore();
   });
@@ -348,5 +385,15 @@ describe('a store file that cannot be read as ours', () => {
     expect(setAside('profile.db')).toEqual([]);
     expect(fs.statSync(file('profile.db')).isDirectory()).toBe(true);
     fs.rmdirSync(file('profile.db'));
+  });
+
+  test('RizurDb.db that cannot be opened fails that open only: the next one, once it can, succeeds', async () => {
+    fs.mkdirSync(file('RizurDb.db'));
+    await expect(DatabaseHelper.open()).rejects.toThrow();
+    expect(setAside('RizurDb.db')).toEqual([]);
+    fs.rmdirSync(file('RizurDb.db'));
+    const db = await DatabaseHelper.open();
+    await db.runAsync('INSERT INTO profiletable (name) VALUES (?)', ['x']);
+    expect(await db.getAllAsync('SELECT name FROM profiletable')).toEqual([{ name: 'x' }]);
   });
 });

@@ -14,8 +14,6 @@ import { testIds } from '../testIds';
 // What a screen reader is told, read the way it reads it: controls by role and Arabic name, states
 // as Android gets them. The web build's aria-* states are checked in the browser journey (e2e/a11y).
 
-jest.setTimeout(20_000);
-
 type Host = ReturnType<typeof screen.getByTestId>;
 
 /** Host views carrying `role` and `label`; containers (groups, dialogs) are no accessibility elements, so *ByRole skips them. */

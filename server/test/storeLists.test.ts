@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DONE_STATUS, ORDER_VALIDITY_MS, Store, type NewOrder } from '../store';
+import { JPEG } from './helper';
+
+// The Store's own promises, below the routes: the order list it keeps between writes, and what
+// its writes report back.
+
+const DAY = 24 * 60 * 60 * 1000;
+const T0 = Date.UTC(2026, 2, 1);
+
+let store: Store;
+let customerId: number;
+
+function order(overrides: Partial<NewOrder> = {}): NewOrder {
+  return {
+    startLat: 40,
+    startCity: 'طوكر',
+    endCity: 'كسلا',
+    customerId,
+    truckMainTypes: 'دفار',
+    truckSubTypes: 'صندوق',
+    goodsType: 'مواد بناء',
+    orderPlaceType: 'داخل السودان',
+    endLat: '22',
+    dateTime: '2026-03-05T09:07:00.000',
+    dilveryId: 10,
+    startLng: 'تافلين',
+    endLng: '',
+    startCountry: '',
+    endCountry: '',
+    customerPhone: '+249912345678',
+    customerName: 'علي',
+    ...overrides,
+  };
+}
+
+const cities = (body: Buffer | undefined) => (JSON.parse(body!.toString('utf8')) as { startCity: string }[]).map((row) => row.startCity);
+
+beforeEach(() => {
+  store = new Store(':memory:');
+  customerId = store.createCustomer({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0).id;
+});
+
+afterEach(() => store.close());
+
+describe('the kept order list', () => {
+  test('is given again while nothing changed, and built anew after a write', () => {
+    store.addOrder(order({ startCity: 'أ' }), T0);
+    const first = store.orderListJson(customerId, T0 + DAY);
+    expect(store.orderListJson(customerId, T0 + DAY)).toBe(first);
+    expect(store.orderListJson(customerId, T0 + 2 * DAY)).toBe(first);
+
+    store.addOrder(order({ startCity: 'ب' }), T0 + 2 * DAY);
+    const second = store.orderListJson(customerId, T0 + 2 * DAY);
+    expect(second).not.toBe(first);
+    expect(cities(second)).toEqual(['أ', 'ب']);
+  });
+
+  test('is built anew when the clock went back, and when its oldest active order expired', () => {
+    store.addOrder(order({ startCity: 'أ' }), T0);
+    store.addOrder(order({ startCity: 'ب' }), T0 + DAY);
+    const built = store.orderListJson(customerId, T0 + 2 * DAY);
+
+    const earlier = store.orderListJson(customerId, T0 + 2 * DAY - 1);
+    expect(earlier).not.toBe(built);
+    expect(cities(earlier)).toEqual(['أ', 'ب']);
+
+    // The first order is valid up to and including T0 + 10 days.
+    const lastMoment = store.orderListJson(customerId, T0 + ORDER_VALIDITY_MS);
+    expect(cities(lastMoment)).toEqual(['أ', 'ب']);
+    expect(store.orderListJson(customerId, T0 + ORDER_VALIDITY_MS)).toBe(lastMoment);
+    expect(cities(store.orderListJson(customerId, T0 + ORDER_VALIDITY_MS + 1))).toEqual(['ب']);
+  });
+
+  test('a done order never expires from it', () => {
+    const id = store.addOrder(order({ startCity: 'أ' }), T0);
+    expect(store.markOrderDone(id, T0 + DAY)).toBe('done');
+    const kept = store.orderListJson(customerId, T0 + 2 * DAY);
+    expect(store.orderListJson(customerId, T0 + 400 * DAY)).toBe(kept);
+  });
+
+  test('no orders: nothing to answer', () => {
+    expect(store.orderListJson(customerId, T0)).toBeUndefined();
+    expect(store.orderListJson(customerId + 1, T0)).toBeUndefined();
+  });
+});
+
+test('a notice list is given again until the next write', () => {
+  store.addNotice('notification', 'عنوان', 'نص', T0);
+  const first = store.noticeListJson('notification');
+  expect(store.noticeListJson('notification')).toBe(first);
+  store.addNotice('notification', 'عنوان 2', 'نص 2', T0 + 1);
+  expect(store.noticeListJson('notification')).not.toBe(first);
+  expect(JSON.parse(store.noticeListJson('notification')!.toString('utf8'))).toHaveLength(2);
+});
+
+test('a database file of a later schema version is refused, not read', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-version-'));
+  try {
+    const file = path.join(dir, 'server.db');
+    const later = new Database(file);
+    later.pragma('user_version = 7');
+    later.close();
+    expect(() => new Store(file)).toThrow(`Database ${file} has schema version 7; this server knows`);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('what the writes report', () => {
+  test('marking done: done, done again on a repeat, missing for an unknown or expired order', () => {
+    const id = store.addOrder(order(), T0);
+    const expiring = store.addOrder(order(), T0);
+    expect([
+      store.markOrderDone(id, T0 + DAY),
+      store.markOrderDone(id, T0 + 2 * DAY),
+      store.markOrderDone(id + 100, T0),
+      store.markOrderDone(expiring, T0 + ORDER_VALIDITY_MS + 1),
+    ]).toEqual(['done', 'done', 'missing', 'missing']);
+    expect(store.order(id)?.status).toBe(DONE_STATUS);
+  });
+
+  test('a password hash is replaced only over the hash it was read with', () => {
+    expect(store.replacePasswordHash(customerId, 'not the stored one', 'h2')).toBe(false);
+    expect(store.customerByPhone('+249912345678')?.passwordHash).toBe('h1');
+    expect(store.replacePasswordHash(customerId, 'h1', 'h2')).toBe(true);
+    expect(store.customerByPhone('+249912345678')?.passwordHash).toBe('h2');
+    expect(store.replacePasswordHash(customerId + 1, 'h2', 'h3')).toBe(false);
+  });
+});
