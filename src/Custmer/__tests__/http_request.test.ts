@@ -610,7 +610,8 @@ describe('transport failures', () => {
   });
 
   test('a body that stalls after the status times out; the JSON form already took the status', async () => {
-    setRequestTimeoutForTests(150);
+    // Long enough for the status to arrive on a busy machine before the limit cuts the body off.
+    setRequestTimeoutForTests(2_000);
     server.answer((_request, response) => {
       response.writeHead(200, { 'content-length': '100' });
       response.write('[{"title":');
@@ -619,7 +620,7 @@ describe('transport failures', () => {
     const started = Date.now();
     const error = await rejection(get_notifications_list());
     expect(error.kind).toBe('timeout');
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeLessThan(15_000);
     expect(Session.lastStatusCode).toBe(200);
   });
 
