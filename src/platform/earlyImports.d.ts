@@ -4,3 +4,4 @@
 declare module 'react-dom/client';
 declare module 'react-native-web/dist/exports/*';
 declare module 'react-native-paper/lib/module/components/TextInput/TextInput';
+declare module 'lodash';

@@ -21,12 +21,24 @@ export function start(): void {
   let main: (() => void) | undefined;
   loadInSteps([
     () => import('react-dom/client'),
-    // react-native-web's index evaluates every part of it at once: its largest parts go first.
+    // react-native-web's index evaluates every part of it at once: its largest parts go first, the
+    // ones the others build on before them (Animated wraps the lists, the scroll view, the image
+    // and the texts, so they go ahead of it).
     () => import('react-native-web/dist/exports/StyleSheet'),
-    () => import('react-native-web/dist/exports/Animated'),
+    () => import('react-native-web/dist/exports/View'),
+    () => import('react-native-web/dist/exports/Text'),
+    () => import('react-native-web/dist/exports/Image'),
+    () => import('react-native-web/dist/exports/ScrollView'),
+    () => import('react-native-web/dist/exports/VirtualizedList'),
     () => import('react-native-web/dist/exports/FlatList'),
+    () => import('react-native-web/dist/exports/Animated'),
+    () => import('react-native-web/dist/exports/Touchable'),
+    () => import('react-native-web/dist/exports/TextInput'),
+    () => import('react-native-web/dist/exports/Modal'),
+    () => import('react-native-web/dist/exports/PanResponder'),
     () => import('react-native-web/dist/exports/AppRegistry'),
     () => import('react-native'),
+    () => import('expo'),
     async () => {
       main = (await import('../main')).main;
     },

@@ -9,18 +9,29 @@ interface SegmenterLike {
 
 type IntlWithSegmenter = { Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => SegmenterLike };
 
-/** A function that splits a text into its characters: graphemes when `intl` can, else code points. */
+const codePoints = (text: string): string[] => Array.from(text);
+
+/**
+ * A function that splits a text into its characters: graphemes when `intl` can, else code points.
+ * The segmenter is made at the first split, not here: making one loads the engine's break rules,
+ * a long moment of the app's start-up when this runs with the modules' evaluation.
+ */
 export function characterSplitter(intl: IntlWithSegmenter | undefined): (text: string) => string[] {
   const Segmenter = intl?.Segmenter;
-  if (typeof Segmenter === 'function') {
-    try {
-      const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
-      return (text) => Array.from(segmenter.segment(text), (part) => part.segment);
-    } catch {
-      // An engine whose Segmenter cannot be made: the code-point count below.
+  if (typeof Segmenter !== 'function') return codePoints;
+  let split: ((text: string) => string[]) | undefined;
+  return (text) => {
+    if (!split) {
+      try {
+        const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
+        split = (whole) => Array.from(segmenter.segment(whole), (part) => part.segment);
+      } catch {
+        // An engine whose Segmenter cannot be made: code points.
+        split = codePoints;
+      }
     }
-  }
-  return (text) => Array.from(text);
+    return split(text);
+  };
 }
 
 /** The characters of a text as a person sees them, in order; joined they give the text back. */

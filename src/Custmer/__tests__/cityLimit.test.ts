@@ -63,6 +63,20 @@ describe('the character helpers', () => {
     expect(graphemes(text).join('')).toBe(text);
   });
 
+  test('a segmenter that cannot be made leaves the code-point count, on every split', () => {
+    let made = 0;
+    class Broken {
+      constructor() {
+        made += 1;
+        throw new RangeError('no break rules');
+      }
+    }
+    const split = characterSplitter({ Segmenter: Broken as never });
+    expect(split(FAMILY)).toHaveLength(7);
+    expect(split(FLAG)).toHaveLength(2);
+    expect(made).toBe(1);
+  });
+
   test.each([
     ['', false],
     ['الخرطوم😀', false],
