@@ -6,7 +6,6 @@ import type * as SQLite from 'expo-sqlite';
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
 import { DatabaseHelper } from '../../database';
 import * as databaseFiles from '../../platform/databaseFiles';
-import * as webFiles from '../../platform/databaseFiles.web';
 import { freshDevice } from '../../testing/freshDevice';
 import { ImageProviderr, User_Image_sql } from '../UserImage';
 import { NotOurDatabase, openOrRecover, openWithVersion } from '../openWithVersion';
@@ -463,7 +462,9 @@ describe('opening a store file: which failures make it not ours', () => {
   });
 
   test('where the platform cannot keep a set-aside file, the log says it was deleted', async () => {
-    const deleting = jest.spyOn(databaseFiles, 'setAsideDatabase').mockImplementation(webFiles.setAsideDatabase);
+    // The web build's twin, which deletes the file instead of keeping it.
+    const web = jest.requireActual<Pick<typeof databaseFiles, 'setAsideDatabase'>>('../../platform/databaseFiles.web');
+    const deleting = jest.spyOn(databaseFiles, 'setAsideDatabase').mockImplementation(web.setAsideDatabase);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fs.writeFileSync(path.join(defaultDatabaseDirectory, 'trial.db'), Buffer.from('no database here\n'.repeat(100)));
     const db = await openOrRecover('trial.db', 2, async () => undefined);
