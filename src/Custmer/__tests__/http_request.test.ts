@@ -13,10 +13,13 @@ import {
   encodeBase64,
   encodeUtf8,
   fetchCustomerImage,
+  fetchStoreListingPage,
   get_cost_street,
   get_notifications_list,
   logIn,
   my_order_list,
+  probeInternet,
+  probeUrl,
   readVersion,
   regesteration,
   setRequestTimeoutForTests,
@@ -1077,5 +1080,61 @@ describe('readVersion of bodies that are no version object', () => {
     ['{"version": -0}', 0],
   ])('%s gives %i', (body, version) => {
     expect(Object.is(readVersion(body), version)).toBe(true);
+  });
+});
+
+describe('calls outside the Server API: the store listing and the connectivity probe', () => {
+  const originalProbe = settings.PROBE_HOST;
+  afterEach(() => {
+    settings.PROBE_HOST = originalProbe;
+  });
+
+  test('the listing page is read as text, through its redirects, with no credentials and no status kept', async () => {
+    server.answer((request, response) => {
+      if (request.path === '/store/app') {
+        response.writeHead(302, { location: '/store/app?hl=ar' }).end();
+      } else {
+        response.writeHead(200, { 'content-type': 'text/html' }).end('<p>الإصدار 4</p>');
+      }
+    });
+    Session.lastStatusCode = SENTINEL;
+    expect(await fetchStoreListingPage(`${server.baseUrl}/store/app`)).toBe('<p>الإصدار 4</p>');
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/store/app', undefined],
+      ['/store/app?hl=ar', undefined],
+    ]);
+    expect(Session.lastStatusCode).toBe(SENTINEL);
+  });
+
+  test('a listing answered with another status fails with it', async () => {
+    server.answer({ status: 404, body: 'gone' });
+    const url = `${server.baseUrl}/store/app`;
+    const failure = await rejection(fetchStoreListingPage(url));
+    expect([failure.kind, failure.status, failure.message]).toEqual(['status', 404, `GET ${url}: no listing (status 404)`]);
+  });
+
+  test.each<[string, string]>([
+    ['example.com', 'https://example.com/'],
+    ['http://127.0.0.1:5000/ping', 'http://127.0.0.1:5000/ping'],
+  ])('probeUrl(%j) is %j', (host, url) => {
+    expect(probeUrl(host)).toBe(url);
+  });
+
+  test('any answer, whatever its status, means the Internet answers; it carries no credentials and keeps no status', async () => {
+    server.answer({ status: 503, body: 'busy' });
+    settings.PROBE_HOST = `${server.baseUrl}/ping`;
+    Session.lastStatusCode = SENTINEL;
+    expect(await probeInternet()).toBe(true);
+    const request = only(server.requests);
+    expect([request.method, request.path, request.headers.authorization]).toEqual(['GET', '/ping', undefined]);
+    expect(Session.lastStatusCode).toBe(SENTINEL);
+  });
+
+  test('no answer means no Internet: a refused connection, or none within the time limit', async () => {
+    settings.PROBE_HOST = `${await refusingBaseUrl()}/ping`;
+    expect(await probeInternet()).toBe(false);
+    server.answer(() => undefined);
+    settings.PROBE_HOST = `${server.baseUrl}/ping`;
+    expect(await probeInternet({ timeLimitMs: 50 })).toBe(false);
   });
 });
