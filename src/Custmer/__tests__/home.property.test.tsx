@@ -38,22 +38,42 @@ function updateRequired(answer: GeneratedAnswer): boolean {
   return Number.isSafeInteger(number) && number > 1;
 }
 
-// Photo answers: any answer, with an image type or another one.
-const PHOTO_TYPES: [string, boolean][] = [
-  ['image/jpeg', true],
-  ['image/png', true],
-  ['IMAGE/JPEG; q=1', true],
-  ['image/svg+xml', false],
-  ...CONTENT_TYPES.filter((entry): entry is [string, boolean] => entry[0] !== undefined).map(([type]): [string, boolean] => [type, false]),
+// Photo answers: any answer, of any type; its body random bytes or the start of a real photo file.
+// The app goes by the bytes, not by the type the server declares.
+const PHOTO_STARTS: number[][] = [
+  [0xff, 0xd8, 0xff, 0xe0],
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+  [0x52, 0x49, 0x46, 0x46, 0x10, 0, 0, 0, 0x57, 0x45, 0x42, 0x50],
 ];
+const PHOTO_TYPES = [
+  'image/jpeg',
+  'image/png',
+  'IMAGE/JPEG; q=1',
+  'image/svg+xml',
+  'application/octet-stream',
+  ...CONTENT_TYPES.flatMap(([type]) => (type === undefined ? [] : [type])),
+];
+const photoBody = fc.oneof(
+  fc.uint8Array({ minLength: 0, maxLength: 32 }),
+  fc.tuple(fc.constantFrom(...PHOTO_STARTS), fc.uint8Array({ maxLength: 16 })).map(([start, rest]) => Uint8Array.from([...start, ...rest])),
+);
 const photoAnswer = fc
-  .tuple(generatedAnswer(fc.constant('')), fc.constantFrom(...PHOTO_TYPES.map(([type]) => type)), fc.uint8Array({ minLength: 0, maxLength: 32 }))
+  .tuple(generatedAnswer(fc.constant('')), fc.constantFrom(...PHOTO_TYPES), photoBody)
   .map(([answer, contentType, body]): GeneratedAnswer => (answer.kind === 'answer' ? { ...answer, contentType, body } : answer));
 
-/** Whether the side panel must show the fetched photo. */
+/** Whether the side panel must show the fetched photo: a whole 200 whose bytes start like a photo file. */
 function photoShown(answer: GeneratedAnswer): boolean {
-  if (answer.kind !== 'answer' || answer.status !== 200 || answer.cut !== 'whole' || answer.body.length === 0) return false;
-  return PHOTO_TYPES.find(([type]) => type === answer.contentType)?.[1] ?? false;
+  if (answer.kind !== 'answer' || answer.status !== 200 || answer.cut !== 'whole') return false;
+  const bytes = answer.body;
+  const startsWith = (start: number[], at = 0) => start.every((byte, i) => bytes[at + i] === byte);
+  return (
+    startsWith([0xff, 0xd8, 0xff]) ||
+    startsWith([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    startsWith([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) ||
+    startsWith([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]) ||
+    (startsWith([0x52, 0x49, 0x46, 0x46]) && startsWith([0x57, 0x45, 0x42, 0x50], 8))
+  );
 }
 
 let recorder: RecordingServer;
