@@ -974,6 +974,8 @@ describe('codecs at their edges, against the platform\'s own', () => {
     ['a high surrogate before another high one', '\ud800\udbff'],
     ['a lone low surrogate', 'a\udc00b\udfff'],
     ['the characters just outside the surrogates', '\ud7ff\ue000'],
+    ['a low surrogate before another low one', '\udc00\udc00'],
+    ['a high surrogate before the first character past the lows', '\ud800\ue000'],
   ])('encodeUtf8: %s', (_case, text) => {
     expect(Array.from(encodeUtf8(text))).toEqual(platformUtf8(text));
   });
@@ -993,6 +995,8 @@ describe('codecs at their edges, against the platform\'s own', () => {
     ['the largest character', [0xf4, 0x8f, 0xbf, 0xbf]],
     ['beyond the largest character', [0xf4, 0x90, 0x80, 0x80]],
     ['a lead byte no form has', [0xf5, 0x80, 0x80, 0x80]],
+    ['stray continuation bytes', [0x80, 0x80, 0x80, 0x80]],
+    ['an overlong lead before continuations', [0xc1, 0xbf, 0xbf]],
     ['a cut-off sequence', [0x61, 0xe2, 0x82]],
     ['a continuation byte out of range in the third place', [0xe2, 0x82, 0xc0]],
   ])('decodeUtf8Strict: %s', (_case, bytes) => {
@@ -1078,6 +1082,9 @@ describe('readVersion of bodies that are no version object', () => {
     ['3', 0],
     ['{"version": 3}', 3],
     ['{"version": -0}', 0],
+    ['{"version": "-0"}', 0],
+    ['{"version": "99999999999999999999"}', 0],
+    ['no JSON', 0],
   ])('%s gives %i', (body, version) => {
     expect(Object.is(readVersion(body), version)).toBe(true);
   });
@@ -1120,8 +1127,8 @@ describe('calls outside the Server API: the store listing and the connectivity p
     expect(probeUrl(host)).toBe(url);
   });
 
-  test('any answer, whatever its status, means the Internet answers; it carries no credentials and keeps no status', async () => {
-    server.answer({ status: 503, body: 'busy' });
+  test.each([503, 204])('any answer (here %i) means the Internet answers; it carries no credentials and keeps no status', async (status) => {
+    server.answer({ status, body: status === 204 ? undefined : 'busy' });
     settings.PROBE_HOST = `${server.baseUrl}/ping`;
     Session.lastStatusCode = SENTINEL;
     expect(await probeInternet()).toBe(true);
