@@ -35,8 +35,8 @@ export async function openWithVersion(
 ): Promise<SQLite.SQLiteDatabase> {
   const db = await SQLite.openDatabaseAsync(fileName);
   try {
-    // Stryker disable next-line OptionalChaining: PRAGMA user_version always answers one row.
     const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    // Stryker disable next-line OptionalChaining: PRAGMA user_version always answers one row.
     const current = row?.user_version ?? 0;
     if (current === 0) {
       const tables = await db.getFirstAsync<{ n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
