@@ -52,7 +52,9 @@ export function frameworkErrorAnswer(_error: FastifyError, _request: FastifyRequ
 
 /** For Fastify's clientErrorHandler option: the HTTP parser's refusals, answered on the raw socket. */
 export function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // A reset connection hears nothing more; a destroyed one is not writable (below) and destroying
+  // it again does nothing.
+  if (error.code === 'ECONNRESET') return;
   const status =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   if (socket.writable) {
@@ -74,10 +76,9 @@ function methodsByPath(app: FastifyInstance): (path: string) => string[] {
     const pattern = new RegExp(
       `^${route.url.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/:[^/]+/g, '[^/]+')}$`,
     );
-    const methods = ([] as string[]).concat(route.method);
-    const known = routes.find((entry) => entry.pattern.source === pattern.source);
-    if (known) known.methods.push(...methods);
-    else routes.push({ pattern, methods });
+    // A path registered for several methods (GET and the HEAD that comes with it) is several
+    // entries; their methods are listed in registration order all the same.
+    routes.push({ pattern, methods: ([] as string[]).concat(route.method) });
   });
   return (path) => routes.filter((entry) => entry.pattern.test(path)).flatMap((entry) => entry.methods);
 }

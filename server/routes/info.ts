@@ -40,6 +40,7 @@ export function infoRoutes(app: FastifyInstance, context: RouteContext): void {
           additionalProperties: false,
           properties: { city: { type: 'string', maxLength: 64 } },
         },
+        // Stryker disable next-line ObjectLiteral: the handler answers exactly this shape, and the version is stored only as a whole number, so the schema changes no byte.
         response: { 200: { type: 'object', properties: { version: { type: 'integer' } } } },
       },
     },
@@ -54,6 +55,7 @@ export function infoRoutes(app: FastifyInstance, context: RouteContext): void {
 
   app.get(
     '/',
+    // Stryker disable next-line ObjectLiteral: the handler answers exactly this shape; the schema changes no byte.
     { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } },
     async () => ({ status: 'ok' }),
   );

@@ -61,10 +61,11 @@ export function encodeUtf8(text: string): Uint8Array {
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
+    // Past the end charCodeAt gives NaN, which the low-surrogate test refuses.
+    if (cp >= 0xd800 && cp <= 0xdbff) {
       const low = text.charCodeAt(i + 1);
       if (low >= 0xdc00 && low <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (low - 0xdc00);
+        cp = 0x10000 + ((cp & 0x3ff) << 10) + (low & 0x3ff);
         i++;
       }
     }
@@ -162,6 +163,7 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     } else {
       units.push(cp);
     }
+    // Stryker disable next-line EqualityOperator: flushing at any other size gives the same text; only never flushing overflows the call's arguments.
     if (units.length >= 8192) flush();
   }
   flush();
@@ -175,8 +177,9 @@ export function encodeBase64(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const b0 = bytes[i];
-    const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    // Read past its end a Uint8Array gives undefined: no byte, taken as 0.
+    const b1 = bytes[i + 1] ?? 0;
+    const b2 = bytes[i + 2] ?? 0;
     out += BASE64_ALPHABET[b0 >> 2] + BASE64_ALPHABET[((b0 & 0x03) << 4) | (b1 >> 4)];
     out += i + 1 < bytes.length ? BASE64_ALPHABET[((b1 & 0x0f) << 2) | (b2 >> 6)] : '=';
     out += i + 2 < bytes.length ? BASE64_ALPHABET[b2 & 0x3f] : '=';

@@ -36,9 +36,11 @@ export async function openWithVersion(
   const db = await SQLite.openDatabaseAsync(fileName);
   try {
     const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    // Stryker disable next-line OptionalChaining: PRAGMA user_version always answers one row.
     const current = row?.user_version ?? 0;
     if (current === 0) {
       const tables = await db.getFirstAsync<{ n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
+      // Stryker disable next-line OptionalChaining: a count(*) always answers one row.
       if ((tables?.n ?? 0) > 0) throw new NotOurDatabase('tables at schema version 0');
       await db.withTransactionAsync(async () => {
         await onCreate(db);
@@ -52,6 +54,7 @@ export async function openWithVersion(
     return db;
   } catch (error) {
     await closeQuietly(db);
+    // Stryker disable next-line ConditionalExpression: without it a NotOurDatabase, which has no code, is thrown again below, as itself or as a copy with its message.
     if (error instanceof NotOurDatabase) throw error;
     const text = error instanceof Error ? `${(error as { code?: string }).code ?? ''} ${error.message}` : String(error);
     if (UNREADABLE.test(text)) throw new NotOurDatabase(error instanceof Error ? error.message : String(error));

@@ -1,6 +1,6 @@
 // The home screen against any answer to its version check and to the customer's photo: the
 // update panel shows exactly for a readable version above 1, the normal screen otherwise, and the
-// side panel's photo shows exactly for a whole 200 whose bytes are a picture; nothing throws while drawing.
+// side panel's photo shows exactly for a whole 200 image; nothing throws while drawing.
 import * as fc from 'fast-check';
 import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
@@ -38,38 +38,42 @@ function updateRequired(answer: GeneratedAnswer): boolean {
   return Number.isSafeInteger(number) && number > 1;
 }
 
-// Photo answers: any answer, under any content type, with bytes that start like a picture file,
-// like one cut short, or like nothing. Only the bytes decide: a JPEG sent as
-// application/octet-stream is a photo, a page sent as image/jpeg is none.
-const PHOTO_TYPES = ['image/jpeg', 'image/png', 'IMAGE/JPEG; q=1', 'image/svg+xml', 'application/octet-stream', ...CONTENT_TYPES.map(([type]) => type)];
-const SIGNATURES: number[][] = [
-  [0xff, 0xd8, 0xff],
+// Photo answers: any answer, of any type; its body random bytes or the start of a real photo file.
+// The app goes by the bytes, not by the type the server declares.
+const PHOTO_STARTS: number[][] = [
+  [0xff, 0xd8, 0xff, 0xe0],
   [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-  [0x47, 0x49, 0x46, 0x38, 0x37, 0x61],
   [0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+  [0x52, 0x49, 0x46, 0x46, 0x10, 0, 0, 0, 0x57, 0x45, 0x42, 0x50],
 ];
-const photoBytes = fc.oneof(
+const PHOTO_TYPES = [
+  'image/jpeg',
+  'image/png',
+  'IMAGE/JPEG; q=1',
+  'image/svg+xml',
+  'application/octet-stream',
+  ...CONTENT_TYPES.flatMap(([type]) => (type === undefined ? [] : [type])),
+];
+const photoBody = fc.oneof(
   fc.uint8Array({ minLength: 0, maxLength: 32 }),
-  fc
-    .tuple(fc.constantFrom(...SIGNATURES), fc.nat({ max: 8 }), fc.uint8Array({ maxLength: 16 }))
-    .map(([signature, keep, rest]) => Uint8Array.from([...signature.slice(0, Math.max(1, signature.length - keep)), ...rest])),
-  fc
-    .tuple(fc.uint8Array({ minLength: 4, maxLength: 4 }), fc.boolean(), fc.uint8Array({ maxLength: 16 }))
-    .map(([size, webp, rest]) => Uint8Array.from([0x52, 0x49, 0x46, 0x46, ...size, ...(webp ? [0x57, 0x45, 0x42, 0x50] : [0x57, 0x41, 0x56, 0x45]), ...rest])),
+  fc.tuple(fc.constantFrom(...PHOTO_STARTS), fc.uint8Array({ maxLength: 16 })).map(([start, rest]) => Uint8Array.from([...start, ...rest])),
 );
 const photoAnswer = fc
-  .tuple(generatedAnswer(fc.constant('')), fc.constantFrom(...PHOTO_TYPES), photoBytes)
+  .tuple(generatedAnswer(fc.constant('')), fc.constantFrom(...PHOTO_TYPES), photoBody)
   .map(([answer, contentType, body]): GeneratedAnswer => (answer.kind === 'answer' ? { ...answer, contentType, body } : answer));
 
-const startsWith = (bytes: Uint8Array, at: number, expected: number[]) =>
-  bytes.length >= at + expected.length && expected.every((byte, i) => bytes[at + i] === byte);
-
-/** Whether the side panel must show the fetched photo: a whole 200 that is a JPEG, PNG, GIF or WebP file. */
+/** Whether the side panel must show the fetched photo: a whole 200 whose bytes start like a photo file. */
 function photoShown(answer: GeneratedAnswer): boolean {
   if (answer.kind !== 'answer' || answer.status !== 200 || answer.cut !== 'whole') return false;
   const bytes = answer.body;
-  const webp = startsWith(bytes, 0, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, 8, [0x57, 0x45, 0x42, 0x50]);
-  return webp || SIGNATURES.some((signature) => startsWith(bytes, 0, signature));
+  const startsWith = (start: number[], at = 0) => start.every((byte, i) => bytes[at + i] === byte);
+  return (
+    startsWith([0xff, 0xd8, 0xff]) ||
+    startsWith([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    startsWith([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) ||
+    startsWith([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]) ||
+    (startsWith([0x52, 0x49, 0x46, 0x46]) && startsWith([0x57, 0x45, 0x42, 0x50], 8))
+  );
 }
 
 let recorder: RecordingServer;

@@ -13,10 +13,13 @@ import {
   encodeBase64,
   encodeUtf8,
   fetchCustomerImage,
+  fetchStoreListingPage,
   get_cost_street,
   get_notifications_list,
   logIn,
   my_order_list,
+  probeInternet,
+  probeUrl,
   readVersion,
   regesteration,
   setRequestTimeoutForTests,
@@ -956,5 +959,190 @@ describe('UTF-8 and Base64 codecs', () => {
     const bytes = encodeUtf8(text);
     expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
     expect(encodeBase64(bytes)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+  });
+});
+
+describe('codecs at their edges, against the platform\'s own', () => {
+  const platformUtf8 = (text: string) => Array.from(new TextEncoder().encode(text));
+
+  test.each<[string, string]>([
+    ['the last one-byte and first two-byte characters', '\u007f\u0080'],
+    ['the last two-byte and first three-byte characters', '\u07ff\u0800'],
+    ['the last BMP character and the first and last astral ones', '\uffff\u{10000}\u{10ffff}'],
+    ['the first and last surrogate pairs', '\ud800\udc00\udbff\udfff'],
+    ['a lone high surrogate at the end', 'a\ud83d'],
+    ['a high surrogate before a letter', '\ud83dx'],
+    ['a high surrogate before another high one', '\ud800\udbff'],
+    ['a lone low surrogate', 'a\udc00b\udfff'],
+    ['the characters just outside the surrogates', '\ud7ff\ue000'],
+    ['a low surrogate before another low one', '\udc00\udc00'],
+    ['a high surrogate before the first character past the lows', '\ud800\ue000'],
+  ])('encodeUtf8: %s', (_case, text) => {
+    expect(Array.from(encodeUtf8(text))).toEqual(platformUtf8(text));
+  });
+
+  const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  test.each<[string, number[]]>([
+    ['the smallest two-byte form', [0xc2, 0x80]],
+    ['the largest two-byte form', [0xdf, 0xbf]],
+    ['an overlong two-byte form', [0xc1, 0xbf]],
+    ['the smallest three-byte form', [0xe0, 0xa0, 0x80]],
+    ['an overlong three-byte form', [0xe0, 0x9f, 0xbf]],
+    ['the last character before the surrogates', [0xed, 0x9f, 0xbf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['the largest three-byte form', [0xef, 0xbf, 0xbf]],
+    ['the smallest four-byte form', [0xf0, 0x90, 0x80, 0x80]],
+    ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
+    ['the largest character', [0xf4, 0x8f, 0xbf, 0xbf]],
+    ['beyond the largest character', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lead byte no form has', [0xf5, 0x80, 0x80, 0x80]],
+    ['stray continuation bytes', [0x80, 0x80, 0x80, 0x80]],
+    ['an overlong lead before continuations', [0xc1, 0xbf, 0xbf]],
+    ['a cut-off sequence', [0x61, 0xe2, 0x82]],
+    ['a continuation byte out of range in the third place', [0xe2, 0x82, 0xc0]],
+  ])('decodeUtf8Strict: %s', (_case, bytes) => {
+    const input = Uint8Array.from(bytes);
+    let expected: string | undefined;
+    try {
+      expected = strict.decode(input);
+    } catch {
+      expected = undefined;
+    }
+    if (expected === undefined) expect(() => decodeUtf8Strict(input)).toThrow(/^Malformed UTF-8: (byte 0x[0-9a-f]+|sequence) at \d+/);
+    else expect(decodeUtf8Strict(input)).toBe(expected);
+  });
+
+  test('decodeUtf8Strict names the byte and the place at fault', () => {
+    expect(() => decodeUtf8Strict(Uint8Array.from([0x61, 0xff]))).toThrow(new TypeError('Malformed UTF-8: byte 0xff at 1'));
+    expect(() => decodeUtf8Strict(Uint8Array.from([0x61, 0x62, 0xe2, 0x28]))).toThrow(new TypeError('Malformed UTF-8: sequence at 2 is broken'));
+  });
+
+  test('decodeUtf8Strict decodes an answer far longer than one call can spread', () => {
+    const text = `${'ب'.repeat(300_000)}😀${'a'.repeat(300_000)}`;
+    expect(decodeUtf8Strict(encodeUtf8(text)) === text).toBe(true);
+  });
+
+  test.each([0, 1, 2, 3, 4, 5, 6])('encodeBase64 of %i bytes', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => 0xfb - i * 37);
+    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});
+
+describe('comparableUrl', () => {
+  test.each<[string, string]>([
+    ['  http://Host.Example/x  ', 'http://host.example/x'],
+    ['HTTP://h:80/a', 'http://h/a'],
+    ['https://h:443/a', 'https://h/a'],
+    ['https://h:80/a', 'https://h:80/a'],
+    ['http://h:443/a', 'http://h:443/a'],
+    ['http://h?q=1', 'http://h/?q=1'],
+    ['http://h#top', 'http://h/#top'],
+    ['http://h/a?q', 'http://h/a?q'],
+    ['http://مثال.com:8080/x', 'http://:8080/x'],
+    ['http://xn--mgbh0fb.com/x', 'http:///x'],
+    ['not a url', 'not a url'],
+    ['see http://h/x', 'see http://h/x'],
+    ['http://h/a\nb', 'http://h/a\nb'],
+  ])('%j reads as %j', (url, expected) => {
+    expect(comparableUrl(url)).toBe(expected);
+  });
+});
+
+describe('failures say what failed', () => {
+  test('a refusal names the address and status, and has no cause', async () => {
+    server.answer({ status: 500, body: 'no' });
+    const refused = await rejection(update_profile('n', 'p', 1));
+    expect([refused.name, refused.kind, refused.status, 'cause' in refused]).toEqual(['HttpRequestError', 'status', 500, false]);
+    expect(refused.message).toBe(`POST ${urls.update_profile}: refused with status 500`);
+  });
+
+  test('a network failure names the address and carries the platform\'s error as cause', async () => {
+    settings.API_BASE_URL = await refusingBaseUrl();
+    const failure = await rejection(get_cost_street());
+    expect(failure.kind).toBe('network');
+    expect(failure.message).toMatch(new RegExp(`^GET ${urls.cost.replace(/[.?]/g, '\\$&')}: no response \\(TypeError: fetch failed: .+\\)$`));
+    expect((failure.cause as { name?: unknown }).name).toBe('TypeError');
+  });
+
+  test.each([204, 299, 300, 404])('a multipart answer of status %i', async (status) => {
+    Session.lastStatusCode = SENTINEL;
+    server.answer({ status, body: status === 204 ? undefined : '{}' });
+    const outcome = await update_profile('n', 'p', 1).then(
+      (answer) => ({ answer, status: Session.lastStatusCode }),
+      (error: HttpRequestError) => ({ answer: error.kind, status: Session.lastStatusCode }),
+    );
+    expect(outcome).toEqual(status >= 200 && status <= 299 ? { answer: 'Error', status } : { answer: 'status', status: SENTINEL });
+  });
+});
+
+describe('readVersion of bodies that are no version object', () => {
+  test.each<[string, number]>([
+    ['null', 0],
+    ['[{"version": 3}]', 0],
+    ['"3"', 0],
+    ['3', 0],
+    ['{"version": 3}', 3],
+    ['{"version": -0}', 0],
+    ['{"version": "-0"}', 0],
+    ['{"version": "99999999999999999999"}', 0],
+    ['no JSON', 0],
+  ])('%s gives %i', (body, version) => {
+    expect(Object.is(readVersion(body), version)).toBe(true);
+  });
+});
+
+describe('calls outside the Server API: the store listing and the connectivity probe', () => {
+  const originalProbe = settings.PROBE_HOST;
+  afterEach(() => {
+    settings.PROBE_HOST = originalProbe;
+  });
+
+  test('the listing page is read as text, through its redirects, with no credentials and no status kept', async () => {
+    server.answer((request, response) => {
+      if (request.path === '/store/app') {
+        response.writeHead(302, { location: '/store/app?hl=ar' }).end();
+      } else {
+        response.writeHead(200, { 'content-type': 'text/html' }).end('<p>الإصدار 4</p>');
+      }
+    });
+    Session.lastStatusCode = SENTINEL;
+    expect(await fetchStoreListingPage(`${server.baseUrl}/store/app`)).toBe('<p>الإصدار 4</p>');
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/store/app', undefined],
+      ['/store/app?hl=ar', undefined],
+    ]);
+    expect(Session.lastStatusCode).toBe(SENTINEL);
+  });
+
+  test('a listing answered with another status fails with it', async () => {
+    server.answer({ status: 404, body: 'gone' });
+    const url = `${server.baseUrl}/store/app`;
+    const failure = await rejection(fetchStoreListingPage(url));
+    expect([failure.kind, failure.status, failure.message]).toEqual(['status', 404, `GET ${url}: no listing (status 404)`]);
+  });
+
+  test.each<[string, string]>([
+    ['example.com', 'https://example.com/'],
+    ['http://127.0.0.1:5000/ping', 'http://127.0.0.1:5000/ping'],
+  ])('probeUrl(%j) is %j', (host, url) => {
+    expect(probeUrl(host)).toBe(url);
+  });
+
+  test.each([503, 204])('any answer (here %i) means the Internet answers; it carries no credentials and keeps no status', async (status) => {
+    server.answer({ status, body: status === 204 ? undefined : 'busy' });
+    settings.PROBE_HOST = `${server.baseUrl}/ping`;
+    Session.lastStatusCode = SENTINEL;
+    expect(await probeInternet()).toBe(true);
+    const request = only(server.requests);
+    expect([request.method, request.path, request.headers.authorization]).toEqual(['GET', '/ping', undefined]);
+    expect(Session.lastStatusCode).toBe(SENTINEL);
+  });
+
+  test('no answer means no Internet: a refused connection, or none within the time limit', async () => {
+    settings.PROBE_HOST = `${await refusingBaseUrl()}/ping`;
+    expect(await probeInternet()).toBe(false);
+    server.answer(() => undefined);
+    settings.PROBE_HOST = `${server.baseUrl}/ping`;
+    expect(await probeInternet({ timeLimitMs: 50 })).toBe(false);
   });
 });

@@ -1,11 +1,14 @@
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import path from 'path';
+import type * as SQLite from 'expo-sqlite';
 
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
 import { DatabaseHelper } from '../../database';
+import * as databaseFiles from '../../platform/databaseFiles';
 import { freshDevice } from '../../testing/freshDevice';
 import { ImageProviderr, User_Image_sql } from '../UserImage';
+import { NotOurDatabase, openOrRecover, openWithVersion } from '../openWithVersion';
 import { isCompleteProfile, User, UserProvider } from '../sqf_lite';
 
 // The stores set unreadable files aside on the device's file system: here, the test's own disk.
@@ -395,5 +398,80 @@ describe('a store file that cannot be read as ours', () => {
     const db = await DatabaseHelper.open();
     await db.runAsync('INSERT INTO profiletable (name) VALUES (?)', ['x']);
     expect(await db.getAllAsync('SELECT name FROM profiletable')).toEqual([{ name: 'x' }]);
+  });
+});
+
+describe('opening a store file: which failures make it not ours', () => {
+  const withCode = (message: string, code?: string) => Object.assign(new Error(message), code === undefined ? {} : { code });
+
+  // What onCreate throws stands for any SQLite failure inside the open: only a file that holds no
+  // database, or a damaged one, is "not ours"; a full disk or a stray error is a failure of the moment.
+  test.each<[string, unknown, boolean, string]>([
+    ['a full disk', withCode('database or disk is full', 'SQLITE_FULL'), false, 'database or disk is full'],
+    ['an error without a code', new Error('disk I/O error'), false, 'disk I/O error'],
+    ['a damaged file named by its code only', withCode('step failed', 'SQLITE_CORRUPT'), true, 'step failed'],
+    ['a file that is no database, named by the text only', new Error('file is not a database'), true, 'file is not a database'],
+    ['a thrown text naming a damaged file', 'SQLITE_NOTADB: header unreadable', true, 'SQLITE_NOTADB: header unreadable'],
+    ['a thrown text naming anything else', 'out of memory', false, 'out of memory'],
+  ])('%s', async (_case, thrown, notOurs, message) => {
+    const outcome = await openWithVersion('trial.db', 2, async () => {
+      throw thrown;
+    }).then(
+      () => 'opened',
+      (error: unknown) => error,
+    );
+    expect(outcome instanceof NotOurDatabase).toBe(notOurs);
+    expect(outcome instanceof Error ? outcome.message : outcome).toBe(message);
+  });
+
+  test('a failure of the moment is no reason to set the file aside', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const full = openOrRecover('trial.db', 2, async () => {
+      throw withCode('database or disk is full', 'SQLITE_FULL');
+    });
+    await expect(full).rejects.toThrow('database or disk is full');
+    expect(fs.readdirSync(defaultDatabaseDirectory).filter((f) => f.includes('.corrupt-'))).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  test('with no check of its own, a fresh file opens at the version asked for', async () => {
+    const db = await openWithVersion('trial.db', 7, async (created) => {
+      await created.execAsync('CREATE TABLE t (x)');
+    });
+    expect(await db.getFirstAsync('PRAGMA user_version')).toEqual({ user_version: 7 });
+    await db.closeAsync();
+  });
+
+  test('the connection is closed on every failure, and a failing close does not hide why', async () => {
+    let seen: SQLite.SQLiteDatabase | undefined;
+    await expect(
+      openWithVersion('trial.db', 2, async (db) => {
+        seen = db;
+        throw new Error('disk I/O error');
+      }),
+    ).rejects.toThrow('disk I/O error');
+    expect((seen as unknown as { isOpen: boolean }).isOpen).toBe(false);
+
+    // The check closes the connection itself: closing it again fails, and the check's reason still stands.
+    const refused = openWithVersion('trial.db', 2, async () => undefined, async (db) => {
+      await db.closeAsync();
+      return 'not this store';
+    });
+    await expect(refused).rejects.toThrow(new NotOurDatabase('not this store'));
+  });
+
+  test('where the platform cannot keep a set-aside file, the log says it was deleted', async () => {
+    // The web build's twin, which deletes the file instead of keeping it.
+    const web = jest.requireActual<Pick<typeof databaseFiles, 'setAsideDatabase'>>('../../platform/databaseFiles.web');
+    const deleting = jest.spyOn(databaseFiles, 'setAsideDatabase').mockImplementation(web.setAsideDatabase);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fs.writeFileSync(path.join(defaultDatabaseDirectory, 'trial.db'), Buffer.from('no database here\n'.repeat(100)));
+    const db = await openOrRecover('trial.db', 2, async () => undefined);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('trial.db is not readable as ours (file is not a database): deleted, starting a fresh one'));
+    expect(fs.readdirSync(defaultDatabaseDirectory).filter((f) => f.includes('.corrupt-'))).toEqual([]);
+    await db.closeAsync();
+    deleting.mockRestore();
+    log.mockRestore();
   });
 });
