@@ -2,7 +2,7 @@ import http from 'http';
 import { act, userEvent } from '@testing-library/react-native';
 
 import settings from '../settings';
-import { startRecordingServer, type RecordedRequest } from './recordingServer';
+import { startRecordingServer, type RecordedRequest, type RecordingServer } from './recordingServer';
 import type { StandInServer } from './standInServer';
 
 // Screen tests run Jest's fake clock (Paper's animations only move under it) while sockets,
@@ -165,5 +165,36 @@ export async function startApiPath(target: StandInServer): Promise<ApiPath> {
       closed = true;
       await recorder.close();
     },
+  };
+}
+
+/**
+ * One recording server for the tests of a file: started before them, closed after them, and the
+ * API base URL (which the tests point at it) put back. Usable inside the tests only.
+ */
+export function recordingServerForFile(): RecordingServer {
+  let server: RecordingServer | undefined;
+  const original = settings.API_BASE_URL;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(async () => {
+    settings.API_BASE_URL = original;
+    await server?.close();
+  });
+  const running = (): RecordingServer => {
+    if (server === undefined) throw new Error('the recording server runs only while the tests of its file do');
+    return server;
+  };
+  return {
+    get baseUrl() {
+      return running().baseUrl;
+    },
+    get requests() {
+      return running().requests;
+    },
+    answer: (answer) => running().answer(answer),
+    reset: () => running().reset(),
+    close: () => running().close(),
   };
 }

@@ -17,11 +17,10 @@ import settings from '../../settings';
 import { installFakeDevice } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
 import { generatedAnswer, jsonFormResult, parsedJson, serveAnswer, strictText, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
-import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { AppProviders } from '../../appShell';
 import type { RootStackParamList } from '../../navigation';
 import { stackPages } from '../../testing/renderApp';
-import { idle, until } from '../../testing/screenTestKit';
+import { idle, recordingServerForFile, until } from '../../testing/screenTestKit';
 import { setImagePickerForTests } from '../../platform/imagePicker';
 import { UserProvider } from '../../sql/sqf_lite';
 import { testIds } from '../../ui/testIds';
@@ -129,17 +128,7 @@ async function tearDown(): Promise<void> {
   jest.restoreAllMocks();
 }
 
-let recorder: RecordingServer;
-const original = settings.API_BASE_URL;
-
-beforeAll(async () => {
-  recorder = await startRecordingServer();
-});
-
-afterAll(async () => {
-  settings.API_BASE_URL = original;
-  await recorder.close();
-});
+const recorder = recordingServerForFile();
 
 jest.setTimeout(fuzzTimeout(120_000));
 

@@ -10,9 +10,8 @@ import settings from '../../settings';
 import { installFakeDevice } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
 import { CONTENT_TYPES, generatedAnswer, jsonFormResult, parsedJson, serveAnswer, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
-import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { renderPage } from '../../testing/renderApp';
-import { idle, until } from '../../testing/screenTestKit';
+import { idle, recordingServerForFile, until } from '../../testing/screenTestKit';
 import { testIds } from '../../ui/testIds';
 
 const ids = testIds.home;
@@ -76,17 +75,7 @@ function photoShown(answer: GeneratedAnswer): boolean {
   );
 }
 
-let recorder: RecordingServer;
-const original = settings.API_BASE_URL;
-
-beforeAll(async () => {
-  recorder = await startRecordingServer();
-});
-
-afterAll(async () => {
-  settings.API_BASE_URL = original;
-  await recorder.close();
-});
+const recorder = recordingServerForFile();
 
 const requested = (path: string) => recorder.requests.filter((r) => r.path.startsWith(path)).length;
 

@@ -11,9 +11,8 @@ import { Session } from '../../session';
 import settings from '../../settings';
 import { freshDevice } from '../../testing/freshDevice';
 import { generatedAnswer, jsonFormResult, parsedJson, serveAnswer, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
-import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { renderPage } from '../../testing/renderApp';
-import { idle, until } from '../../testing/screenTestKit';
+import { idle, recordingServerForFile, until } from '../../testing/screenTestKit';
 import { testIds } from '../../ui/testIds';
 
 const MARK_DONE = 'حذف الطلب';
@@ -50,17 +49,7 @@ function shownList(answer: GeneratedAnswer): unknown[] | undefined {
   return Array.isArray(value) ? value : undefined;
 }
 
-let recorder: RecordingServer;
-const original = settings.API_BASE_URL;
-
-beforeAll(async () => {
-  recorder = await startRecordingServer();
-});
-
-afterAll(async () => {
-  settings.API_BASE_URL = original;
-  await recorder.close();
-});
+const recorder = recordingServerForFile();
 
 /** A fresh device and the server answering GETs with `list` and POSTs with `markDone`. */
 async function setUp(list: GeneratedAnswer, markDone?: GeneratedAnswer): Promise<void> {

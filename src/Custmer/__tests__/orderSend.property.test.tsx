@@ -14,8 +14,7 @@ import { Session } from '../../session';
 import settings from '../../settings';
 import { freshDevice } from '../../testing/freshDevice';
 import { anyJsonText, generatedAnswer, jsonFormResult, parsedJson, serveAnswer, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
-import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
-import { idle, until } from '../../testing/screenTestKit';
+import { idle, recordingServerForFile, until } from '../../testing/screenTestKit';
 import { testIds } from '../../ui/testIds';
 import { Search_city_page } from '../search_city';
 
@@ -64,17 +63,7 @@ function wellFormed(text: string): boolean {
 const hidden = { includeHiddenElements: true };
 const orderPosts = () => recorder.requests.filter((r) => r.path === '/Besnuse/add_gerny');
 
-let recorder: RecordingServer;
-const original = settings.API_BASE_URL;
-
-beforeAll(async () => {
-  recorder = await startRecordingServer();
-});
-
-afterAll(async () => {
-  settings.API_BASE_URL = original;
-  await recorder.close();
-});
+const recorder = recordingServerForFile();
 
 jest.setTimeout(fuzzTimeout(120_000));
 
