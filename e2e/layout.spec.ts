@@ -17,11 +17,11 @@ function wheelOffset(page: Page, wheel: string): Promise<number> {
   });
 }
 
-/** A finger's swipe up the wheel, lifted while still moving: the browser flings the list on. */
+/** A finger's swipe up the wheel (down for a negative distance), lifted while still moving: the browser flings the list on. */
 async function swipeUp(page: Page, wheel: string, distance: number): Promise<void> {
   const box = (await page.getByTestId(wheel).boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
-  const from = Math.round(box.y + box.height * 0.75);
+  const from = Math.round(box.y + box.height * (distance > 0 ? 0.75 : 0.25));
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', from);
@@ -36,18 +36,25 @@ async function swipeUp(page: Page, wheel: string, distance: number): Promise<voi
 
 /** Neither a touch swipe nor a mouse wheel leaves a wheel between two values. */
 async function expectWheelsToSnap(page: Page): Promise<void> {
-  const minute = 'date-time-picker-minute';
+  const day = 'date-time-picker-day';
   const hour = 'date-time-picker-hour';
-  const before = { minute: await wheelOffset(page, minute), hour: await wheelOffset(page, hour) };
-
-  await page.getByTestId(minute).hover();
+  const restsOnValue = (wheel: string) => async () => (await wheelOffset(page, wheel)) % ITEM_HEIGHT;
+  // The wheels start at the moment the picker opened, the earliest one offered: on that day an
+  // hour before it is taken back. So the mouse wheel turns the day on first (there are days
+  // ahead), and on a later day the finger swipes the hour whichever way has room (23:00 has none
+  // further on).
+  const dayBefore = await wheelOffset(page, day);
+  await page.getByTestId(day).hover();
   await page.mouse.wheel(0, 70);
-  await swipeUp(page, hour, 100);
-  // Past a whole value each; the browser's smooth scrolling runs on the real clock, not the page's.
-  const leftOver = async () => ({ minute: (await wheelOffset(page, minute)) % ITEM_HEIGHT, hour: (await wheelOffset(page, hour)) % ITEM_HEIGHT });
-  await expect.poll(leftOver, { message: 'both wheels rest on a value', intervals: [200] }).toEqual({ minute: 0, hour: 0 });
-  expect(await wheelOffset(page, minute)).toBeGreaterThan(before.minute);
-  expect(await wheelOffset(page, hour)).toBeGreaterThan(before.hour);
+  // The browser's smooth scrolling runs on the real clock, not the page's.
+  await expect.poll(restsOnValue(day), { message: 'the day wheel rests on a value', intervals: [200] }).toBe(0);
+  expect(await wheelOffset(page, day)).toBeGreaterThan(dayBefore);
+
+  const hourBefore = await wheelOffset(page, hour);
+  const way = hourBefore < 12 * ITEM_HEIGHT ? 1 : -1;
+  await swipeUp(page, hour, 100 * way);
+  await expect.poll(restsOnValue(hour), { message: 'the hour wheel rests on a value', intervals: [200] }).toBe(0);
+  expect(Math.sign((await wheelOffset(page, hour)) - hourBefore)).toBe(way);
 }
 
 for (const size of phoneSizes) {
