@@ -87,37 +87,90 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('page-SplashScreenn')).toHaveCount(0);
   });
 
-  test('the page draws the splash screen before any script, and the app takes it over in place with nothing moved', async ({ browser, api }) => {
-    void api;
-    const sloganText =
-      ' تطبيق تافلين هو تطبيق الشحن الاول في السودان الذي يمكنك  من البحث عن الشاحنات ونقل شحناتك داخل  السودان ودول الجوار والخليج و يربطك باصحاب الشاحنات بسرعة و امان في التوصيل';
-    const layouts = [];
-    for (const javaScriptEnabled of [false, true]) {
-      const context = await browser.newContext({ javaScriptEnabled, viewport: { width: 360, height: 640 } });
-      const page = await context.newPage();
-      // The font "din" comes with the app's script, after the first drawing: both drawings are
-      // compared in the font they are first drawn in.
-      await page.route('**/*.woff2', (route) => route.abort());
-      await page.goto('/');
-      if (javaScriptEnabled) await page.locator('[data-testid="page-SplashScreenn"]:not(.page-splash)').waitFor();
-      await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-testid="splash-logo"] img')?.complete === true);
-      layouts.push(await splashLayout(page));
-      await context.close();
-    }
-    const [byPage, byApp] = layouts;
-    expect(byPage).toMatchObject({
-      drawnByPage: true,
-      background: 'rgb(255, 192, 51)',
-      page: [0, 0, 360, 640],
-      logo: [70, expect.any(Number), 220, 172],
-      logoPicture: { shown: 'logo3.webp', loaded: 440, ratio: 1.279 },
-      spinnerName: 'جاري التحميل',
-      texts: [
-        { text: 'تطبيق العميل', direction: 'ltr' },
-        { text: sloganText, direction: 'rtl' },
-      ],
+  // The logo comes in the screen's density: a quarter of the pixels to decode on a screen of one
+  // device pixel per px. Its natural width is in CSS px, the file's width over its density.
+  for (const { density, logo } of [
+    { density: 1, logo: { shown: 'logo3-1x.webp', loaded: 220, ratio: 1.279 } },
+    { density: 2, logo: { shown: 'logo3.webp', loaded: 220, ratio: 1.279 } },
+  ]) {
+    test(`the page draws the splash screen before any script, and the app takes it over in place with nothing moved (${density} device px per px)`, async ({ browser, api }) => {
+      void api;
+      const sloganText =
+        ' تطبيق تافلين هو تطبيق الشحن الاول في السودان الذي يمكنك  من البحث عن الشاحنات ونقل شحناتك داخل  السودان ودول الجوار والخليج و يربطك باصحاب الشاحنات بسرعة و امان في التوصيل';
+      const layouts = [];
+      for (const javaScriptEnabled of [false, true]) {
+        const context = await browser.newContext({ javaScriptEnabled, viewport: { width: 360, height: 640 }, deviceScaleFactor: density });
+        const page = await context.newPage();
+        // The font "din" comes with the app's script, after the first drawing: both drawings are
+        // compared in the font they are first drawn in.
+        await page.route('**/*.woff2', (route) => route.abort());
+        await page.goto('/');
+        if (javaScriptEnabled) await page.locator('[data-testid="page-SplashScreenn"]:not(.page-splash)').waitFor();
+        await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-testid="splash-logo"] img')?.complete === true);
+        layouts.push(await splashLayout(page));
+        await context.close();
+      }
+      const [byPage, byApp] = layouts;
+      expect(byPage).toMatchObject({
+        drawnByPage: true,
+        background: 'rgb(255, 192, 51)',
+        page: [0, 0, 360, 640],
+        logo: [70, expect.any(Number), 220, 172],
+        logoPicture: logo,
+        spinnerName: 'جاري التحميل',
+        texts: [
+          { text: 'تطبيق العميل', direction: 'ltr' },
+          { text: sloganText, direction: 'rtl' },
+        ],
+      });
+      expect(byApp).toEqual({ ...byPage, drawnByPage: false });
     });
-    expect(byApp).toEqual({ ...byPage, drawnByPage: false });
+  }
+
+  // A read of the page's geometry makes the browser lay the page out there and then, inside
+  // whatever task is running: in the start-up's long tasks that is a layout the first paint's
+  // measure counts as late drawing. Nothing of the splash screen's needs a measurement.
+  test('while the splash screen shows, the start-up reads no layout of the page', async ({ page, api }) => {
+    void api;
+    await page.addInitScript(() => {
+      const reads: string[] = [];
+      (globalThis as unknown as { __layoutReads: string[] }).__layoutReads = reads;
+      const note = (what: string) => reads.push(`${what}\n${new Error().stack ?? ''}`);
+      const getComputedStyle = window.getComputedStyle;
+      window.getComputedStyle = function (...args: Parameters<typeof getComputedStyle>) {
+        note('getComputedStyle');
+        return getComputedStyle.apply(this, args);
+      };
+      const rect = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function () {
+        note('getBoundingClientRect');
+        return rect.call(this);
+      };
+      for (const key of ['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft'] as const) {
+        const descriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, key);
+        Object.defineProperty(HTMLElement.prototype, key, {
+          configurable: true,
+          get() {
+            note(key);
+            return descriptor?.get?.call(this);
+          },
+        });
+      }
+      for (const key of ['clientWidth', 'clientHeight', 'scrollWidth', 'scrollHeight'] as const) {
+        const descriptor = Object.getOwnPropertyDescriptor(Element.prototype, key);
+        Object.defineProperty(Element.prototype, key, {
+          configurable: true,
+          get() {
+            note(key);
+            return descriptor?.get?.call(this);
+          },
+        });
+      }
+    });
+    await openAppWithStores(page);
+    // The app has taken the splash screen over, with every page it loads while it shows.
+    await expect(page.locator('[data-testid="page-SplashScreenn"]:not(.page-splash)')).toBeVisible();
+    expect(await page.evaluate(() => (globalThis as unknown as { __layoutReads: string[] }).__layoutReads)).toEqual([]);
   });
 
   test('robots.txt is a file of its own, not the app page', async ({ request }) => {

@@ -27,17 +27,37 @@ async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(3, 3);
 }
 
-/** Waits until the element stands still: a sliding panel has arrived. */
+/**
+ * Waits until the element stands still inside the screen: a sliding panel has arrived. Standing
+ * still alone is not enough on a busy machine, where a slide can miss frames for a while.
+ */
 async function settled(page: Page, testID: string): Promise<void> {
-  const box = async () => JSON.stringify(await page.getByTestId(testID).boundingBox());
-  let last = await box();
+  const box = async () => {
+    const found = await page.getByTestId(testID).boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    return { key: JSON.stringify(found), inside: found !== null && found.x >= -0.5 && found.x + found.width <= width + 0.5 };
+  };
+  let last = (await box()).key;
   await expect
     .poll(async () => {
       const now = await box();
-      const still = now === last;
-      last = now;
-      return still;
+      const still = now.key === last;
+      last = now.key;
+      return still && now.inside;
     }, { intervals: [100] })
+    .toBe(true);
+}
+
+/**
+ * Waits until every top layer of the stop is drawn: a dialog fades in from nothing, and the
+ * layout checks take a layer at opacity 0 for one not there.
+ */
+async function appeared(page: Page, scope: LayoutScope): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((selectors) => selectors.every((selector) => Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))), scope.top),
+    { message: `the top layer ${scope.top.join(', ')} is never drawn` },
+    )
     .toBe(true);
 }
 
@@ -46,7 +66,11 @@ async function settled(page: Page, testID: string): Promise<void> {
  * `visit` while it stands: the layout journey checks it, the gallery photographs it. The stand-in
  * server is seeded with notices, road costs and an order first.
  */
-export async function tour(page: Page, api: StandIn, visit: (stop: Stop) => Promise<void>): Promise<void> {
+export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => Promise<void>): Promise<void> {
+  const visit = async (stop: Stop) => {
+    await appeared(page, stop.scope);
+    await visitStop(stop);
+  };
   const customerId = await seedCustomer(api, tourCustomer);
   api.store.addNotice('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة مساء اليوم، نعتذر عن الازعاج', Date.UTC(2024, 5, 5, 9, 7));
   api.store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة الكبيرة مع الرسوم', Date.UTC(2024, 5, 5, 14, 30));

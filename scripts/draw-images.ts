@@ -1039,10 +1039,19 @@ export const ASSETS: Asset[] = [
 
 /**
  * The splash logo as the web page draws it before any script: 220 px wide on screen (see
- * src/splashView.tsx), so 440 px for phones of two device pixels per px; its height keeps the
+ * src/splashView.tsx), in two densities, each at the size it is drawn: 220 px for a screen of one
+ * device pixel per px, 440 px for phones of two and more (the page's srcset picks). Decoding is
+ * part of the first paint, and the small one has a quarter of the pixels. The height keeps the
  * artwork's 512:400.
  */
-const SPLASH_LOGO = { dir: path.join(ROOT, 'public', 'splash'), width: 440, webpQuality: 0.9 };
+const SPLASH_LOGO = {
+  dir: path.join(ROOT, 'public', 'splash'),
+  densities: [
+    { suffix: '', width: 440 },
+    { suffix: '-1x', width: 220 },
+  ],
+  webpQuality: 0.9,
+};
 
 /** Encodes a PNG as WebP with Chromium's encoder (a canvas's toDataURL). */
 async function encodeWebp(png: Buffer, quality: number): Promise<Buffer> {
@@ -1070,12 +1079,14 @@ async function encodeWebp(png: Buffer, quality: number): Promise<Buffer> {
 }
 
 async function drawSplashLogo(): Promise<void> {
-  const img = render(logo3Svg(), undefined, SPLASH_LOGO.width);
-  const webp = await encodeWebp(img.png, SPLASH_LOGO.webpQuality);
   fs.mkdirSync(SPLASH_LOGO.dir, { recursive: true });
-  for (const [file, bytes] of [['logo3.png', img.png], ['logo3.webp', webp]] as const) {
-    fs.writeFileSync(path.join(SPLASH_LOGO.dir, file), bytes);
-    console.log(`splash/${file.padEnd(11)} ${String(img.width).padStart(4)}x${String(img.height).padEnd(4)} ${String(bytes.length).padStart(7)} B  splash logo of the web page`);
+  for (const { suffix, width } of SPLASH_LOGO.densities) {
+    const img = render(logo3Svg(), undefined, width);
+    const webp = await encodeWebp(img.png, SPLASH_LOGO.webpQuality);
+    for (const [file, bytes] of [[`logo3${suffix}.png`, img.png], [`logo3${suffix}.webp`, webp]] as const) {
+      fs.writeFileSync(path.join(SPLASH_LOGO.dir, file), bytes);
+      console.log(`splash/${file.padEnd(14)} ${String(img.width).padStart(4)}x${String(img.height).padEnd(4)} ${String(bytes.length).padStart(7)} B  splash logo of the web page`);
+    }
   }
 }
 

@@ -3,7 +3,6 @@
 // web the pages past sign-in and home follow it (platform/laterPages).
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleSystemBack } from './backRule';
 import { custmer_home } from './Custmer/custmer_home_page';
@@ -13,7 +12,7 @@ import { laterPage, loadLaterPages } from './platform/laterPages';
 import { createPageStack } from './platform/pageStack';
 import { PageFrame } from './platform/paperPage';
 import { PaperRoot } from './platform/paperRoot';
-import { initialSafeAreaMetrics } from './platform/safeArea';
+import { SafeAreaRoot } from './platform/safeArea';
 import { subscribeSystemBack } from './platform/systemBack';
 import { SplashScreenn } from './splash_screen';
 
@@ -73,7 +72,7 @@ export function AppNavigator() {
 /** The app's providers around any page tree; tests render screens inside the same ones. */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+    <SafeAreaRoot>
       <PaperRoot>
         <SystemBackRule>
           {/* The task title is the home shell's to set (a browser tab's is the document title): route names never show. */}
@@ -82,7 +81,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
           </NavigationContainer>
         </SystemBackRule>
       </PaperRoot>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 
