@@ -146,25 +146,21 @@ test.describe('start-up', () => {
         note('getBoundingClientRect');
         return rect.call(this);
       };
-      for (const key of ['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft'] as const) {
-        const descriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, key);
-        Object.defineProperty(HTMLElement.prototype, key, {
-          configurable: true,
-          get() {
-            note(key);
-            return descriptor?.get?.call(this);
-          },
-        });
-      }
-      for (const key of ['clientWidth', 'clientHeight', 'scrollWidth', 'scrollHeight'] as const) {
-        const descriptor = Object.getOwnPropertyDescriptor(Element.prototype, key);
-        Object.defineProperty(Element.prototype, key, {
-          configurable: true,
-          get() {
-            note(key);
-            return descriptor?.get?.call(this);
-          },
-        });
+      const getters = [
+        [HTMLElement.prototype, ['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft']],
+        [Element.prototype, ['clientWidth', 'clientHeight', 'scrollWidth', 'scrollHeight']],
+      ] as const;
+      for (const [prototype, keys] of getters) {
+        for (const key of keys) {
+          const descriptor = Object.getOwnPropertyDescriptor(prototype, key);
+          Object.defineProperty(prototype, key, {
+            configurable: true,
+            get() {
+              note(key);
+              return descriptor?.get?.call(this);
+            },
+          });
+        }
       }
     });
     await openAppWithStores(page);
