@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import fs from 'fs';
+import path from 'path';
 
+import { E2E_DIST } from './env';
 import { expect, openApp, test } from './fixtures';
 
 /**
@@ -51,6 +54,11 @@ function splashLayout(page: Page) {
       spinner: box(splash.querySelector('[role="progressbar"]')),
       spinnerName: splash.querySelector('[role="progressbar"]')?.getAttribute('aria-label'),
       texts: texts.map((t) => ({ text: t.textContent, box: box(t), direction: getComputedStyle(t).direction })),
+      // The font the page itself carries for its splash texts (the app's whole "din" is kept away).
+      splashFont: {
+        faces: Array.from(document.fonts as unknown as Iterable<FontFace>).map((face) => `${face.family} ${face.status}`),
+        drawsTexts: texts.every((t) => document.fonts.check(`${getComputedStyle(t).fontSize} din`, t.textContent ?? '')),
+      },
     };
   });
 }
@@ -101,8 +109,8 @@ test.describe('start-up', () => {
       for (const javaScriptEnabled of [false, true]) {
         const context = await browser.newContext({ javaScriptEnabled, viewport: { width: 360, height: 640 }, deviceScaleFactor: density });
         const page = await context.newPage();
-        // The font "din" comes with the app's script, after the first drawing: both drawings are
-        // compared in the font they are first drawn in.
+        // The whole font "din" comes with the app's script, after the first drawing: both drawings
+        // are compared in the font they are first drawn in, the glyphs the page carries itself.
         await page.route('**/*.woff2', (route) => route.abort());
         await page.goto('/');
         if (javaScriptEnabled) await page.locator('[data-testid="page-SplashScreenn"]:not(.page-splash)').waitFor();
@@ -110,7 +118,10 @@ test.describe('start-up', () => {
         layouts.push(await splashLayout(page));
         await context.close();
       }
-      const [byPage, byApp] = layouts;
+      // The page's own face for its texts, ready at its first drawing; the app adds its whole font.
+      const [{ splashFont, ...byPage }, { splashFont: appFont, ...byApp }] = layouts.map((layout) => layout ?? { splashFont: null });
+      expect(splashFont).toEqual({ faces: ['din loaded'], drawsTexts: true });
+      expect(appFont?.faces).toContain('din loaded');
       expect(byPage).toMatchObject({
         drawnByPage: true,
         background: 'rgb(255, 192, 51)',
@@ -126,6 +137,40 @@ test.describe('start-up', () => {
       expect(byApp).toEqual({ ...byPage, drawnByPage: false });
     });
   }
+
+  test("the glyphs the page carries draw the splash texts exactly as the app's whole font does", async ({ browser, api }) => {
+    void api;
+    const fontFile = fs.readdirSync(path.join(E2E_DIST, 'assets', 'images')).find((name) => /^din\.[0-9a-f]+\.woff2$/.test(name));
+    expect(fontFile).toBeDefined();
+    // The page alone: the app's script would put its whole font under the same family.
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('/');
+    const widths = await page.evaluate(async (url) => {
+      const whole = new FontFace('din-whole', `url(${url})`);
+      await whole.load();
+      (document.fonts as unknown as Set<FontFace>).add(whole);
+      const canvas = document.createElement('canvas').getContext('2d');
+      if (!canvas) throw new Error('no 2d canvas');
+      // Measured on the page's own drawing: the face the page carries, by its family, against the
+      // whole font under a name of its own. Shaping, joining forms and kerning all show in a width.
+      return Array.from(document.querySelectorAll('.page-splash [dir="auto"]')).map((text) => {
+        const size = getComputedStyle(text).fontSize;
+        const measure = (family: string) => {
+          canvas.font = `${size} ${family}`;
+          return Math.round(canvas.measureText(text.textContent ?? '').width * 100) / 100;
+        };
+        return { carried: measure('din'), whole: measure('din-whole'), fallback: measure('serif') };
+      });
+    }, `/assets/images/${fontFile}`);
+    await context.close();
+    expect(widths).toHaveLength(2);
+    for (const { carried, whole, fallback } of widths) {
+      expect(carried).toBe(whole);
+      // The comparison can tell fonts apart: the browser's own face draws the texts otherwise.
+      expect(fallback).not.toBe(whole);
+    }
+  });
 
   // A read of the page's geometry makes the browser lay the page out there and then, inside
   // whatever task is running: in the start-up's long tasks that is a layout the first paint's

@@ -1,7 +1,8 @@
 // `npm run build:web` and the browser tests' build: `expo export -p web` from a private, cleared
 // Metro cache (see metroCache.js), so the export carries exactly the settings of this environment.
 // Each script gets its source map beside it (named in the script), so a browser's tools and
-// Lighthouse can map the minified code back to the sources.
+// Lighthouse can map the minified code back to the sources. The page gets the glyphs of its splash
+// texts written into it (splash-font.js).
 //
 //   node scripts/export-web.js [output folder, default dist]
 const { spawnSync } = require('child_process');
@@ -56,6 +57,10 @@ function exportWeb({ outputDir, env = {}, purpose = 'export' }) {
   const output = path.resolve(root, outputDir);
   const page = path.join(output, 'index.html');
   fs.writeFileSync(page, startScriptsAfterFirstPaint(fs.readFileSync(page, 'utf8')));
+  // The font subsetter runs asynchronously; its own process keeps this function synchronous.
+  const font = spawnSync(process.execPath, [path.join(__dirname, 'splash-font.js'), page], { cwd: root, stdio: 'inherit' });
+  if (font.error) throw font.error;
+  if (font.status !== 0) throw new Error(`the splash font could not be added to ${page}`);
   return output;
 }
 

@@ -1,5 +1,7 @@
-// Web: the font is a download of its own, so the first screen does not wait for it. Its texts are
-// drawn at once in the fallback font and swap to "din" when it arrives (font-display: swap). The
+// Web: the font is a download of its own, so the first screen does not wait for it. The splash
+// screen's texts are drawn in "din" from the start: the exported page carries their few glyphs
+// (scripts/splash-font.js), the same shapes as the whole font. Other texts would be drawn in the
+// fallback font and swap to "din" when it arrives (font-display: swap); it has by then. The
 // WOFF2 file (every browser that runs the app takes it) is fetched as soon as the first script
 // runs, before React draws anything: the link is idle then, while the script starts up. A preload
 // in the page itself would share the link with the first script and hold up its first paint
