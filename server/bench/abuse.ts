@@ -33,8 +33,9 @@ interface Started {
   dir: string;
 }
 
-async function start(extra: Record<string, unknown> = {}, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-abuse-'))): Promise<Started> {
-  const app = await buildServer({
+/** The server every attack runs against, its database in `dir`. */
+function serverOn(dir: string, extra: Record<string, unknown> = {}) {
+  return buildServer({
     databasePath: path.join(dir, 'abuse.db'),
     apiUser: USER,
     apiPassword: PASSWORD,
@@ -42,6 +43,10 @@ async function start(extra: Record<string, unknown> = {}, dir = fs.mkdtempSync(p
     corsOrigins: [],
     ...extra,
   });
+}
+
+async function start(extra: Record<string, unknown> = {}, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-abuse-'))): Promise<Started> {
+  const app = await serverOn(dir, extra);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as net.AddressInfo).port;
   return { app, port, dir };
@@ -408,14 +413,7 @@ async function spray(seconds: number, connections: number): Promise<void> {
 
 /** The child of `descriptors`: the server on the given folder's database, its port on stdout. */
 async function serve(dir: string): Promise<void> {
-  const app = await buildServer({
-    databasePath: path.join(dir, 'abuse.db'),
-    apiUser: USER,
-    apiPassword: PASSWORD,
-    appVersion: 1,
-    corsOrigins: [],
-    logger: { level: 'warn' },
-  });
+  const app = await serverOn(dir, { logger: { level: 'warn' } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   process.stderr.write(`PORT ${(app.server.address() as net.AddressInfo).port}\n`);
   await new Promise(() => undefined);

@@ -122,6 +122,34 @@ async function pressTwiceInOneFrame(testID: string): Promise<void> {
   await until(() => expect(recorder.requests.length).toBeGreaterThan(0), 20_000);
 }
 
+/**
+ * What one press of a submit button may end in: the customer signed in (home, their row stored
+ * with `title`, the Session holding all of them), or `refusal` or the network-error dialog with
+ * nothing stored and the page still up; and one request to `route` either way.
+ */
+async function expectAllOrNothing(customer: Customer | undefined, { title, page, refusal, route }: { title: string; page: string; refusal: string; route: string }) {
+  if (customer) {
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, title, Name: customer.name, Number: customer.phone, type: customer.besnuseType, done: 1 })]);
+    expect(Session).toMatchObject({
+      sessionCustomerId: customer.id,
+      sessionCustomerName: customer.name,
+      sessionCustomerPhone: customer.phone,
+      sessionCustomerType: customer.besnuseType,
+    });
+  } else {
+    await until(() => {
+      expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+      expect(screen.queryByTestId(refusal) ?? screen.queryByTestId(testIds.networkErrorDialog)).not.toBeNull();
+    });
+    expect(stackPages()).toEqual([page]);
+    expect(storedRows()).toEqual([]);
+    expect(Session.sessionCustomerId).toBeUndefined();
+  }
+  await idle(50);
+  expect(recorder.requests.filter((r) => r.path === route)).toHaveLength(1);
+}
+
 async function tearDown(): Promise<void> {
   cleanup();
   jest.useRealTimers();
@@ -145,26 +173,7 @@ test('sign-in: one request per double tap; any answer ends the loading state; th
         fireEvent.changeText(screen.getByTestId(testIds.passwordInput), '1234');
         await pressTwiceInOneFrame(testIds.login.submit);
         const customer = customerOf(answer);
-        if (customer) {
-          await until(() => expect(stackPages()).toEqual(['custmer_home']));
-          expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, title: customer.name, Name: customer.name, Number: customer.phone, type: customer.besnuseType, done: 1 })]);
-          expect(Session).toMatchObject({
-            sessionCustomerId: customer.id,
-            sessionCustomerName: customer.name,
-            sessionCustomerPhone: customer.phone,
-            sessionCustomerType: customer.besnuseType,
-          });
-        } else {
-          await until(() => {
-            expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
-            expect(screen.queryByTestId(testIds.login.failureDialog) ?? screen.queryByTestId(testIds.networkErrorDialog)).not.toBeNull();
-          });
-          expect(stackPages()).toEqual(['custmerLogin']);
-          expect(storedRows()).toEqual([]);
-          expect(Session.sessionCustomerId).toBeUndefined();
-        }
-        await idle(50);
-        expect(recorder.requests.filter((r) => r.path === '/Besnuse/customer_logIn')).toHaveLength(1);
+        await expectAllOrNothing(customer, { title: customer?.name ?? '', page: 'custmerLogin', refusal: testIds.login.failureDialog, route: '/Besnuse/customer_logIn' });
       } finally {
         await tearDown();
       }
@@ -212,26 +221,7 @@ test('registration: one request per double tap; any answer ends the loading stat
         await pressTwiceInOneFrame(testIds.registration.submit);
 
         const customer = customerFrom(multipartObject(answer));
-        if (customer) {
-          await until(() => expect(stackPages()).toEqual(['custmer_home']));
-          expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, title: 'add user', Name: customer.name, Number: customer.phone, type: customer.besnuseType, done: 1 })]);
-          expect(Session).toMatchObject({
-            sessionCustomerId: customer.id,
-            sessionCustomerName: customer.name,
-            sessionCustomerPhone: customer.phone,
-            sessionCustomerType: customer.besnuseType,
-          });
-        } else {
-          await until(() => {
-            expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
-            expect(screen.queryByTestId(testIds.registration.hasAccountDialog) ?? screen.queryByTestId(testIds.networkErrorDialog)).not.toBeNull();
-          });
-          expect(stackPages()).toEqual(['custmer_regesteration']);
-          expect(storedRows()).toEqual([]);
-          expect(Session.sessionCustomerId).toBeUndefined();
-        }
-        await idle(50);
-        expect(recorder.requests.filter((r) => r.path === '/Besnuse/add_customer')).toHaveLength(1);
+        await expectAllOrNothing(customer, { title: 'add user', page: 'custmer_regesteration', refusal: testIds.registration.hasAccountDialog, route: '/Besnuse/add_customer' });
       } finally {
         setImagePickerForTests(null);
         await tearDown();
