@@ -18,6 +18,17 @@ const RETRY_MS = 2_000;
  * failed load is tried again while the page's splash screen stays up.
  */
 export function start(): void {
+  if (__DEV__) {
+    // The dev server's bundles register with hot reload as they arrive, and hot reload is set up
+    // by `expo`: a bundle loaded before it (any step below) breaks the dev server. In development
+    // the app therefore loads as one bundle, `expo` first. Production builds fold this branch
+    // away before their dependencies are collected, so the export keeps its steps.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    require('expo');
+    (require('../main') as typeof import('../main')).main();
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    return;
+  }
   let main: (() => void) | undefined;
   loadInSteps([
     () => import('react-dom/client'),
