@@ -2,6 +2,7 @@
 // another server (npm start, npm run serve:web). When one child stops, the others are stopped and
 // the command ends with that child's code; Ctrl-C (or SIGTERM) stops them all.
 const { spawn } = require('child_process');
+const readline = require('readline');
 
 const { root } = require('./metroCache');
 
@@ -15,9 +16,24 @@ function superviseChildren(tag) {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
     setTimeout(() => process.exit(code), 500);
   };
-  /** Runs a Node script (its arguments after the node binary) from the checkout, with `env` added. */
-  const run = (name, args, env) => {
-    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  /**
+   * Runs a Node script (its arguments after the node binary) from the checkout, with `env` added.
+   * With `keepLine`, the child's output passes line by line, only the lines it keeps (the child
+   * then writes to a pipe, not a terminal).
+   */
+  const run = (name, args, env, keepLine) => {
+    const stdio = keepLine ? ['inherit', 'pipe', 'pipe'] : 'inherit';
+    const child = spawn(process.execPath, args, { cwd: root, stdio, env: { ...process.env, ...env } });
+    if (keepLine) {
+      for (const [from, to] of [
+        [child.stdout, process.stdout],
+        [child.stderr, process.stderr],
+      ]) {
+        readline.createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
+          if (keepLine(line)) to.write(`${line}\n`);
+        });
+      }
+    }
     child.on('exit', (code, signal) => {
       console.log(`[${tag}] ${name} stopped (${signal ?? code})`);
       shutdown(code ?? 1);

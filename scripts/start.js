@@ -35,6 +35,24 @@ function firstLanAddress(interfaces = os.networkInterfaces()) {
   return undefined;
 }
 
+/** A comma-separated origin list with `more` added, each origin once. */
+function withOrigins(list, more) {
+  const origins = list.split(',').filter((origin) => origin !== '');
+  for (const origin of more) if (!origins.includes(origin)) origins.push(origin);
+  return origins.join(',');
+}
+
+/**
+ * Whether a line of Expo's own output is kept. The command prints the one address to open itself;
+ * Expo's "Waiting on …" names localhost, and in a terminal its QR code and exp:// address point a
+ * phone at 127.0.0.1, which no phone can reach (`npm run start:phone` is the phone's command).
+ */
+function keepsExpoLine(line) {
+  // Expo underlines its addresses where the terminal (or FORCE_COLOR) takes colours.
+  const plain = line.replace(/\u001b\[[0-9;]*m/g, '');
+  return !/(waiting on (https?|exp):\/\/)|(^|\s)exp:\/\/|[\u2580-\u259f]{4}/i.test(plain);
+}
+
 /**
  * What each process gets on top of the environment. Local: as the defaults say. Phone: the
  * stand-in server listens on `address` and the app's build points at it there (API and probe), and
@@ -45,17 +63,24 @@ function startSettings({ phone, address, env = process.env }) {
   const serverPort = Number(env.PORT || defaults.SERVER_PORT);
   const devPort = Number(env.RCT_METRO_PORT || DEV_SERVER_PORT);
   if (!phone) {
+    // The app's build follows the ports this command was given: the server's (PORT) for the API
+    // and the probe, and the dev server's origin (both spellings a browser may use) is let in.
+    const api = env.API_BASE_URL || `http://127.0.0.1:${serverPort}`;
+    const web = `http://127.0.0.1:${devPort}`;
     return {
-      server: {},
-      expo: { env: { EXPO_OFFLINE: '1', ...NO_BROWSER }, args: ['start', '--web', '--localhost', '--clear'] },
-      urls: { api: env.API_BASE_URL || defaults.API_BASE_URL, web: `http://127.0.0.1:${devPort}` },
+      server: { PORT: String(serverPort), CORS_ORIGINS: withOrigins(env.CORS_ORIGINS || defaults.SERVER_CORS_ORIGINS, [web, `http://localhost:${devPort}`]) },
+      expo: {
+        env: { EXPO_OFFLINE: '1', ...NO_BROWSER, API_BASE_URL: api, PROBE_HOST: env.PROBE_HOST || `${api}/ping` },
+        args: ['start', '--web', '--localhost', '--clear'],
+      },
+      urls: { api, web },
     };
   }
   if (!address) throw new Error('No LAN address found: connect to a network or set LAN_ADDRESS.');
   const host = address.includes(':') ? `[${address}]` : address;
   const api = env.API_BASE_URL || `http://${host}:${serverPort}`;
   const web = `http://${host}:${devPort}`;
-  const origins = [env.CORS_ORIGINS || defaults.SERVER_CORS_ORIGINS, web].join(',');
+  const origins = withOrigins(env.CORS_ORIGINS || defaults.SERVER_CORS_ORIGINS, [web]);
   return {
     server: { HOST: address, PORT: String(serverPort), CORS_ORIGINS: origins },
     expo: {
@@ -117,7 +142,7 @@ function sampleCustomerLine() {
   return `sample customer (new databases only): phone +249 ${digits}, password ${sampleCustomer.password}`;
 }
 
-module.exports = { firstLanAddress, startSettings, accepts, relay, sampleCustomerLine };
+module.exports = { firstLanAddress, startSettings, keepsExpoLine, accepts, relay, sampleCustomerLine };
 
 if (require.main === module) {
   const phone = process.argv.includes('--phone');
@@ -156,7 +181,7 @@ if (require.main === module) {
   }
   // The dev server starts from its own cleared Metro cache: the web bundle inlines the app config,
   // and a cache kept from a run with other settings (the other mode, a test build) would serve them.
-  run('expo', [require.resolve('expo/bin/cli'), ...settings.expo.args], { ...settings.expo.env, ...privateMetroEnv('dev') });
+  run('expo', [require.resolve('expo/bin/cli'), ...settings.expo.args], { ...settings.expo.env, ...privateMetroEnv(process.env.START_METRO_CACHE || 'dev') }, phone ? undefined : keepsExpoLine);
   const dev = new URL(settings.urls.web);
   accepts(dev.hostname.replace(/^\[|\]$/g, ''), Number(dev.port), 180_000)
     .then((up) => {

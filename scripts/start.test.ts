@@ -8,7 +8,7 @@ import path from 'path';
 import defaults from '../config/defaults.json';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { accepts, firstLanAddress, relay, startSettings } = require('./start.js');
+const { accepts, firstLanAddress, keepsExpoLine, relay, startSettings } = require('./start.js');
 
 function entry(address: string, family: 'IPv4' | 'IPv6', internal = false) {
   return { address, family, internal, netmask: '', mac: '00:00:00:00:00:00', cidr: null };
@@ -62,9 +62,54 @@ describe('startSettings', () => {
 
   test('local: the defaults on 127.0.0.1, dev server bound to localhost', () => {
     const settings = startSettings({ phone: false, address: '192.168.1.20', env: {} });
-    expect(settings.server).toEqual({});
-    expect(settings.expo.env).toEqual({ EXPO_OFFLINE: '1', BROWSER: 'none' });
+    // The default dev origins are in the server's list already, so nothing is added twice.
+    expect(settings.server).toEqual({ PORT: '8787', CORS_ORIGINS: defaults.SERVER_CORS_ORIGINS });
+    expect(settings.expo.env).toEqual({
+      EXPO_OFFLINE: '1',
+      BROWSER: 'none',
+      API_BASE_URL: 'http://127.0.0.1:8787',
+      PROBE_HOST: 'http://127.0.0.1:8787/ping',
+    });
     expect(settings.expo.args).toEqual(['start', '--web', '--localhost', '--clear']);
+    expect(settings.urls).toEqual({ api: 'http://127.0.0.1:8787', web: 'http://127.0.0.1:8081' });
+  });
+
+  test('local: the app follows PORT, and the server lets in the dev server on RCT_METRO_PORT', () => {
+    const settings = startSettings({ phone: false, address: undefined, env: { PORT: '8799', RCT_METRO_PORT: '8090' } });
+    expect(settings.server).toEqual({
+      PORT: '8799',
+      CORS_ORIGINS: `${defaults.SERVER_CORS_ORIGINS},http://127.0.0.1:8090,http://localhost:8090`,
+    });
+    expect(settings.expo.env.API_BASE_URL).toBe('http://127.0.0.1:8799');
+    expect(settings.expo.env.PROBE_HOST).toBe('http://127.0.0.1:8799/ping');
+    expect(settings.urls.web).toBe('http://127.0.0.1:8090');
+  });
+
+  test('local: addresses the environment sets win over the port', () => {
+    const settings = startSettings({
+      phone: false,
+      address: undefined,
+      env: { PORT: '8799', API_BASE_URL: 'http://127.0.0.1:9100', PROBE_HOST: 'http://127.0.0.1:9100/up', CORS_ORIGINS: 'http://127.0.0.1:3000' },
+    });
+    expect(settings.server.CORS_ORIGINS).toBe('http://127.0.0.1:3000,http://127.0.0.1:8081,http://localhost:8081');
+    expect(settings.expo.env.API_BASE_URL).toBe('http://127.0.0.1:9100');
+    expect(settings.expo.env.PROBE_HOST).toBe('http://127.0.0.1:9100/up');
+  });
+});
+
+describe('keepsExpoLine', () => {
+  test.each<[string, boolean]>([
+    ['Waiting on http://localhost:8081', false],
+    ['Waiting on \u001b[4mhttp://localhost:8081\u001b[24m', false],
+    ['› Metro waiting on exp://127.0.0.1:8081', false],
+    ['› Web is waiting on http://localhost:8081', false],
+    ['█▀▀▀▀▀█ ▄▄▄ ▀▄█▀█ █▀▀▀▀▀█', false],
+    ['Starting Metro Bundler', true],
+    ['Web Bundled 684ms src/screens.ts (1344 modules)', true],
+    ['Error: The given URL "http://127.0.0.1:8081/?platform=web" has an empty path', true],
+    ['Web  LOG  source {other: false}', true],
+  ])('%s → %s', (line, kept) => {
+    expect(keepsExpoLine(line)).toBe(kept);
   });
 });
 
