@@ -41,7 +41,8 @@ import {
   type MainTypeRow,
   type SubTypeRow,
 } from './catalogs';
-import { add_order } from './http_request';
+import { add_order, my_order_list, type OrderBody } from './http_request';
+import { historyHoldsOrder, noteUnansweredOrder, settleOrder, unansweredOrderLike } from './unansweredOrder';
 import {
   chooseGoods,
   chooseGulfMainType,
@@ -195,15 +196,39 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
   const onComplete = useCallback(() => completeRef.current(), []);
   const openPicker = useCallback(() => setPickerOpenedAt(new Date()), []);
 
-  /** True on 200 with a JSON body; false on any other status. Throws when no readable answer came. */
-  const send_order = async (): Promise<boolean> => {
-    const body = await add_order(orderBodyFor(formNow(), Session));
-    debugLog(String(Session.lastStatusCode));
-    if (Session.lastStatusCode !== 200) return false;
-    JSON.parse(body);
+  const markSent = () => {
     reviewSentRef.current = true;
     sendingRef.current = 0;
     setForm((state) => ({ ...state, sending: 0, data: true }));
+  };
+
+  /** True on 200 with a JSON body; false on any other status. Throws when no readable answer came. */
+  const send_order = async (order: OrderBody): Promise<boolean> => {
+    const body = await add_order(order);
+    settleOrder(order);
+    debugLog(String(Session.lastStatusCode));
+    if (Session.lastStatusCode !== 200) return false;
+    JSON.parse(body);
+    markSent();
+    return true;
+  };
+
+  /**
+   * True when an earlier send of this order got no answer and the customer's history shows it was
+   * placed all the same. A history that cannot be read proves nothing: the order is sent.
+   */
+  const placedBefore = async (order: OrderBody): Promise<boolean> => {
+    const earlier = unansweredOrderLike(order);
+    if (earlier === undefined) return false;
+    try {
+      const body = await my_order_list(order.customerId);
+      if (Session.lastStatusCode !== 200 || !historyHoldsOrder(body, earlier)) return false;
+    } catch (error) {
+      debugLog(`my_order_list failed: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
+    settleOrder(order);
+    markSent();
     return true;
   };
 
@@ -212,10 +237,14 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
     sendingRef.current = 1;
     setForm((state) => ({ ...state, sending: 1 }));
     let sent: boolean;
+    let order: OrderBody | undefined;
     try {
-      sent = await send_order();
+      order = orderBodyFor(formNow(), Session);
+      sent = (await placedBefore(order)) || (await send_order(order));
     } catch (error) {
-      // The order may have reached the server: `sending` stays 1, so this form sends nothing more.
+      // The order may have reached the server: `sending` stays 1, so this form sends nothing more,
+      // and the next send of the same order first looks for it in the history.
+      if (order !== undefined) noteUnansweredOrder(order);
       debugLog(`add_order failed: ${error instanceof Error ? error.message : String(error)}`);
       setNetworkErrorVisible(true);
       return;

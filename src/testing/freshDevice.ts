@@ -1,5 +1,6 @@
 import { deleteTestDatabases } from '../../jest/expoSqliteAdapter';
 import { DatabaseHelper } from '../database';
+import { forgetUnansweredOrders } from '../Custmer/unansweredOrder';
 import { resetSessionForTests } from '../session';
 import { restoreRealDevice } from './fakeDevice';
 import { ImageProviderr } from '../sql/UserImage';
@@ -16,5 +17,6 @@ export async function freshDevice(): Promise<void> {
   await DatabaseHelper.resetForTests();
   deleteTestDatabases();
   resetSessionForTests();
+  forgetUnansweredOrders();
   restoreRealDevice();
 }

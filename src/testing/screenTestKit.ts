@@ -95,6 +95,11 @@ export interface ApiPath {
   hold(): () => void;
   /** Rewrites the body of every 200 answer from now on. */
   rewrite200(change: (body: string) => string): void;
+  /**
+   * From now on, requests to a path that `lost` accepts are lost on the way: before the server
+   * has them ('request') or once the server has answered ('answer'); the app's connection is cut.
+   */
+  lose(where: 'request' | 'answer', lost: (path: string) => boolean): void;
   /** Stops answering: the app's requests then meet a closed port. */
   close(): Promise<void>;
 }
@@ -113,10 +118,16 @@ export async function startApiPath(target: StandInServer): Promise<ApiPath> {
   const recorder = await startRecordingServer();
   let held: Promise<void> | undefined;
   let change: ((body: string) => string) | undefined;
+  let losing: { where: 'request' | 'answer'; lost: (path: string) => boolean } | undefined;
   let closed = false;
   recorder.answer((request, response) => {
     const forward = async () => {
       await held;
+      const cut = losing?.lost(request.path) ? losing.where : undefined;
+      if (cut === 'request') {
+        response.destroy();
+        return;
+      }
       // A connection per request ("connection: close"): none is left open for the stand-in's
       // close to wait on when a test ends with a request still under way.
       const answer = await new Promise<{ status: number; contentType: string; body: Buffer }>((resolve, reject) => {
@@ -137,6 +148,10 @@ export async function startApiPath(target: StandInServer): Promise<ApiPath> {
         outgoing.on('error', reject);
         outgoing.end(request.body);
       });
+      if (cut === 'answer') {
+        response.destroy();
+        return;
+      }
       let { body } = answer;
       if (answer.status === 200 && change) body = Buffer.from(change(body.toString('utf8')), 'utf8');
       response.writeHead(answer.status, { 'content-type': answer.contentType });
@@ -159,6 +174,9 @@ export async function startApiPath(target: StandInServer): Promise<ApiPath> {
     },
     rewrite200(next) {
       change = next;
+    },
+    lose(where, lost) {
+      losing = { where, lost };
     },
     async close() {
       if (closed) return;

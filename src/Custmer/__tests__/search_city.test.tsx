@@ -784,3 +784,85 @@ describe('review and send', () => {
     expect(orderBodies(api.requests)).toHaveLength(1);
   });
 });
+
+describe('an order whose answer was lost', () => {
+  const toNewOrder = (path: string) => path === '/Besnuse/add_gerny';
+  const historyReads = () => api.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/Besnuse/get_customer_gerny/'));
+
+  /** Sends the inside-Sudan order from a fresh form; the form is left on screen. */
+  async function sendFromFreshForm(user: User): Promise<void> {
+    renderForm();
+    await fillSudanOrder(user);
+    await openDetails(user);
+    await user.press(screen.getByTestId(ids.send));
+  }
+
+  /** The first send: the network-error dialog; then the customer leaves this form. */
+  async function firstSendLost(user: User): Promise<void> {
+    await sendFromFreshForm(user);
+    await until(() => overDetails(testIds.networkErrorDialog));
+    screen.unmount();
+    // The next form is made a little later, so its moment (never picked) differs.
+    await advance(60_000);
+  }
+
+  test('stored but unanswered: the same order from a fresh form finds it in the history and is not sent again', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    api.lose('answer', toNewOrder);
+    await firstSendLost(user);
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+
+    await sendFromFreshForm(user);
+    await until(() => screen.getByTestId(ids.sentDialog));
+    expect(orderBodies(api.requests)).toHaveLength(1);
+    expect(historyReads()).toHaveLength(1);
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+  });
+
+  test('lost before the server had it: the history does not hold it, so it is sent, once', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    api.lose('request', toNewOrder);
+    await firstSendLost(user);
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(0);
+
+    api.lose('request', () => false);
+    await sendFromFreshForm(user);
+    await until(() => screen.getByTestId(ids.sentDialog));
+    expect(historyReads()).toHaveLength(1);
+    expect(orderBodies(api.requests)).toHaveLength(2);
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+  });
+
+  test('after an answer came, the same order again is a new order: no history read', async () => {
+    const user = setupUser();
+    const customerId = signIn();
+    await sendFromFreshForm(user);
+    await until(() => screen.getByTestId(ids.sentDialog));
+    screen.unmount();
+    await advance(60_000);
+
+    await sendFromFreshForm(user);
+    await until(() => screen.getByTestId(ids.sentDialog));
+    expect(historyReads()).toHaveLength(0);
+    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(2);
+  });
+
+  test('another order after a lost one is sent without a look at the history', async () => {
+    const user = setupUser();
+    signIn();
+    api.lose('answer', toNewOrder);
+    await firstSendLost(user);
+    api.lose('answer', () => false);
+
+    renderForm();
+    await fillSudanOrder(user);
+    await choose(user, ids.goods, '3');
+    await openDetails(user);
+    await user.press(screen.getByTestId(ids.send));
+    await until(() => screen.getByTestId(ids.sentDialog));
+    expect(historyReads()).toHaveLength(0);
+    expect(orderBodies(api.requests)).toHaveLength(2);
+  });
+});
