@@ -378,9 +378,11 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
               </Dialog.Content>
             </Dialog>
           </DialogFrame>
+
+          {/* Last: it opens over the order's details. */}
+          <NetworkErrorDialog visible={networkErrorVisible} onDismiss={() => setNetworkErrorVisible(false)} inPlace />
         </Portal>
       )}
-      {onTop && <NetworkErrorDialog visible={networkErrorVisible} onDismiss={() => setNetworkErrorVisible(false)} />}
     </View>
   );
 }

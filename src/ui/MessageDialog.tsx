@@ -22,36 +22,40 @@ export interface MessageDialogContent {
 
 export interface MessageDialogProps extends MessageDialogContent {
   visible: boolean;
+  /**
+   * Drawn in place, for a screen that draws it as the last of the dialogs in its own Portal: a
+   * Portal of its own could come before theirs and leave it beneath a dialog opened earlier.
+   */
+  inPlace?: boolean;
   /** Called by "موافق" and by a tap outside (and Android back); the dialog closes only through it. */
   onDismiss: () => void;
 }
 
 /** A modal dialog on white: title, text, and one button "موافق" that only closes it. */
-export function MessageDialog({ visible, onDismiss, title, text, titleStyle, testID = testIds.messageDialog, accessibilityTitle }: MessageDialogProps) {
+export function MessageDialog({ visible, onDismiss, title, text, titleStyle, testID = testIds.messageDialog, accessibilityTitle, inPlace = false }: MessageDialogProps) {
   const label = typeof title === 'string' ? title : (accessibilityTitle ?? text);
-  return (
-    <Portal>
-      <DialogFrame visible={visible} label={label}>
-        <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
-          {typeof title === 'string' ? (
-            <Dialog.Title style={[styles.arabic, titleStyle]}>{title}</Dialog.Title>
-          ) : (
-            <View style={styles.titleNode}>{title}</View>
-          )}
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={styles.arabic}>
-              {text}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onDismiss} accessibilityLabel={OK_LABEL} testID={testIds.dialogOk(testID)}>
-              {OK_LABEL}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </DialogFrame>
-    </Portal>
+  const dialog = (
+    <DialogFrame visible={visible} label={label}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+        {typeof title === 'string' ? (
+          <Dialog.Title style={[styles.arabic, titleStyle]}>{title}</Dialog.Title>
+        ) : (
+          <View style={styles.titleNode}>{title}</View>
+        )}
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.arabic}>
+            {text}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} accessibilityLabel={OK_LABEL} testID={testIds.dialogOk(testID)}>
+            {OK_LABEL}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </DialogFrame>
   );
+  return inPlace ? dialog : <Portal>{dialog}</Portal>;
 }
 
 const styles = StyleSheet.create({
@@ -80,8 +84,8 @@ export const networkErrorDialog: MessageDialogContent = {
   accessibilityTitle: networkErrorTexts.title.trim(),
 };
 
-export function NetworkErrorDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
-  return <MessageDialog {...networkErrorDialog} visible={visible} onDismiss={onDismiss} />;
+export function NetworkErrorDialog({ visible, onDismiss, inPlace }: { visible: boolean; onDismiss: () => void; inPlace?: boolean }) {
+  return <MessageDialog {...networkErrorDialog} visible={visible} onDismiss={onDismiss} inPlace={inPlace} />;
 }
 
 export interface MessageDialogHandle {
