@@ -9,7 +9,6 @@ import { buildServer } from '../server/app';
 import { runAddresses } from './env';
 import { chooseFromDropdown, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
 
-/* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const defaults = require('../config/defaults.json');
 
 const customer: SeededCustomer = { name: 'الطيب عثمان محمد احمد', phone: '+249915559876', digits: '915559876', password: '2468', type: 'تافلين' };
