@@ -121,3 +121,21 @@ export async function chooseFromDropdown(page: Page, dropdown: string, id: strin
   await page.getByTestId(`${dropdown}-item-${id}`).click();
   await expect(page.getByTestId(`${dropdown}-item-${id}`)).toHaveCount(0);
 }
+
+/**
+ * Waits until the CSS animations of `testID`'s node and of the nodes around it have finished: a
+ * sheet's slide runs on the browser's own clock, which Playwright's clock does not move.
+ */
+export async function animationsDone(page: Page, testID: string): Promise<void> {
+  await page.getByTestId(testID).evaluate((node) =>
+    Promise.all(
+      node.ownerDocument
+        .getAnimations()
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return target instanceof Element && target.contains(node);
+        })
+        .map((animation) => animation.finished),
+    ),
+  );
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { chooseFromDropdown, expect, openApp, passSplash, seedCustomer, type SeededCustomer, signIn, test } from './fixtures';
+import { animationsDone, chooseFromDropdown, expect, openApp, passSplash, seedCustomer, type SeededCustomer, signIn, test } from './fixtures';
 
 const customer: SeededCustomer = { name: 'عثمان الطيب محمد احمد', phone: '+249915551234', digits: '915551234', password: '1357', type: 'تافلين' };
 
@@ -104,7 +104,8 @@ test.describe('orders', () => {
       await page.clock.pauseAt(Date.parse(at));
       await page.getByTestId('order-date-time').click();
       await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
-      await page.clock.runFor(1_000); // the sheet's slide
+      await page.clock.runFor(1_000);
+      await animationsDone(page, 'date-time-picker'); // the sheet's slide
       const [openingDate, openingTime] = opening.split(' ');
       const [openingHour, openingMinute] = openingTime.split(':');
       expect((await wheelItems(page, 'date-time-picker-day')).chosen).toBe('Today');
