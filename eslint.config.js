@@ -20,6 +20,18 @@ module.exports = defineConfig([
   {
     // Playwright fixtures take `use` and an empty destructuring by design.
     files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+      // The fixtures start every context's clock at a fixed instant; installing it again without
+      // a time would start it at the machine's clock.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='install'][callee.object.property.name='clock'][arguments.length=0]",
+          message: 'Give clock.install a fixed time: without one the page reads the machine clock.',
+        },
+      ],
+    },
   },
 ]);

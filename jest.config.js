@@ -1,5 +1,7 @@
 const os = require('node:os');
 
+const { TEST_CLOCK_START } = require('./jest/clock.js');
+
 // A time limit is a guard against a hang, not a speed check. A cold machine transforms every
 // module on first use while all workers run at once, and a machine shared with other jobs (load
 // twice its cores) stretches a screen test that takes 3 s alone to 30 s: the limit stays well
@@ -10,6 +12,10 @@ const testTimeout = 60_000;
 // beside the renderer, so a worker per core only queues them behind one another.
 const maxWorkers = Math.max(2, Math.floor(os.availableParallelism() / 2));
 
+// No test sees the machine's clock: each file's Date starts at a fixed instant (jest/fixedClock.ts),
+// and so does Jest's fake clock wherever a test does not name its own start.
+const fakeTimers = { now: TEST_CLOCK_START };
+
 // Mutation-testing sandboxes (npm run mutate) are copies of the project under .stryker/.
 const modulePathIgnorePatterns = ['<rootDir>/.stryker/'];
 
@@ -19,7 +25,8 @@ const appProject = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/__tests__/**/*.ts?(x)', '<rootDir>/config/**/*.test.ts'],
   testEnvironment: '<rootDir>/jest/environment.js',
-  setupFiles: ['<rootDir>/jest/setupApp.ts'],
+  setupFiles: ['<rootDir>/jest/fixedClock.ts', '<rootDir>/jest/setupApp.ts'],
+  fakeTimers,
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/jest/expoSqliteAdapter.ts',
   },
@@ -32,6 +39,8 @@ const serverProject = {
   displayName: 'server',
   modulePathIgnorePatterns,
   testEnvironment: 'node',
+  setupFiles: ['<rootDir>/jest/fixedClock.ts'],
+  fakeTimers,
   testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   // app.inject uses light-my-request, which requires cookie 2, published only as an ES module.
   transformIgnorePatterns: ['/node_modules/(?!cookie/)'],

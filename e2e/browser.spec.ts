@@ -42,7 +42,6 @@ test.describe('the web build in a browser', () => {
     second.on('console', (message) => {
       if (/Access Handle|NoModificationAllowed/.test(message.text())) storeErrors.push(message.text());
     });
-    await second.clock.install();
     await second.goto('/');
     await expect(second.getByText('التطبيق مفتوح في نافذة اخرى', { exact: true })).toBeVisible();
     await expect(second.getByText('اغلق النافذة الاخرى للمتابعة هنا', { exact: true })).toBeVisible();

@@ -15,6 +15,19 @@ export const API_URL = process.env[API_URL_VARIABLE] ?? '';
 export const WEB_PORT = portOf(WEB_URL);
 export const API_PORT = portOf(API_URL);
 
+/**
+ * The time zone of every browser context: the service's own (Sudan keeps UTC+2 all year). The app
+ * shows and sends local wall-clock times, so what a journey expects is written in this zone.
+ */
+export const TIME_ZONE = 'Africa/Khartoum';
+
+/**
+ * Where the clock of every browser context starts unless a test moves it: an ordinary weekday
+ * morning in TIME_ZONE. Written with its offset, so the instant is the same whatever zone the
+ * machine running the tests is in.
+ */
+export const DEFAULT_INSTANT = '2026-03-10T09:15:00+02:00';
+
 /** The test build, per checkout; it records the stand-in server address it was built for. */
 export const E2E_DIST = 'dist-e2e';
 export const BUILD_RECORD = 'e2e-build.json';

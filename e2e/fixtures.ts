@@ -1,11 +1,11 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type Browser, expect, type Page } from '@playwright/test';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
 import { buildServer } from '../server/app';
 import { hashPassword } from '../server/passwords';
-import { runAddresses } from './env';
+import { DEFAULT_INSTANT, runAddresses, TIME_ZONE } from './env';
 
 const defaults = require('../config/defaults.json');
 
@@ -16,8 +16,26 @@ export type StandIn = Awaited<ReturnType<typeof buildServer>>;
 /**
  * Every journey gets a fresh stand-in server on a fresh database, on the port this run's build
  * talks to, and a fresh browser profile opened at this run's web build.
+ *
+ * Every browser context (the `page` fixture's and any a test opens with `browser.newContext`)
+ * runs in TIME_ZONE on Playwright's clock, started at DEFAULT_INSTANT before its first page: no
+ * page ever reads the machine's clock or zone. A test that needs another instant installs the
+ * clock again with a fixed `time`.
  */
-export const test = base.extend<{ api: StandIn }>({
+export const test = base.extend<{ api: StandIn }, { browser: Browser }>({
+  browser: [
+    async ({ browser }, use) => {
+      const newContext = browser.newContext;
+      browser.newContext = async (options) => {
+        const context = await newContext.call(browser, { timezoneId: TIME_ZONE, ...options });
+        await context.clock.install({ time: DEFAULT_INSTANT });
+        return context;
+      };
+      await use(browser);
+      browser.newContext = newContext;
+    },
+    { scope: 'worker' },
+  ],
   baseURL: async ({}, use) => {
     await use(runAddresses().webUrl);
   },
@@ -47,9 +65,8 @@ export const test = base.extend<{ api: StandIn }>({
 
 export { expect };
 
-/** Opens the app with Playwright's clock installed, so the splash screen's ten seconds can be skipped. */
+/** Opens the app; the context's clock (see `test`) lets the splash screen's ten seconds be skipped. */
 export async function openApp(page: Page): Promise<void> {
-  await page.clock.install();
   await page.goto('/');
 }
 
@@ -103,4 +120,22 @@ export async function chooseFromDropdown(page: Page, dropdown: string, id: strin
   await page.getByTestId(dropdown).click();
   await page.getByTestId(`${dropdown}-item-${id}`).click();
   await expect(page.getByTestId(`${dropdown}-item-${id}`)).toHaveCount(0);
+}
+
+/**
+ * Waits until the CSS animations of `testID`'s node and of the nodes around it have finished: a
+ * sheet's slide runs on the browser's own clock, which Playwright's clock does not move.
+ */
+export async function animationsDone(page: Page, testID: string): Promise<void> {
+  await page.getByTestId(testID).evaluate((node) =>
+    Promise.all(
+      node.ownerDocument
+        .getAnimations()
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return target instanceof Element && target.contains(node);
+        })
+        .map((animation) => animation.finished),
+    ),
+  );
 }

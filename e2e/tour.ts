@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { LayoutScope } from './geometry';
-import { expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
+import { animationsDone, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
 
 /** One screen or dialog of the tour, as it stands when the tour stops there. */
 export interface Stop {
@@ -152,7 +152,8 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
 
   await page.getByTestId('order-date-time').click();
   await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
-  await page.clock.runFor(1_000); // the sheet's slide
+  await page.clock.runFor(1_000);
+  await animationsDone(page, 'date-time-picker'); // the sheet's slide
   await visit({ id: 'date-time-picker', title: 'Date-time picker', scope: { top: [byId('date-time-picker')] } });
   await page.getByTestId('date-time-picker-done').click();
   await expect(page.getByTestId('date-time-picker')).toHaveCount(0);

@@ -80,6 +80,8 @@ function arrowIcon(): string {
 
 describe('side menu entries', () => {
   test('the entries in order, with their texts (blanks kept), roles and Arabic labels', async () => {
+    // The rights line carries the year of the moment the menu is drawn.
+    jest.setSystemTime(new Date(2027, 0, 1, 0, 0, 5));
     await openMenu();
     const entries: [string, string][] = [
       [ids.ordersHistory, 'طلبات الشحن'],
@@ -108,7 +110,7 @@ describe('side menu entries', () => {
     expect(arrow.props.accessibilityLabel).toBe('إظهار وسائل التواصل');
     expect(screen.queryByTestId(ids.contactPanel)).toBeNull();
     expect(textIn(ids.version, ' V.1.0  ')).toBe(' V.1.0  ');
-    expect(textIn(ids.rights, `© ${new Date().getFullYear()} تافلين. جميع الحقوق محفوظة`)).toContain(String(new Date().getFullYear()));
+    expect(textIn(ids.rights, '© 2027 تافلين. جميع الحقوق محفوظة')).toBe('© 2027 تافلين. جميع الحقوق محفوظة');
   });
 
   test.each([

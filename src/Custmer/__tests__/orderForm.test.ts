@@ -153,7 +153,7 @@ describe('handlers', () => {
   });
 
   test('main type 8 then 1: the crane list and the placeholder, the sub-type name kept', () => {
-    let state = chooseSudanSubType(chooseSudanMainType(initialFormState(new Date()), '8'), '5');
+    let state = chooseSudanSubType(chooseSudanMainType(initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123)), '8'), '5');
     expect(state.subTypeName).toBe('بطاح');
     state = chooseSudanMainType(state, '1');
     expect(state.sudanSubTypeId).toBe('1');
@@ -196,7 +196,7 @@ describe('completeness check', () => {
   });
 
   test('a fresh form is incomplete', () => {
-    expect(isOrderComplete(initialFormState(new Date()))).toBe(false);
+    expect(isOrderComplete(initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123)))).toBe(false);
   });
 });
 
