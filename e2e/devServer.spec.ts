@@ -1,10 +1,9 @@
-import { test, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { SPLASH_WAIT_MS } from './fixtures';
+import { expect, SPLASH_WAIT_MS, test } from './fixtures';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { freePort } = require('../scripts/ports.js');
@@ -88,7 +87,7 @@ test.describe('npm start', () => {
       page.on('console', (message) => {
         if (/HMRClient|JSC-safe/.test(message.text())) errors.push(message.text());
       });
-      await page.clock.install();
+      // The page runs on the fixtures' fixed clock, installed with its context.
       await page.goto(address);
       await page.getByTestId('page-SplashScreenn').waitFor({ timeout: 240_000 });
       await page.clock.runFor(SPLASH_WAIT_MS);

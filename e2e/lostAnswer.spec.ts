@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import fs from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -7,7 +7,7 @@ import path from 'path';
 
 import { buildServer } from '../server/app';
 import { runAddresses } from './env';
-import { chooseFromDropdown, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
+import { chooseFromDropdown, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, test as journey } from './fixtures';
 
 const defaults = require('../config/defaults.json');
 
@@ -23,10 +23,7 @@ interface Link {
   orders: number;
 }
 
-const test = base.extend<{ api: StandIn; link: Link }>({
-  baseURL: async ({}, use) => {
-    await use(runAddresses().webUrl);
-  },
+const test = journey.extend<{ link: Link }>({
   // The stand-in server on a port of its own, the link on the port this run's build calls.
   api: async ({}, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-lost-'));
