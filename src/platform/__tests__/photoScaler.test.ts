@@ -138,7 +138,7 @@ describe('the browser scaler', () => {
   test('decodes the chosen file from its object URL, the same resize and save as on the device', async () => {
     const asked = deviceHolding({ width: 3000, height: 2000 });
     savedUri = 'blob:http://127.0.0.1/9f8e';
-    const chosen = { ...PICKED, path: 'IMG_0042.PNG', previewUri: 'blob:http://127.0.0.1/1d2e', webFile: new Blob([PICKED.bytes]) };
+    const chosen = { ...PICKED, path: 'IMG_0042.PNG', previewUri: 'blob:http://127.0.0.1/1d2e', webFile: new Blob(['the chosen file']) };
     // The page reads the saved JPEG back from its object URL: the browser's request, which here
     // knows that one URL only.
     const requested: string[] = [];
