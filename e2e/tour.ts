@@ -117,6 +117,7 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await page.getByTestId('photo-source-gallery').click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
   await expect(page.getByTestId('photo-refused-dialog')).toBeVisible();
+  await expect(page.getByTestId('photo-source-dialog')).toHaveCount(0);
   await visit({ id: 'registration-photo-refused', title: 'Registration: a file that is no picture', scope: dialogScope('photo-refused-dialog') });
   await page.getByTestId('photo-refused-dialog-ok').click();
   await expect(page.getByTestId('photo-refused-dialog')).toHaveCount(0);
@@ -125,6 +126,7 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await page.getByTestId('photo-source-gallery').click();
   await (await secondChooser).setFiles(path.join(__dirname, '..', 'images', 'logo.png'));
   await expect(page.getByTestId('photo-tile-image')).toBeVisible();
+  await expect(page.getByTestId('photo-source-dialog')).toHaveCount(0);
   await page.getByTestId('register-name-input').fill('ع'.repeat(201));
   await expect(page.getByTestId('register-name-error')).toBeVisible();
   await visit({ id: 'registration-name-too-long', title: 'Registration: a photo picked, a name too long', scope: pageScope('custmer_regesteration') });

@@ -8,9 +8,9 @@ import { imagePicker, type PhotoSource, type PickedPhoto } from '../platform/ima
 import { photoScaler, UndecodablePhotoError } from '../platform/photoScaler';
 import { ImageProviderr, User_Image_sql } from '../sql/UserImage';
 import { DialogFrame } from '../ui/a11y';
+import type { MessageDialogContent } from '../ui/MessageDialog';
 import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
-import { type MessageDialogContent } from '../ui/MessageDialog';
 import { photoProblem } from './accountLimits';
 import { encodeBase64, type PhotoFile } from './http_request';
 
