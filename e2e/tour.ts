@@ -173,6 +173,13 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await page.getByTestId('order-date-time').click();
   await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
   await page.clock.runFor(1_000); // the sheet's slide
+  // The slide itself is a CSS animation on the real clock: a page busy drawing (a stored photo in
+  // the header) starts it late, so the stop waits for the sheet to stand in the window.
+  await expect
+    .poll(() => page.getByTestId('date-time-picker-done').evaluate((done) => done.getBoundingClientRect().bottom <= window.innerHeight), {
+      message: 'the date-time sheet has slid in',
+    })
+    .toBe(true);
   await visit({ id: 'date-time-picker', title: 'Date-time picker', scope: { top: [byId('date-time-picker')] } });
   await page.getByTestId('date-time-picker-done').click();
   await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
