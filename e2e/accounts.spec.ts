@@ -4,7 +4,8 @@ import path from 'path';
 import type { Locator, Page } from '@playwright/test';
 
 import { WEB_URL } from './env';
-import { expect, openApp, passSplash, SPLASH_WAIT_MS, test } from './fixtures';
+import { expect, openApp, openSidePanel, passSplash, SPLASH_WAIT_MS, test } from './fixtures';
+import { jpegSize, noisePng } from './pictures';
 
 const customer = { name: 'محمد احمد علي حسن', digits: '912345678', password: '4321' };
 const fullPhone = `+249${customer.digits}`;
@@ -54,7 +55,10 @@ test.describe('accounts', () => {
     expect(customers.json()).toMatchObject({ name: customer.name, phone: fullPhone, besnuseType: ' شركات, تجار,اصحاب بضائع' });
     const photo = await api.inject({ method: 'GET', url: `/Besnuse/get_image_customer/${customers.json().id}`, headers: { authorization: basicHeader() } });
     expect(photo.statusCode).toBe(200);
-    expect(Buffer.compare(photo.rawPayload, fs.readFileSync(photoPath))).toBe(0);
+    // Sent as a JPEG of the chosen PNG's own 512×400: a picture this small is not scaled.
+    expect(photo.headers['content-type']).toBe('image/jpeg');
+    expect(jpegSize(photo.rawPayload)).toEqual({ width: 512, height: 400 });
+    expect(fs.readFileSync(photoPath).subarray(0, 4).toString('latin1')).toBe('\x89PNG');
 
     await page.reload();
     await expect(page.getByTestId('page-SplashScreenn')).toBeVisible();
@@ -80,6 +84,60 @@ test.describe('accounts', () => {
     await other.getByTestId('login-submit').click();
     await expect(other.getByTestId('page-custmer_home')).toBeVisible();
     await context.close();
+  });
+});
+
+test.describe('the profile photo', () => {
+  test('a file that is no picture is refused with its message; an 18 MB 3000×2000 PNG goes to the server as a JPEG of 1024×683, the bytes the header draws', async ({ page, api }) => {
+    await openApp(page);
+    await passSplash(page);
+    await page.getByTestId('login-register-link').click();
+    await page.getByTestId('page-custmer_regesteration').waitFor();
+    await waitOnline(page);
+    await page.getByTestId('place-tavelin').click();
+    await page.getByTestId('register-name-input').fill(customer.name);
+    await page.getByTestId('phone-input').fill(customer.digits);
+    await page.getByTestId('password-input').fill(customer.password);
+
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByTestId('photo-tile').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('photo-source-gallery').click();
+      await (await chooser).setFiles(file);
+    };
+
+    // Text under a picture's name, which the browser cannot decode; and a document, which its
+    // chooser refuses outright.
+    for (const file of [
+      { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all\n') },
+      { name: 'cv.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    ]) {
+      await choose(file);
+      const refused = page.getByTestId('photo-refused-dialog');
+      await expect(refused.getByText('تعذر فتح الملف المختار كصورة، الرجاء اختيار صورة اخري')).toBeVisible();
+      await expect(page.getByTestId('photo-source-dialog')).toHaveCount(0);
+      await refused.getByTestId('photo-refused-dialog-ok').click();
+      await expect(refused).toHaveCount(0);
+      await expect(page.getByTestId('photo-tile-add-icon')).toBeVisible();
+    }
+
+    const large = noisePng(3000, 2000);
+    expect(large.length).toBeGreaterThan(5 * 1024 * 1024);
+    await choose({ name: 'IMG_20240101_120000.png', mimeType: 'image/png', buffer: large });
+    await expect(page.getByTestId('photo-tile-image')).toBeVisible();
+    await page.getByTestId('register-submit').click();
+    await expect(page.getByTestId('page-custmer_home')).toBeVisible();
+
+    const [created] = api.store.customers();
+    const photo = api.store.photo(created.id)!;
+    expect(photo.contentType).toBe('image/jpeg');
+    expect(jpegSize(photo.bytes)).toEqual({ width: 1024, height: 683 });
+    console.log(`photo sent: ${large.length} bytes of PNG became ${photo.bytes.length} bytes of JPEG`);
+    expect(photo.bytes.length).toBeLessThan(1024 * 1024);
+
+    await openSidePanel(page);
+    const drawn = await page.getByTestId('home-stored-photo').locator('img').getAttribute('src');
+    expect(drawn).toBe(`data:image/jpeg;base64,${Buffer.from(photo.bytes).toString('base64')}`);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import path from 'path';
 
 import type { LayoutScope } from './geometry';
 import { animationsDone, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
@@ -110,6 +111,25 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await page.getByTestId('photo-tile').click();
   await expect(page.getByTestId('photo-source-dialog')).toBeVisible();
   await visit({ id: 'registration-photo', title: 'Registration: photo source dialog', scope: dialogScope('photo-source-dialog') });
+  // A file that is no picture is refused; a picture then fills the tile. A name longer than the
+  // server takes shows its message.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-source-gallery').click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+  await expect(page.getByTestId('photo-refused-dialog')).toBeVisible();
+  await expect(page.getByTestId('photo-source-dialog')).toHaveCount(0);
+  await visit({ id: 'registration-photo-refused', title: 'Registration: a file that is no picture', scope: dialogScope('photo-refused-dialog') });
+  await page.getByTestId('photo-refused-dialog-ok').click();
+  await expect(page.getByTestId('photo-refused-dialog')).toHaveCount(0);
+  await page.getByTestId('photo-tile').click();
+  const secondChooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-source-gallery').click();
+  await (await secondChooser).setFiles(path.join(__dirname, '..', 'images', 'logo.png'));
+  await expect(page.getByTestId('photo-tile-image')).toBeVisible();
+  await expect(page.getByTestId('photo-source-dialog')).toHaveCount(0);
+  await page.getByTestId('register-name-input').fill('ع'.repeat(201));
+  await expect(page.getByTestId('register-name-error')).toBeVisible();
+  await visit({ id: 'registration-name-too-long', title: 'Registration: a photo picked, a name too long', scope: pageScope('custmer_regesteration') });
 
   // Registration has no way back to sign-in: the app starts again, with no profile stored.
   await page.reload();

@@ -15,6 +15,7 @@ import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { useNetStatus } from '../ui/useNetStatus';
+import { isBlankName, isNameTooLong, MAX_NAME_UNITS, phoneLengthProblem } from './accountLimits';
 import { NetworkConnectivity } from './connection_checker2';
 import { readCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
@@ -58,6 +59,10 @@ export const registrationTexts = {
   errorTitle: '!حدث خطأ ',
   incompleteText: 'بعض العناصر فارغه الرجاء اكمال التسجيل ',
   hasAccountText: 'عفوا لديك حساب   بهذا الرقم بالفعل !',
+  // Ours: what the server would refuse, said before anything is sent, and a refusal other than a taken phone.
+  nameTooLong: `الاسم اطول من ${MAX_NAME_UNITS} حرف، الرجاء اختصاره`,
+  phoneInvalid: 'الرجاء ادخال رقم هاتف صحيح',
+  refusedText: 'لم يتم إنشاء الحساب، الرجاء المحاولة مرة اخري',
   /** Screen-reader names, never drawn: the type row, and the icon at the name field's edge. */
   typeGroupLabel: 'نوع العميل',
   nameIconLabel: 'إسم العميل',
@@ -71,11 +76,25 @@ export function placeAccessibilityLabel(value: Place): string {
 /** A full (four-part) name has at least this many characters as a person sees them, blanks included. */
 export const NAME_MIN_LENGTH = 10;
 
-/** The name field's message, or null when it passes: empty first, then too short. */
+/**
+ * The name field's message, or null when it passes: empty (blanks alone count as empty, as the
+ * server sees them), then too short, then longer than the server takes.
+ */
 export function nameMessage(name: string): string | null {
-  if (name.length === 0) return registrationTexts.nameEmpty;
+  if (name.length === 0 || isBlankName(name)) return registrationTexts.nameEmpty;
   if (perceivedLength(name) < NAME_MIN_LENGTH) return registrationTexts.nameShort;
+  if (isNameTooLong(name)) return registrationTexts.nameTooLong;
   return null;
+}
+
+/**
+ * The phone field's message, or null when it passes. An empty field passes here: it is an item
+ * the completeness check asks for. A number the server would refuse for its length (the dial
+ * code "+1" and one digit) does not.
+ */
+export function phoneMessage(dialCode: string, digits: string): string | null {
+  if (digits === '') return null;
+  return phoneLengthProblem(dialCode + digits) === null ? null : registrationTexts.phoneInvalid;
 }
 
 export interface RegistrationEntries {
@@ -114,6 +133,17 @@ export const alreadyRegisteredDialog: MessageDialogContent = {
   testID: testIds.registration.hasAccountDialog,
 };
 
+/** Any refusal but a taken phone (the server busy, or a fault): nothing was registered. */
+export const registrationRefusedDialog: MessageDialogContent = {
+  title: registrationTexts.errorTitle,
+  text: registrationTexts.refusedText,
+  titleStyle: redTitle,
+  testID: testIds.registration.refusedDialog,
+};
+
+/** The status with which the server says that the phone belongs to an account already. */
+const PHONE_TAKEN = 409;
+
 /** The screen `login_page` of the registration page. */
 export function Login_page() {
   const { netStatus, snackbar } = useNetStatus(NetworkConnectivity.instance);
@@ -121,13 +151,14 @@ export function Login_page() {
   const { isLoading, setIsLoading } = loading;
   const dialog = useMessageDialog();
   const showDialog = dialog.show;
-  const photo = usePhotoCapture();
+  const photo = usePhotoCapture(showDialog);
   const { photoFile } = photo;
 
   const [name, setName] = useState('');
   // The name's message shows once the field has changed or a submit has validated it.
   const [nameValidated, setNameValidated] = useState(false);
   const [phoneField, setPhoneField] = useState('');
+  const [phoneValidated, setPhoneValidated] = useState(false);
   const [password, setPassword] = useState('');
   const [customerType, setCustomerType] = useState<Place | null>(null);
   const [typeText, setTypeText] = useState('');
@@ -135,6 +166,8 @@ export function Login_page() {
   const [data, setData] = useState(false);
   // One registration request at a time, however fast the taps, also after back ended the loading state.
   const registrationGuard = useRequestGuard();
+  // The status of the last refusal, so that only a taken phone is called one.
+  const refusalStatus = useRef<number | undefined>(undefined);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -173,12 +206,16 @@ export function Login_page() {
       // A status outside 2xx is an answer, and a refusal like any other non-200.
       if (error instanceof http_reques.HttpRequestError && error.kind === 'status') {
         debugLog(`add_customer ${String(error.status)}`);
+        refusalStatus.current = error.status;
         return false;
       }
       throw error;
     }
     debugLog(`add_customer ${String(Session.lastStatusCode)}`);
-    if (Session.lastStatusCode !== 200) return false;
+    if (Session.lastStatusCode !== 200) {
+      refusalStatus.current = Session.lastStatusCode;
+      return false;
+    }
     const record = readCustomerRecord(answer);
     if (record === null) throw new Error('the registration answer is not a complete customer record');
     await storeProfile(record, 'add user');
@@ -193,7 +230,8 @@ export function Login_page() {
   const onSubmit = async () => {
     Keyboard.dismiss();
     setNameValidated(true);
-    if (nameMessage(name) !== null) return;
+    setPhoneValidated(true);
+    if (nameMessage(name) !== null || phoneMessage(dialCode, phoneField) !== null) return;
     const gate = gateFor(netStatus);
     if (gate === 'offline') {
       _ErroshowDialog_network();
@@ -226,10 +264,12 @@ export function Login_page() {
     }
     registrationGuard.finish();
     setIsLoading(false);
-    _Error_has_account();
+    if (refusalStatus.current === PHONE_TAKEN) _Error_has_account();
+    else showDialog(registrationRefusedDialog);
   };
 
   const nameError = nameValidated ? nameMessage(name) : null;
+  const phoneError = phoneValidated ? phoneMessage(dialCode, phoneField) : null;
 
   return (
     <LoadingArea isLoading={isLoading}>
@@ -294,8 +334,14 @@ export function Login_page() {
             hint={registrationTexts.phoneHint}
             pickerEdge="leading"
             onDialCodeChange={setDialCode}
+            error={phoneError !== null}
           />
         </View>
+        {phoneError !== null && (
+          <HelperText type="error" style={styles.rtl} testID={testIds.registration.phoneError}>
+            {phoneError}
+          </HelperText>
+        )}
 
         <PasswordField
           style={styles.field}

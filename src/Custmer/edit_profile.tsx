@@ -17,6 +17,7 @@ import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { textGrey } from '../ui/theme';
+import { isBlankName, isNameTooLong, MAX_NAME_UNITS } from './accountLimits';
 import { profileFor, readCustomerRecord } from './customerRecord';
 import * as http_reques from './http_request';
 
@@ -32,6 +33,8 @@ export const editProfileTexts = {
   // Ours: the screen's answer to a refused update.
   refusedTitle: '!حدث خطأ ',
   refusedText: 'لم يتم تعديل الملف الشخصي، الرجاء المحاولة مرة اخري',
+  phoneTakenText: 'رقم الهاتف هذا مسجل لحساب اخر',
+  nameTooLong: `الاسم اطول من ${MAX_NAME_UNITS} حرف، الرجاء اختصاره`,
 } as const;
 
 /** The stored row's `title` after a profile update. */
@@ -40,10 +43,15 @@ export const UPDATED_PROFILE_TITLE = 'add user';
 const MIN_NAME_LENGTH = 7;
 const SUDAN_DIGITS = 9;
 
-/** The name field's message, or null when it passes. Characters count as a person sees them, spaces too. */
+/**
+ * The name field's message, or null when it passes. Characters count as a person sees them,
+ * spaces too; blanks alone count as empty and a name longer than the server takes fails, as the
+ * server would refuse both.
+ */
 export function validateName(text: string): string | null {
-  if (text === '') return editProfileTexts.nameEmpty;
+  if (text === '' || isBlankName(text)) return editProfileTexts.nameEmpty;
   if (perceivedLength(text) < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
+  if (isNameTooLong(text)) return editProfileTexts.nameTooLong;
   return null;
 }
 
@@ -73,11 +81,12 @@ export function fullPhoneNumber(dialCode: string, digits: string): string {
 
 /**
  * - confirmed: the server took the update and the stored row and the Session hold its answer;
- * - refused: the server answered and did not take it (a status other than 200);
+ * - phone-taken: the server refused the new number as another account's (409);
+ * - refused: the server answered and did not take it (any other status than 200);
  * - no-answer: no usable answer (no connection, time-out, an answer without a complete record)
  *   or the store could not be written.
  */
-export type UpdateOutcome = 'confirmed' | 'refused' | 'no-answer';
+export type UpdateOutcome = 'confirmed' | 'phone-taken' | 'refused' | 'no-answer';
 
 /**
  * Sends the new name and full number for the signed-in customer. On 200 with a complete record
@@ -97,7 +106,8 @@ export async function update_profile(nameText: string, phone: string): Promise<U
     answer = await http_reques.update_profile(nameText, phone, customerId);
   } catch (error) {
     debugLog(`update_customer_profile failed: ${String(error)}`);
-    return error instanceof http_reques.HttpRequestError && error.kind === 'status' ? 'refused' : 'no-answer';
+    if (!(error instanceof http_reques.HttpRequestError) || error.kind !== 'status') return 'no-answer';
+    return error.status === 409 ? 'phone-taken' : 'refused';
   }
   if (Session.lastStatusCode !== 200 || answer === 'Error') {
     debugLog(String(Session.lastStatusCode));
@@ -144,6 +154,14 @@ const refusedDialog: MessageDialogContent = {
   title: editProfileTexts.refusedTitle,
   text: editProfileTexts.refusedText,
   titleStyle: { color: 'red' },
+};
+
+const phoneTakenDialog: MessageDialogContent = { ...refusedDialog, text: editProfileTexts.phoneTakenText };
+
+const outcomeDialogs: Record<Exclude<UpdateOutcome, 'confirmed'>, MessageDialogContent> = {
+  'phone-taken': phoneTakenDialog,
+  refused: refusedDialog,
+  'no-answer': networkErrorDialog,
 };
 
 /**
@@ -199,7 +217,7 @@ export function Login_page() {
     }
     updateGuard.finish();
     setIsLoading(false);
-    dialog.show(outcome === 'refused' ? refusedDialog : networkErrorDialog);
+    dialog.show(outcomeDialogs[outcome]);
   };
 
   return (

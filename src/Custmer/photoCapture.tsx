@@ -5,10 +5,13 @@ import { Dialog, Portal, Surface, Text } from '../platform/paper';
 
 import { debugLog } from '../debugLog';
 import { imagePicker, type PhotoSource, type PickedPhoto } from '../platform/imagePicker';
+import { photoScaler, UndecodablePhotoError } from '../platform/photoScaler';
 import { ImageProviderr, User_Image_sql } from '../sql/UserImage';
 import { DialogFrame } from '../ui/a11y';
+import type { MessageDialogContent } from '../ui/MessageDialog';
 import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
+import { photoProblem } from './accountLimits';
 import { encodeBase64, type PhotoFile } from './http_request';
 
 export const photoTexts = {
@@ -17,7 +20,21 @@ export const photoTexts = {
   /** Screen-reader names, never drawn: the tile, and the dialog (which has no title). */
   tileLabel: 'اختيار الصورة الشخصية',
   dialogLabel: 'الصورة الشخصية',
+  // Ours: a picked file the app cannot keep or send.
+  refusedTitle: '!حدث خطأ ',
+  undecodable: 'تعذر فتح الملف المختار كصورة، الرجاء اختيار صورة اخري',
+  tooLarge: 'حجم الصورة اكبر من 5 ميجابايت، الرجاء اختيار صورة اخري',
 } as const;
+
+/** The dialog for a picked file that is refused before anything is stored or sent. */
+export function photoRefusedDialog(problem: 'undecodable' | 'size'): MessageDialogContent {
+  return {
+    title: photoTexts.refusedTitle,
+    text: problem === 'size' ? photoTexts.tooLarge : photoTexts.undecodable,
+    titleStyle: { color: 'red' },
+    testID: testIds.registration.photoRefusedDialog,
+  };
+}
 
 /**
  * Replaces the stored photo with these bytes: open, delete `_id` 0, insert `_id` 0 with their
@@ -55,15 +72,20 @@ export interface PhotoCapture {
   showDialog(): void;
   hideDialog(): void;
   /**
-   * One pick from `source`. A cancelled pick changes nothing and leaves the dialog open; so does a
-   * pick the picker or the store fails (logged: the customer can try again or close the dialog).
-   * A pick started while another is under way is ignored.
+   * One pick from `source`, scaled to the JPEG that is kept and sent. A cancelled pick changes
+   * nothing and leaves the dialog open; so does a pick the picker, the scaling or the store fails
+   * (logged: the customer can try again or close the dialog). A file that is no picture, or a
+   * picture the server would not take, closes the dialog and goes to `onRefused`; nothing is
+   * stored then and an earlier pick stays. A pick started while another is under way is ignored.
    */
   pick(source: PhotoSource): Promise<void>;
 }
 
-/** The registration screen's photo: the picker, the photo store and the state the tile draws. */
-export function usePhotoCapture(): PhotoCapture {
+/**
+ * The registration screen's photo: the picker, the scaling, the photo store and the state the
+ * tile draws. `onRefused` shows the dialog for a refused file.
+ */
+export function usePhotoCapture(onRefused: (dialog: MessageDialogContent) => void): PhotoCapture {
   const [photo, setPhoto] = useState<{ photoFile: PhotoFile; photoBase64: string; previewUri: string } | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
   const picking = useRef(false);
@@ -81,17 +103,34 @@ export function usePhotoCapture(): PhotoCapture {
     try {
       const picked = await imagePicker().pick(source);
       if (picked === null) return;
-      const photoBase64 = await storePickedPhoto(picked.bytes);
+      const jpeg = await photoScaler().toJpeg(picked);
+      const problem = photoProblem(jpeg.bytes);
+      if (problem !== null) {
+        debugLog(`photo from ${source} refused: ${problem}, ${jpeg.bytes.length} bytes`);
+        if (!mounted.current) return;
+        setDialogVisible(false);
+        onRefused(photoRefusedDialog(problem === 'size' ? 'size' : 'undecodable'));
+        return;
+      }
+      const photoBase64 = await storePickedPhoto(jpeg.bytes);
       if (!mounted.current) return;
       // Tile and dialog change together, and only once the store holds the new picture.
-      setPhoto({ photoFile: photoFileOf(picked), photoBase64, previewUri: picked.previewUri });
+      setPhoto({ photoFile: photoFileOf(jpeg), photoBase64, previewUri: jpeg.previewUri });
       setDialogVisible(false);
     } catch (error) {
+      if (error instanceof UndecodablePhotoError) {
+        debugLog(`photo from ${source} refused: ${error.message}`);
+        if (mounted.current) {
+          setDialogVisible(false);
+          onRefused(photoRefusedDialog('undecodable'));
+        }
+        return;
+      }
       debugLog(`photo pick from ${source} failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       picking.current = false;
     }
-  }, []);
+  }, [onRefused]);
 
   return {
     photoFile: photo?.photoFile ?? null,

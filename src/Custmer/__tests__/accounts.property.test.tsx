@@ -22,6 +22,7 @@ import type { RootStackParamList } from '../../navigation';
 import { stackPages } from '../../testing/renderApp';
 import { idle, recordingServerForFile, until } from '../../testing/screenTestKit';
 import { setImagePickerForTests } from '../../platform/imagePicker';
+import { setPhotoScalerForTests } from '../../platform/photoScaler';
 import { UserProvider } from '../../sql/sqf_lite';
 import { testIds } from '../../ui/testIds';
 import { custmerLogin } from '../custmer_login';
@@ -124,10 +125,13 @@ async function pressTwiceInOneFrame(testID: string): Promise<void> {
 
 /**
  * What one press of a submit button may end in: the customer signed in (home, their row stored
- * with `title`, the Session holding all of them), or `refusal` or the network-error dialog with
+ * with `title`, the Session holding all of them), or one of `refusals` or the network-error dialog with
  * nothing stored and the page still up; and one request to `route` either way.
  */
-async function expectAllOrNothing(customer: Customer | undefined, { title, page, refusal, route }: { title: string; page: string; refusal: string; route: string }) {
+async function expectAllOrNothing(
+  customer: Customer | undefined,
+  { title, page, refusals, route }: { title: string; page: string; refusals: readonly string[]; route: string },
+) {
   if (customer) {
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
     expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, title, Name: customer.name, Number: customer.phone, type: customer.besnuseType, done: 1 })]);
@@ -140,7 +144,7 @@ async function expectAllOrNothing(customer: Customer | undefined, { title, page,
   } else {
     await until(() => {
       expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
-      expect(screen.queryByTestId(refusal) ?? screen.queryByTestId(testIds.networkErrorDialog)).not.toBeNull();
+      expect([...refusals, testIds.networkErrorDialog].some((id) => screen.queryByTestId(id) !== null)).toBe(true);
     });
     expect(stackPages()).toEqual([page]);
     expect(storedRows()).toEqual([]);
@@ -173,7 +177,7 @@ test('sign-in: one request per double tap; any answer ends the loading state; th
         fireEvent.changeText(screen.getByTestId(testIds.passwordInput), '1234');
         await pressTwiceInOneFrame(testIds.login.submit);
         const customer = customerOf(answer);
-        await expectAllOrNothing(customer, { title: customer?.name ?? '', page: 'custmerLogin', refusal: testIds.login.failureDialog, route: '/Besnuse/customer_logIn' });
+        await expectAllOrNothing(customer, { title: customer?.name ?? '', page: 'custmerLogin', refusals: [testIds.login.failureDialog], route: '/Besnuse/customer_logIn' });
       } finally {
         await tearDown();
       }
@@ -207,6 +211,8 @@ test('registration: one request per double tap; any answer ends the loading stat
     fc.asyncProperty(answers, async (answer) => {
       await freshDeviceAnswering(answer);
       setImagePickerForTests({ pick: async () => ({ ...photo, webFile: new Blob([photo.bytes]) }) });
+      // The picture is already as small as kept and sent: the device's scaler gives it back as it is.
+      setPhotoScalerForTests({ toJpeg: async (picked) => picked });
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
       try {
         renderAlone('custmer_regesteration');
@@ -221,9 +227,10 @@ test('registration: one request per double tap; any answer ends the loading stat
         await pressTwiceInOneFrame(testIds.registration.submit);
 
         const customer = customerFrom(multipartObject(answer));
-        await expectAllOrNothing(customer, { title: 'add user', page: 'custmer_regesteration', refusal: testIds.registration.hasAccountDialog, route: '/Besnuse/add_customer' });
+        await expectAllOrNothing(customer, { title: 'add user', page: 'custmer_regesteration', refusals: [testIds.registration.hasAccountDialog, testIds.registration.refusedDialog], route: '/Besnuse/add_customer' });
       } finally {
         setImagePickerForTests(null);
+        setPhotoScalerForTests(null);
         await tearDown();
       }
     }),

@@ -8,6 +8,7 @@ import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
 import { hashPassword } from '../../../server/passwords';
 import type { PhotoSource, PickedPhoto } from '../../platform/imagePicker';
 import { setImagePickerForTests } from '../../platform/imagePicker';
+import { setPhotoScalerForTests, UndecodablePhotoError } from '../../platform/photoScaler';
 import { Session, type SessionFields } from '../../session';
 import settings from '../../settings';
 import { ImageProviderr, User_Image_sql } from '../../sql/UserImage';
@@ -15,12 +16,13 @@ import { User, UserProvider } from '../../sql/sqf_lite';
 import { chooseCountry, installFakeDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
 import { parseMultipart, startRecordingServer, type Answer } from '../../testing/recordingServer';
+import { openSidePanel } from '../../testing/homeScreen';
 import { pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
 import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
 import { testIds } from '../../ui/testIds';
 import { accentColor } from '../../ui/theme';
-import { missingItem, nameMessage, type RegistrationEntries } from '../custmer_registeration';
+import { missingItem, nameMessage, phoneMessage, type RegistrationEntries } from '../custmer_registeration';
 
 const ids = testIds.registration;
 
@@ -33,6 +35,11 @@ const INCOMPLETE_TEXT = 'بعض العناصر فارغه الرجاء اكما�
 const HAS_ACCOUNT_TEXT = 'عفوا لديك حساب   بهذا الرقم بالفعل !';
 const NAME_EMPTY = 'الرجاء ادخال الاسم';
 const NAME_SHORT = ' الرجاء ادخال  الاسم  بالكامل';
+const NAME_TOO_LONG = 'الاسم اطول من 200 حرف، الرجاء اختصاره';
+const PHONE_INVALID = 'الرجاء ادخال رقم هاتف صحيح';
+const REFUSED_TEXT = 'لم يتم إنشاء الحساب، الرجاء المحاولة مرة اخري';
+const UNDECODABLE_TEXT = 'تعذر فتح الملف المختار كصورة، الرجاء اختيار صورة اخري';
+const TOO_LARGE_TEXT = 'حجم الصورة اكبر من 5 ميجابايت، الرجاء اختيار صورة اخري';
 const OWNER_TEXT = ' شركات, تجار,اصحاب بضائع';
 const OFFICER_TEXT = 'مكاتب الترحيلات';
 const TAVELIN_TEXT = 'تافلين';
@@ -84,6 +91,51 @@ function pickedPhoto(bytes: Uint8Array<ArrayBuffer>, fileName: string): PickedPh
 
 const GALLERY_PHOTO = pickedPhoto(JPEG_BYTES, 'gallery-1.jpeg');
 const CAMERA_PHOTO = pickedPhoto(PNG_BYTES, 'camera-2.png');
+/** A file picked from the gallery that is no picture at all. */
+const TEXT_FILE = pickedPhoto(new TextEncoder().encode('not a picture, only text\n'), 'notes.jpg');
+
+// ---------------------------------------------------------------------------------------------
+// The device's scaler: a picture (JPEG or PNG by its leading bytes, as far as this fake decodes)
+// comes back as the JPEG that the device would have made of it, here another real JPEG file, so a
+// test sees which bytes were kept and sent, the picked or the scaled ones; anything else is no
+// picture. `nextBytes` makes the next result these bytes instead.
+
+const SCALED_BYTES = new Map<Uint8Array, Uint8Array<ArrayBuffer>>([
+  [JPEG_BYTES, new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../images/newcreen.jpg')))],
+  [PNG_BYTES, new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../images/newshbk.jpg')))],
+]);
+
+/** The scaled JPEG's bytes for a picked picture. */
+function scaledBytes(photo: PickedPhoto): Buffer {
+  return Buffer.from(SCALED_BYTES.get(photo.bytes)!);
+}
+
+/** Where the device leaves the scaled JPEG of a picked picture; the tile shows it from there. */
+function scaledUri(photo: PickedPhoto): string {
+  return photo.path.replace('/ImagePicker/', '/ImageManipulator/').replace(/\.\w+$/, '.jpg');
+}
+
+interface FakeScaler {
+  calls: PickedPhoto[];
+  nextBytes(bytes: Uint8Array<ArrayBuffer>): void;
+}
+
+function installFakeScaler(): FakeScaler {
+  const calls: PickedPhoto[] = [];
+  const queue: Uint8Array<ArrayBuffer>[] = [];
+  setPhotoScalerForTests({
+    async toJpeg(picked) {
+      calls.push(picked);
+      const lead = Buffer.from(picked.bytes.subarray(0, 4)).toString('hex');
+      if (lead !== 'ffd8ffe0' && lead !== '89504e47') throw new UndecodablePhotoError(new Error(`no decoder for ${lead}`));
+      const bytes = queue.shift() ?? SCALED_BYTES.get(picked.bytes);
+      if (bytes === undefined) throw new Error('the test did not say what this picture scales to');
+      const uri = scaledUri(picked);
+      return { path: uri, bytes, webFile: new Blob([bytes]), previewUri: uri };
+    },
+  });
+  return { calls, nextBytes: (bytes) => queue.push(bytes) };
+}
 
 type PickOutcome = PickedPhoto | null | Error;
 
@@ -158,7 +210,7 @@ async function pickPhoto(user: Driver, source: PhotoSource, outcome: PickOutcome
   await user.press(screen.getByTestId(ids.photoTile));
   await user.press(await screen.findByTestId(source === 'camera' ? ids.photoSourceCamera : ids.photoSourceGallery));
   if (outcome !== null && !(outcome instanceof Error)) {
-    await until(() => expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: outcome.previewUri }));
+    await until(() => expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: scaledUri(outcome) }));
     await advance(500);
   } else {
     await until(() => expect(picker.calls).toHaveLength(asked + 1));
@@ -209,6 +261,7 @@ let server: StandInServer;
 let api: ApiPath;
 let fake: FakeConnectivity;
 let picker: FakePicker;
+let scaler: FakeScaler;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -218,6 +271,7 @@ beforeEach(async () => {
   api = await startApiPath(server);
   fake = installFakeDevice({ kind: 'wifi', probeAnswered: true, language: 'ar' });
   picker = installFakePicker();
+  scaler = installFakeScaler();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The stand-in server runs in this sandbox, and its multipart reader steps on process.nextTick:
   // only the clock the screens and the client time themselves by is Jest's.
@@ -227,6 +281,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.useRealTimers();
   setImagePickerForTests(null);
+  setPhotoScalerForTests(null);
   await api.close();
   await server.close();
   jest.restoreAllMocks();
@@ -356,6 +411,13 @@ describe('the name rule', () => {
     ['5 emoji', '😀😀😀😀😀', NAME_SHORT],
     ['9 characters, one of them an emoji', 'علي محمد😀', NAME_SHORT],
     ['10 characters, one of them an emoji', 'علي محمد 😀', null],
+    // What the server refuses: a name of blanks alone, and one of more than 200 UTF-16 units.
+    ['ten blanks', '          ', NAME_EMPTY],
+    ['blanks, a tab and a no-break space', '   \t\u00a0      ', NAME_EMPTY],
+    ['200 letters', 'ع'.repeat(200), null],
+    ['201 letters', 'ع'.repeat(201), NAME_TOO_LONG],
+    ['100 emoji, 200 units', '😀'.repeat(100), null],
+    ['100 emoji and a letter, 201 units', `${'😀'.repeat(100)}ع`, NAME_TOO_LONG],
   ])('%s', (_case, name, expected) => {
     expect(nameMessage(name)).toBe(expected);
   });
@@ -460,6 +522,86 @@ describe('the completeness check', () => {
   });
 });
 
+describe('what the server would refuse is refused first', () => {
+  test.each<[string, string, string, string | null]>([
+    ['empty: an item the completeness check asks for', '+249', '', null],
+    ['"+249" and one digit', '+249', '1', null],
+    ['"+1" and one digit: two digits in all', '+1', '5', PHONE_INVALID],
+    ['"+1" and two digits', '+1', '55', null],
+    ['the longest the field takes: "+1868" and 20 digits', '+1868', '1'.repeat(20), null],
+    ['25 digits in all', '+18687', '1'.repeat(20), PHONE_INVALID],
+  ])('phone rule: %s', (_case, dialCode, digits, expected) => {
+    expect(phoneMessage(dialCode, digits)).toBe(expected);
+  });
+
+  test('a name of blanks alone: the empty-name message, nothing sent', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, name: '          ' });
+    expect(nameErrorText()).toBe(NAME_EMPTY);
+    await submit(user);
+    await idle();
+    expect(api.requests).toHaveLength(0);
+    expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+  });
+
+  test('a name of 201 letters: its message, nothing sent; at 200 it clears and the server takes the name whole', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, name: undefined });
+    const name = screen.getByTestId(ids.nameInput);
+    const long = `${FULL_NAME} ${'ب'.repeat(201 - FULL_NAME.length - 1)}`;
+    expect(long).toHaveLength(201);
+    await user.paste(name, long);
+    expect(nameErrorText()).toBe(NAME_TOO_LONG);
+    await submit(user);
+    await idle();
+    expect(api.requests).toHaveLength(0);
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
+
+    await user.clear(name);
+    await user.paste(name, long.slice(0, 200));
+    expect(nameErrorText()).toBe('');
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(server.app.store.customers().map((c) => c.name)).toEqual([long.slice(0, 200)]);
+  });
+
+  test('"+1" and one digit: the phone message, nothing sent; a second digit clears it and registers', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await chooseCountry(user, 'US', '+1');
+    expect(screen.getByTestId(testIds.phoneDialCode)).toHaveTextContent('+1');
+    await fill(user, { ...COMPLETE, phone: '5' });
+    expect(screen.queryByTestId(ids.phoneError)).toBeNull();
+    await submit(user);
+    expect(screen.getByTestId(ids.phoneError)).toHaveTextContent(PHONE_INVALID);
+    await idle();
+    expect(api.requests).toHaveLength(0);
+    expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+
+    await user.type(screen.getByTestId(testIds.phoneInput), '5');
+    expect(screen.queryByTestId(ids.phoneError)).toBeNull();
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(server.app.store.customers().map((c) => c.phone)).toEqual(['+155']);
+  });
+
+  test('the longest number the field lets through, the longest dial code and 20 digits, is one the server takes', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await chooseCountry(user, 'TT', '+1868');
+    await fill(user, { ...COMPLETE, phone: '868123456789012345678' });
+    expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('86812345678901234567');
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(server.app.store.customers().map((c) => c.phone)).toEqual(['+186886812345678901234567']);
+  });
+});
+
 describe('registering', () => {
   test('success: home is the only page, the profile row and the Session hold the answer, the server has the picked photo', async () => {
     // Someone registered before, so the new id is not 1 by chance.
@@ -485,9 +627,9 @@ describe('registering', () => {
     expect(created).toMatchObject({ name: FULL_NAME, phone: '+249912345678', besnuseType: OWNER_TEXT });
     expect(created.id).not.toBe(earlier.id);
     expect(registrationsSent(api)).toEqual([
-      { name: FULL_NAME, phone: '+249912345678', password: '4821', besnuseType: OWNER_TEXT, file: Buffer.from(PNG_BYTES) },
+      { name: FULL_NAME, phone: '+249912345678', password: '4821', besnuseType: OWNER_TEXT, file: scaledBytes(CAMERA_PHOTO) },
     ]);
-    expect(Buffer.from(server.app.store.photo(created.id)!.bytes).equals(Buffer.from(PNG_BYTES))).toBe(true);
+    expect(Buffer.from(server.app.store.photo(created.id)!.bytes).equals(scaledBytes(CAMERA_PHOTO))).toBe(true);
 
     expect(profileRows()).toEqual([
       {
@@ -570,7 +712,7 @@ describe('registering', () => {
     expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
     expect(screen.getByTestId(testIds.passwordInput)).toHaveDisplayValue('4821');
     expect(screen.getByTestId(ids.place('tavelin'))).toBeChecked();
-    expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: GALLERY_PHOTO.previewUri });
+    expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: scaledUri(GALLERY_PHOTO) });
 
     const phone = screen.getByTestId(testIds.phoneInput);
     await user.clear(phone);
@@ -590,7 +732,9 @@ describe('registering', () => {
       { status: 201, body: JSON.stringify({ id: 7, name: FULL_NAME, phone: '+249912345678', besnuseType: OFFICER_TEXT }), headers: { 'content-type': 'application/json' } },
     ],
     ['204 with no body', { status: 204 }],
-  ])('an answer of %s is a refusal: the already-registered dialog, nothing stored', async (_case, answer) => {
+    ['503, the database busy', { status: 503, body: JSON.stringify({ error: 'database busy' }), headers: { 'content-type': 'application/json', 'retry-after': '1' } }],
+    ['500, a fault of the server', { status: 500, body: JSON.stringify({ error: 'internal error' }), headers: { 'content-type': 'application/json' } }],
+  ])('an answer of %s is a refusal but not a taken phone: the refused dialog, never the already-registered one, nothing stored', async (_case, answer) => {
     const recorder = await startRecordingServer();
     try {
       settings.API_BASE_URL = recorder.baseUrl;
@@ -600,7 +744,10 @@ describe('registering', () => {
       await fill(user, COMPLETE);
       await submit(user);
 
-      await until(() => screen.getByTestId(ids.hasAccountDialog));
+      const dialog = await until(() => screen.getByTestId(ids.refusedDialog));
+      expect(within(dialog).getByText(ERROR_TITLE, asIs)).toHaveStyle({ color: 'red' });
+      expect(within(dialog).getByText(REFUSED_TEXT, asIs)).toBeTruthy();
+      expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
       expect(recorder.requests.map((r) => r.path)).toEqual(['/Besnuse/add_customer']);
       expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
       expect(customerSession()).toEqual(NO_CUSTOMER);
@@ -609,18 +756,6 @@ describe('registering', () => {
     } finally {
       await recorder.close();
     }
-  });
-
-  test('any other refusal (here a name of ten blanks, which the server turns down) shows the same dialog', async () => {
-    const user = setupUser();
-    await openRegistration();
-    await fill(user, { ...COMPLETE, name: '          ' });
-    expect(nameErrorText()).toBe('');
-    await submit(user);
-    await until(() => screen.getByTestId(ids.hasAccountDialog));
-    expect(registrationsSent(api).map((r) => r.name)).toEqual(['          ']);
-    expect(server.app.store.customers()).toEqual([]);
-    expect(customerSession()).toEqual(NO_CUSTOMER);
   });
 
   test('back during the request hides the loading layer; the success still replaces the screen with home', async () => {
@@ -709,23 +844,24 @@ describe('no usable answer', () => {
 });
 
 describe('profile photo capture', () => {
-  test('two picks, gallery then camera: one row with _id 0 holding the second picture, which the tile shows and the upload carries', async () => {
+  test('two picks, gallery then camera: one row with _id 0 holding the second picture as scaled, which the tile shows, the upload carries and the header draws', async () => {
     const user = setupUser();
     await openRegistration();
     await pickPhoto(user, 'gallery', GALLERY_PHOTO);
     expect(screen.queryByTestId(ids.photoSourceDialog)).toBeNull();
-    expect(photoRows()).toEqual([{ _id: 0, image: Buffer.from(JPEG_BYTES).toString('base64'), done: 1 }]);
+    expect(photoRows()).toEqual([{ _id: 0, image: scaledBytes(GALLERY_PHOTO).toString('base64'), done: 1 }]);
 
     await pickPhoto(user, 'camera', CAMERA_PHOTO);
     expect(picker.calls).toEqual(['gallery', 'camera']);
+    expect(scaler.calls).toEqual([GALLERY_PHOTO, CAMERA_PHOTO]);
     expect(screen.queryByTestId(ids.photoSourceDialog)).toBeNull();
-    expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: CAMERA_PHOTO.previewUri });
+    expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: scaledUri(CAMERA_PHOTO) });
     expect(screen.getByTestId(ids.photoTileImage).props.resizeMode).toBe('cover');
     expect(screen.queryByTestId(ids.photoTileAddIcon)).toBeNull();
     const rows = photoRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ _id: 0, done: 1 });
-    expect(Buffer.from(String(rows[0].image), 'base64').equals(Buffer.from(PNG_BYTES))).toBe(true);
+    expect(Buffer.from(String(rows[0].image), 'base64').equals(scaledBytes(CAMERA_PHOTO))).toBe(true);
     expect(ImageProviderr.db).toBeNull();
 
     await fill(user, { ...COMPLETE, photo: undefined });
@@ -733,7 +869,13 @@ describe('profile photo capture', () => {
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
     const [sent] = registrationsSent(api);
     expect(sent.file.equals(Buffer.from(String(rows[0].image), 'base64'))).toBe(true);
+    expect(sent.file.equals(Buffer.from(CAMERA_PHOTO.bytes))).toBe(false);
+    const filePart = parseMultipart(String(api.requests[0].headers['content-type']), api.requests[0].body).find((p) => p.name === 'file');
+    expect(filePart?.filename).toBe('camera-2.jpg');
     expect(photoRows()).toEqual(rows);
+
+    await openSidePanel();
+    expect(screen.getByTestId(testIds.home.storedPhoto).props.source).toEqual({ uri: `data:image/jpeg;base64,${sent.file.toString('base64')}` });
   });
 
   test('a photo row left from an earlier registration is replaced by the next pick, and alone does not count as a photo', async () => {
@@ -750,7 +892,7 @@ describe('profile photo capture', () => {
     await dismiss(user, ids.incompleteDialog);
 
     await pickPhoto(user, 'camera', CAMERA_PHOTO);
-    expect(photoRows()).toEqual([{ _id: 0, image: Buffer.from(PNG_BYTES).toString('base64'), done: 1 }]);
+    expect(photoRows()).toEqual([{ _id: 0, image: scaledBytes(CAMERA_PHOTO).toString('base64'), done: 1 }]);
   });
 
   test('a cancelled pick leaves the dialog open and stores nothing; the dialog can be used again', async () => {
@@ -765,9 +907,72 @@ describe('profile photo capture', () => {
 
     picker.next(GALLERY_PHOTO);
     await user.press(screen.getByTestId(ids.photoSourceGallery));
-    await until(() => expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: GALLERY_PHOTO.previewUri }));
+    await until(() => expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: scaledUri(GALLERY_PHOTO) }));
     expect(picker.calls).toEqual(['camera', 'gallery']);
     expect(photoRows()).toHaveLength(1);
+  });
+
+  test('a file that is no picture: its message, the source dialog closed, nothing stored, nothing counts as picked', async () => {
+    const user = setupUser();
+    await openRegistration();
+    picker.next(TEXT_FILE);
+    await user.press(screen.getByTestId(ids.photoTile));
+    await user.press(await screen.findByTestId(ids.photoSourceGallery));
+    const dialog = await until(() => screen.getByTestId(ids.photoRefusedDialog));
+    expect(within(dialog).getByText(ERROR_TITLE, asIs)).toHaveStyle({ color: 'red' });
+    expect(within(dialog).getByText(UNDECODABLE_TEXT, asIs)).toBeTruthy();
+    await advance(500);
+    expect(screen.queryByTestId(ids.photoSourceDialog)).toBeNull();
+    expect(screen.getByTestId(ids.photoTileAddIcon)).toBeTruthy();
+    expect(photoRows()).toEqual([]);
+    expect(ImageProviderr.db).toBeNull();
+
+    await dismiss(user, ids.photoRefusedDialog);
+    await fill(user, { ...COMPLETE, photo: undefined });
+    await submit(user);
+    await until(() => screen.getByTestId(ids.incompleteDialog));
+    expect(api.requests).toHaveLength(0);
+  });
+
+  const overLimit = new Uint8Array(5 * 1024 * 1024 + 1);
+  overLimit.set([0xff, 0xd8, 0xff, 0xe0]);
+  const justUnder = new Uint8Array(5 * 1024 * 1024);
+  justUnder.set([0xff, 0xd8, 0xff, 0xe0]);
+  test.each<[string, Uint8Array<ArrayBuffer>, string]>([
+    ['a scaled picture one byte over 5 MB', overLimit, TOO_LARGE_TEXT],
+    ['a scaled picture that is neither JPEG nor PNG (GIF)', new TextEncoder().encode('GIF89a and the rest'), UNDECODABLE_TEXT],
+  ])('%s: its message; the earlier pick stays in the tile, the store and the upload', async (_case, bytes, text) => {
+    const user = setupUser();
+    await openRegistration();
+    await pickPhoto(user, 'gallery', GALLERY_PHOTO);
+    const rows = photoRows();
+
+    scaler.nextBytes(bytes);
+    picker.next(CAMERA_PHOTO);
+    await user.press(screen.getByTestId(ids.photoTile));
+    await user.press(await screen.findByTestId(ids.photoSourceCamera));
+    const dialog = await until(() => screen.getByTestId(ids.photoRefusedDialog));
+    expect(within(dialog).getByText(text, asIs)).toBeTruthy();
+    expect(photoRows()).toEqual(rows);
+    expect(screen.getByTestId(ids.photoTileImage).props.source).toEqual({ uri: scaledUri(GALLERY_PHOTO) });
+
+    await dismiss(user, ids.photoRefusedDialog);
+    await fill(user, { ...COMPLETE, photo: undefined });
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(registrationsSent(api).map((r) => r.file.equals(scaledBytes(GALLERY_PHOTO)))).toEqual([true]);
+  });
+
+  test('a scaled picture of exactly 5 MB is kept and sent', async () => {
+    const user = setupUser();
+    await openRegistration();
+    scaler.nextBytes(justUnder);
+    await pickPhoto(user, 'gallery', GALLERY_PHOTO);
+    expect(Buffer.from(String(photoRows()[0].image), 'base64').equals(Buffer.from(justUnder))).toBe(true);
+    await fill(user, { ...COMPLETE, photo: undefined });
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']), 15_000);
+    expect(registrationsSent(api)[0].file.length).toBe(5 * 1024 * 1024);
   });
 
   test('a tap outside closes the photo-source dialog without a pick', async () => {

@@ -37,6 +37,8 @@ const NETWORK_TITLE = ' خطأ بالشبكة ! ';
 const NETWORK_TEXT = 'الرجاء مراجعة شبكة الانترنت والمحاولة مرة اخري ';
 const REFUSED_TITLE = '!حدث خطأ ';
 const REFUSED_TEXT = 'لم يتم تعديل الملف الشخصي، الرجاء المحاولة مرة اخري';
+const PHONE_TAKEN_TEXT = 'رقم الهاتف هذا مسجل لحساب اخر';
+const NAME_TOO_LONG = 'الاسم اطول من 200 حرف، الرجاء اختصاره';
 
 const OFFICE = 'مكاتب الترحيلات';
 const CUSTOMER = { name: 'علي محمد احمد عثمان', phone: '+249912345678', besnuseType: OFFICE };
@@ -197,12 +199,18 @@ describe('form rules', () => {
     ['empty', '', NAME_EMPTY],
     ['one letter', 'ع', NAME_SHORT],
     ['6 characters with a space', 'علي عل', NAME_SHORT],
-    ['6 blanks count as characters but stay short', '      ', NAME_SHORT],
+    // Blanks alone are no name to the server, however many.
+    ['6 blanks', '      ', NAME_EMPTY],
+    ['7 blanks and a tab', '       \t', NAME_EMPTY],
     ['7 characters with a space', 'علي علي', null],
     ['a four-part name', CUSTOMER.name, null],
     // Eight UTF-16 units, four characters as a person sees them.
     ['4 emoji', '😀😀😀😀', NAME_SHORT],
     ['7 characters, one of them an emoji', 'علي عل😀', null],
+    // The server's ceiling: 200 UTF-16 units.
+    ['200 letters', 'ع'.repeat(200), null],
+    ['201 letters', 'ع'.repeat(201), NAME_TOO_LONG],
+    ['99 emoji and 3 letters, 201 units', `${'😀'.repeat(99)}علي`, NAME_TOO_LONG],
   ])('name: %s', (_case, text, expected) => {
     expect(validateName(text)).toBe(expected);
   });
@@ -408,11 +416,11 @@ describe('an update that is not confirmed', () => {
     expect(screen.queryByTestId(testIds.messageDialog)).toBeNull();
   }
 
-  test('a number another customer holds: the not-accepted dialog, nothing written, and a corrected number goes through', async () => {
+  test('a number another customer holds: the taken-number dialog, nothing written, and a corrected number goes through', async () => {
     const { customer, rowBefore, sessionBefore, user } = await refusedOnce();
     const dialog = screen.getByTestId(testIds.messageDialog);
-    expect(within(dialog).getByText(REFUSED_TITLE)).toBeTruthy();
-    expect(within(dialog).getByText(REFUSED_TEXT)).toBeTruthy();
+    expect(within(dialog).getByText(REFUSED_TITLE)).toHaveStyle({ color: 'red' });
+    expect(within(dialog).getByText(PHONE_TAKEN_TEXT)).toBeTruthy();
     expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
     expect(await storedRows()).toEqual(rowBefore);
     expect(sessionCustomer()).toEqual(sessionBefore);
@@ -437,6 +445,32 @@ describe('an update that is not confirmed', () => {
     await user.press(screen.getByTestId(ids.submit));
     await until(() => expect(stackPages()).toEqual(['SplashScreenn']));
     expect(onServer(customer.id)?.phone).toBe('+249955555555');
+  });
+
+  test('a name of 201 letters: its message under the field, nothing sent; 200 are taken whole', async () => {
+    const customer = await registerCustomer(CUSTOMER, true);
+    const user = await openScreen();
+    const long = `${NEW_NAME} ${'ب'.repeat(200 - NEW_NAME.length)}`;
+    expect(long).toHaveLength(201);
+    await fillForm(user, 'ع', '911223344');
+    const name = screen.getByTestId(ids.nameInput);
+    await user.clear(name);
+    await user.paste(name, long);
+    expect(messages()).toEqual({ name: NAME_TOO_LONG, phone: null });
+    await user.press(screen.getByTestId(ids.submit));
+    await act(async () => {
+      await realDelay(100);
+    });
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(screen.queryByTestId(testIds.messageDialog)).toBeNull();
+    expect(onServer(customer.id)).toEqual(customer);
+
+    await user.clear(name);
+    await user.paste(name, long.slice(0, 200));
+    expect(messages()).toEqual({ name: null, phone: null });
+    await user.press(screen.getByTestId(ids.submit));
+    await until(() => expect(stackPages()).toEqual(['SplashScreenn']));
+    expect(onServer(customer.id)?.name).toBe(long.slice(0, 200));
   });
 
   test('no server listening: the network-error message, loading ended, row and Session unchanged', async () => {
@@ -525,6 +559,7 @@ describe('an update that is not confirmed', () => {
       ['200 that is not JSON', () => ({ status: 200, body: 'ok' }), testIds.networkErrorDialog],
       ['204 with no body', () => ({ status: 204 }), testIds.messageDialog],
       ['500', () => json(500, { error: 'internal' }), testIds.messageDialog],
+      ['404, no such customer', () => json(404, { error: 'no such customer' }), testIds.messageDialog],
     ])('%s: loading ends with its dialog and nothing is written', async (_case, answerFor, dialogId) => {
       const customer = await registerCustomer(CUSTOMER, true);
       const rowBefore = await storedRows();
@@ -536,6 +571,9 @@ describe('an update that is not confirmed', () => {
       await fillForm(user, NEW_NAME, '911223344');
       await user.press(screen.getByTestId(ids.submit));
       await until(() => expect(screen.getByTestId(dialogId)).toBeTruthy());
+      // A refusal that is not about the number says only that nothing was changed.
+      const dialogTexts: Record<string, string> = { [testIds.networkErrorDialog]: NETWORK_TEXT, [testIds.messageDialog]: REFUSED_TEXT };
+      expect(within(screen.getByTestId(dialogId)).getByText(dialogTexts[dialogId])).toBeTruthy();
       expect(recorder.requests).toHaveLength(1);
       expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
       expect(await storedRows()).toEqual(rowBefore);

@@ -4,6 +4,7 @@ import path from 'path';
 import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync, type ImagePickerResult } from 'expo-image-picker';
 
 import { imagePicker } from '../imagePicker';
+import { UndecodablePhotoError } from '../photoScaler';
 
 // The native picker is the device edge: its launchers and permission call are stand-ins that
 // record what they are asked; everything between them and the screen is the app's own.
@@ -97,5 +98,10 @@ describe('the browser picker', () => {
     expect((source === 'camera' ? gallery : camera)).not.toHaveBeenCalled();
     expect(picked).toMatchObject({ path: 'IMG_0042.jpg', previewUri: 'blob:http://127.0.0.1/1d2e', webFile: chosen });
     expect(Buffer.from(picked!.bytes).equals(PICTURE)).toBe(true);
+  });
+
+  test('a chosen file that is neither image nor video, which the chooser refuses: no picture, UndecodablePhotoError', async () => {
+    gallery.mockRejectedValue(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'));
+    await expect(browserImagePicker().pick('gallery')).rejects.toBeInstanceOf(UndecodablePhotoError);
   });
 });
