@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   FlatList,
   Image,
@@ -25,7 +25,7 @@ import { BackgroundMap, isPositionKnown, type MapPosition } from '../platform/Ma
 import { Session } from '../session';
 import { a11yState, DialogFrame } from '../ui/a11y';
 import { DateTimeWheelPicker } from '../ui/DateTimeWheelPicker';
-import { NetworkErrorDialog } from '../ui/MessageDialog';
+import { MessageDialog, NetworkErrorDialog } from '../ui/MessageDialog';
 import { testIds } from '../ui/testIds';
 import { accentColor, fontFamily, textGrey } from '../ui/theme';
 import {
@@ -101,6 +101,8 @@ export const orderFormTexts = {
   sentTitle: 'تم إرسال الطلب بنجاح',
   sentText: 'قم مراجعة الطلب في صفحة طلبات الشحن',
   sentDone: 'تم',
+  /** A refusal for a customer id the server does not hold (its database was wiped since the sign-in). */
+  unknownCustomerText: 'هذا الحساب غير موجود على الخادم، سجل الخروج من القائمة ثم سجل الدخول او انشئ حسابا من جديد',
   /** The waiting dialog's name for a screen reader (it draws a spinner only). */
   waiting: 'جاري إرسال الطلب',
 } as const;
@@ -154,6 +156,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
   const [details, setDetails] = useState<OrderDetails | undefined>();
   const [sentVisible, setSentVisible] = useState(false);
   const [waitingVisible, setWaitingVisible] = useState(false);
+  const [unknownCustomerVisible, setUnknownCustomerVisible] = useState(false);
   const [networkErrorVisible, setNetworkErrorVisible] = useState(false);
   const onTop = usePageOnTop();
 
@@ -224,6 +227,10 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
       // The order-sent dialog alone: the details of an order already placed are closed.
       setDetails(undefined);
       setSentVisible(true);
+    } else if (Session.lastStatusCode === 404) {
+      // The only 404 of a well-formed order: the signed-in customer is gone from the server, and a
+      // spinner would wait for ever. `sending` stays 1, as after any refusal.
+      setUnknownCustomerVisible(true);
     } else setWaitingVisible(true);
   };
 
@@ -289,7 +296,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
             <Dialog visible={details !== undefined} onDismiss={() => setDetails(undefined)} style={[styles.dialog, styles.rounded]} testID={ids.detailsDialog}>
               {details && (
                 <Dialog.ScrollArea style={styles.detailsArea}>
-                  <ScrollView>
+                  <ScrollWithMoreSign>
                     <Text style={[styles.arabic, styles.detailsTitle]}>{orderFormTexts.detailsTitle}</Text>
                     <DetailLine label={orderFormTexts.loadingCity} value={details.loadingCity} />
                     <DetailLine label={orderFormTexts.unloadingCity} value={details.unloadingCity} />
@@ -313,7 +320,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
                     <Text style={[styles.arabic, styles.legal]}>{orderFormTexts.legalNotice}</Text>
                     <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.callRemark}</Text>
                     <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.validityRemark}</Text>
-                  </ScrollView>
+                  </ScrollWithMoreSign>
                 </Dialog.ScrollArea>
               )}
             </Dialog>
@@ -352,9 +359,57 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
         </Portal>
       )}
       {onTop && <NetworkErrorDialog visible={networkErrorVisible} onDismiss={() => setNetworkErrorVisible(false)} />}
+      {onTop && (
+        <MessageDialog
+          visible={unknownCustomerVisible}
+          onDismiss={() => setUnknownCustomerVisible(false)}
+          title={orderFormTexts.incompleteTitle}
+          titleStyle={styles.red}
+          text={orderFormTexts.unknownCustomerText}
+          testID={ids.unknownCustomerDialog}
+        />
+      )}
     </View>
   );
 }
+
+/**
+ * A scrolling area that shows, while more of its content lies below, a fade and a chevron at its
+ * foot: a phone shows a scroll bar only during a scroll, so a dialog cut at the screen's edge would
+ * look complete. The sign takes no touches; what lies under it is pressed through it.
+ */
+function ScrollWithMoreSign({ children }: { children: ReactNode }) {
+  const [visible, setVisible] = useState(0);
+  const [content, setContent] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const moreBelow = visible > 0 && offset + visible < content - 1;
+  return (
+    <View style={styles.scrollWithSign}>
+      <ScrollView
+        testID={ids.detailsScroll}
+        onLayout={(event) => setVisible(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => setContent(height)}
+        onScroll={(event) => setOffset(event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={32}
+      >
+        {children}
+      </ScrollView>
+      {moreBelow && (
+        <View style={styles.moreSign} testID={ids.detailsMore} accessible={false} aria-hidden>
+          {MORE_SIGN_FADE.map((opacity) => (
+            <View key={opacity} style={[styles.moreFadeBand, { opacity }]} />
+          ))}
+          <View style={styles.moreChevron}>
+            <MaterialCommunityIcons name="chevron-double-down" size={24} color="black" />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** White bands from clear to nearly opaque: a fade drawn without a gradient library. */
+const MORE_SIGN_FADE = [0.2, 0.4, 0.6, 0.8];
 
 function DetailLine({ label, value }: { label: string; value: string | undefined }) {
   return (
@@ -788,7 +843,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   row: { flexDirection: 'row', gap: 8 },
-  half: { flex: 1 },
+  // Equal halves whatever their content: a basis of 0 leaves the longer date text no extra width.
+  half: { flex: 1, flexBasis: 0 },
   dropdownWrap: {},
   dropdown: { backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 8, height: 44 },
   item: { paddingHorizontal: 10, paddingVertical: 10 },
@@ -811,6 +867,10 @@ const styles = StyleSheet.create({
   detailValue: { ...text, flexShrink: 1, textAlign: 'left' },
   detailLabel: { fontWeight: 'bold' },
   detailsDivider: { marginVertical: 6 },
+  scrollWithSign: { flexShrink: 1 },
+  moreSign: { position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
+  moreFadeBand: { height: 6, backgroundColor: 'white' },
+  moreChevron: { backgroundColor: 'white', alignItems: 'center', height: 26 },
   sendButton: { marginVertical: 12 },
   legal: { color: 'red', textAlign: 'justify', marginBottom: 8 },
   remark: { color: textGrey, marginBottom: 4 },
