@@ -18,6 +18,12 @@ const byId = (id: string) => `[data-testid="${id}"]`;
 const pageScope = (route: string): LayoutScope => ({ top: [byId(`page-${route}`)] });
 const titleBar = ['home-logo', 'home-title'];
 const homeUncovered = [...titleBar, 'home-menu-button', 'order-loading-city-box', 'order-unloading-city-box'];
+/** The halves of the order form's rows, as drawn: each drop-down's box, the date-time box. */
+const halves = [
+  ['order-sub-type-box', 'order-main-type-box'],
+  ['order-goods-box', 'order-date-time'],
+];
+const homeScope: LayoutScope = { top: [byId('page-custmer_home')], uncovered: homeUncovered, sameWidth: halves };
 /** A Paper dialog's own surface: the backdrop under it is the "tap outside". */
 const dialogScope = (id: string): LayoutScope => ({ top: [byId(`${id}-surface`)] });
 const dropdownOpen = (dropdown: string): LayoutScope => ({ top: [`[id="${dropdown}-list"]`], openDropdown: dropdown });
@@ -74,6 +80,90 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   const customerId = await seedCustomer(api, tourCustomer);
   api.store.addNotice('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة مساء اليوم، نعتذر عن الازعاج', Date.UTC(2024, 5, 5, 9, 7));
   api.store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة الكبيرة مع الرسوم', Date.UTC(2024, 5, 5, 14, 30));
+
+  await openApp(page);
+  await page.getByTestId('page-SplashScreenn').waitFor();
+  await visit({ id: 'splash', title: 'Splash', scope: pageScope('SplashScreenn') });
+  await passSplash(page);
+  await page.getByTestId('page-custmerLogin').waitFor();
+  await expect(page.getByText('!متصل الان').first()).toBeVisible();
+  await visit({ id: 'sign-in', title: 'Sign-in', scope: { ...pageScope('custmerLogin'), coverNothing: ['snackbar'] } });
+
+  // A sign-in held on its way: the loading layer; then refused (a wrong password): its dialog.
+  await page.getByTestId('phone-input').fill(tourCustomer.digits);
+  await page.getByTestId('password-input').fill('1111');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/Besnuse/customer_logIn', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('loading-layer')).toBeVisible();
+  await visit({ id: 'sign-in-loading', title: 'Sign-in: the loading layer', scope: { top: [byId('loading-layer')] } });
+  release();
+  await expect(page.getByTestId('login-failure-dialog')).toBeVisible();
+  await visit({ id: 'sign-in-refused', title: 'Sign-in: number or password wrong', scope: dialogScope('login-failure-dialog') });
+  await page.getByTestId('login-failure-dialog-ok').click();
+  await expect(page.getByTestId('login-failure-dialog')).toHaveCount(0);
+  await page.unroute('**/Besnuse/customer_logIn');
+  // No answer at all: the network-error dialog.
+  await page.route('**/Besnuse/customer_logIn', (route) => route.abort('connectionrefused'));
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('network-error-dialog')).toBeVisible();
+  await visit({ id: 'sign-in-network-error', title: 'Sign-in: network-error dialog', scope: dialogScope('network-error-dialog') });
+  await page.getByTestId('network-error-dialog-ok').click();
+  await expect(page.getByTestId('network-error-dialog')).toHaveCount(0);
+  await page.unroute('**/Besnuse/customer_logIn');
+
+  await page.getByTestId('login-register-link').click();
+  await page.getByTestId('page-custmer_regesteration').waitFor();
+  await page.getByTestId('place-officer').click();
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  await visit({ id: 'registration', title: 'Registration', scope: { ...pageScope('custmer_regesteration'), coverNothing: ['snackbar'] } });
+  // Scrolled to its foot while the snack-bar still shows: the button above it, not under it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await page.getByTestId('register-submit').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  await visit({
+    id: 'registration-foot',
+    title: 'Registration: scrolled to its button, the snack-bar showing',
+    scope: { ...pageScope('custmer_regesteration'), uncovered: ['register-submit'], coverNothing: ['snackbar'] },
+  });
+  await page.clock.resume();
+  // The button pressed with nothing but a type: the name's message. With a full name: the
+  // incomplete-form dialog.
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('register-name-error')).toBeVisible();
+  await page.getByTestId('register-name-input').scrollIntoViewIfNeeded();
+  await visit({ id: 'registration-field-message', title: 'Registration: a field message', scope: { ...pageScope('custmer_regesteration'), uncovered: ['register-name-error'] } });
+  await page.getByTestId('register-name-input').fill(tourCustomer.name);
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('register-incomplete-dialog')).toBeVisible();
+  await visit({ id: 'registration-incomplete', title: 'Registration: incomplete-form dialog', scope: dialogScope('register-incomplete-dialog') });
+  await page.getByTestId('register-incomplete-dialog-ok').click();
+  await expect(page.getByTestId('register-incomplete-dialog')).toHaveCount(0);
+  await page.getByTestId('photo-tile').click();
+  await expect(page.getByTestId('photo-source-dialog')).toBeVisible();
+  await visit({ id: 'registration-photo', title: 'Registration: photo source dialog', scope: dialogScope('photo-source-dialog') });
+
+  // Registration has no way back to sign-in: the app starts again, with no profile stored.
+  await page.reload();
+  await passSplash(page);
+  await signIn(page, tourCustomer);
+  const form = page.getByTestId('order-form');
+  await expect(form).toBeVisible();
+  await visit({ id: 'home', title: 'Home: the order form', scope: homeScope });
+
+  // A customer with no order yet; then one seeded for the history further on.
+  await openSidePanel(page);
+  await settled(page, 'home-side-panel');
+  await page.getByTestId('menu-orders-history').click();
+  await expect(page.getByTestId('orders-history-empty')).toBeVisible();
+  await visit({ id: 'orders-history-empty', title: 'Order history: none yet', scope: pageScope('orders_history') });
+  await page.goBack();
+  await expect(page.getByTestId('page-orders_history')).toHaveCount(0);
+  await expect(form).toBeVisible();
   api.store.addOrder(
     {
       startLat: 5,
@@ -96,28 +186,6 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
     },
     Date.now(),
   );
-
-  await openApp(page);
-  await passSplash(page);
-  await page.getByTestId('page-custmerLogin').waitFor();
-  await expect(page.getByText('!متصل الان').first()).toBeVisible();
-  await visit({ id: 'sign-in', title: 'Sign-in', scope: pageScope('custmerLogin') });
-
-  await page.getByTestId('login-register-link').click();
-  await page.getByTestId('page-custmer_regesteration').waitFor();
-  await page.getByTestId('place-officer').click();
-  await visit({ id: 'registration', title: 'Registration', scope: pageScope('custmer_regesteration') });
-  await page.getByTestId('photo-tile').click();
-  await expect(page.getByTestId('photo-source-dialog')).toBeVisible();
-  await visit({ id: 'registration-photo', title: 'Registration: photo source dialog', scope: dialogScope('photo-source-dialog') });
-
-  // Registration has no way back to sign-in: the app starts again, with no profile stored.
-  await page.reload();
-  await passSplash(page);
-  await signIn(page, tourCustomer);
-  const form = page.getByTestId('order-form');
-  await expect(form).toBeVisible();
-  await visit({ id: 'home', title: 'Home: the order form', scope: { top: [byId('page-custmer_home')], uncovered: homeUncovered } });
 
   await page.getByTestId('order-complete').click();
   await expect(page.getByTestId('order-incomplete-dialog')).toBeVisible();
@@ -148,7 +216,7 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
     await page.getByTestId(`${dropdown}-item-${id}`).click();
     await expect(page.getByTestId(`${dropdown}-item-${id}`)).toHaveCount(0);
   }
-  await visit({ id: 'home-chosen', title: 'Home: every choice made', scope: { top: [byId('page-custmer_home')], uncovered: homeUncovered } });
+  await visit({ id: 'home-chosen', title: 'Home: every choice made', scope: homeScope });
 
   await page.getByTestId('order-date-time').click();
   await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
@@ -205,6 +273,21 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
       await expect(page.getByTestId('policy-section-1-1-body')).toBeVisible();
     }
     await visit({ id: screen.route.replace('_', '-'), title: screen.title, scope: pageScope(screen.route) });
+    if (screen.route === 'orders_history') {
+      await opened.getByTestId('orders-history-card-0-mark-done').click();
+      await expect(page.getByTestId('page-orders_history').getByTestId('orders-history-card-0-status')).toHaveText('تم التنفيذ');
+      await visit({ id: 'orders-history-done', title: 'Order history: an order marked done', scope: pageScope('orders_history') });
+    }
+    if (screen.route === 'policy') {
+      await page.getByTestId('policy-section-1-10').click();
+      await page.getByTestId('policy-contact-email').scrollIntoViewIfNeeded();
+      await visit({ id: 'policy-contact', title: 'Terms: the contact section open', scope: { ...pageScope('policy'), uncovered: ['policy-contact-email'] } });
+    }
+    if (screen.route === 'edit_profile') {
+      await page.getByTestId('edit-profile-submit').click();
+      await expect(page.getByTestId('edit-profile-name-error')).toBeVisible();
+      await visit({ id: 'edit-profile-field-messages', title: 'Edit profile: field messages', scope: pageScope('edit_profile') });
+    }
     if (index === fromMenu.length - 1) {
       // The next home asks the server again: now an update is required.
       api.store.putSetting('app_version', '2');

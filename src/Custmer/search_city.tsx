@@ -524,7 +524,7 @@ const OrderChoices = memo(function OrderChoices({
           accessibilityRole="button"
           accessibilityLabel="التاريخ والوقت"
         >
-          <MaterialCommunityIcons name="menu-down" size={24} color="black" />
+          <MaterialCommunityIcons name="menu-down" size={24} color="black" style={styles.dateTimeArrow} />
           {/* On a narrow phone the full form (up to 26 characters) breaks between the date and the time. */}
           <Text style={styles.dateTimeText} numberOfLines={2} adjustsFontSizeToFit>
             {dateTimeText}
@@ -755,6 +755,7 @@ function FormDropdown(props: {
   return (
     <View
       style={[styles.dropdownWrap, style]}
+      testID={`${testID}-box`}
       accessibilityRole="combobox"
       accessibilityLabel={prompt.trim()}
       {...a11yState({ expanded: open })}
@@ -843,8 +844,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   row: { flexDirection: 'row', gap: 8 },
-  // Equal halves whatever their content: a basis of 0 leaves the longer date text no extra width.
-  half: { flex: 1, flexBasis: 0 },
+  half: { flex: 1 },
   dropdownWrap: {},
   dropdown: { backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 8, height: 44 },
   item: { paddingHorizontal: 10, paddingVertical: 10 },
@@ -853,8 +853,11 @@ const styles = StyleSheet.create({
   selectedText: { ...text, fontSize: 14, lineHeight: 19, textAlign: 'right' },
   truckPicture: { width: 44, height: 30, resizeMode: 'contain' },
   dividerLine: { height: 1, backgroundColor: 'black' },
-  dateTimeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 6, height: 44 },
-  dateTimeText: { ...text, flex: 1, fontSize: 12, lineHeight: 17 },
+  // No padding of its own: a half grows from a basis of its padding, which would make this box
+  // wider than the goods box beside it. Its content keeps off the edges by margins instead.
+  dateTimeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 8, height: 44 },
+  dateTimeArrow: { marginLeft: 6 },
+  dateTimeText: { ...text, flex: 1, fontSize: 12, lineHeight: 17, marginRight: 6 },
   completeButton: { backgroundColor: accentColor, borderRadius: 8, alignItems: 'center', paddingVertical: 12 },
   completeText: { ...text, fontSize: 16, fontWeight: 'bold' },
   dialog: { backgroundColor: 'white' },
