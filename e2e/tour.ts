@@ -34,14 +34,15 @@ async function tapOutside(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the element stands still inside the screen: a sliding panel has arrived. Standing
+ * Waits until the element stands still inside the screen: a sliding panel or sheet has arrived. Standing
  * still alone is not enough on a busy machine, where a slide can miss frames for a while.
  */
 async function settled(page: Page, testID: string): Promise<void> {
   const box = async () => {
     const found = await page.getByTestId(testID).boundingBox();
-    const width = page.viewportSize()?.width ?? 0;
-    return { key: JSON.stringify(found), inside: found !== null && found.x >= -0.5 && found.x + found.width <= width + 0.5 };
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const inside = found !== null && found.x >= -0.5 && found.x + found.width <= width + 0.5 && found.y >= -0.5 && found.y + found.height <= height + 0.5;
+    return { key: JSON.stringify(found), inside };
   };
   let last = (await box()).key;
   await expect
@@ -122,7 +123,8 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await expect(page.getByTestId('snackbar')).toBeVisible();
   await visit({ id: 'registration', title: 'Registration', scope: { ...pageScope('custmer_regesteration'), coverNothing: ['snackbar'] } });
   // Scrolled to its foot while the snack-bar still shows: the button above it, not under it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // The page's clock held meanwhile, so the snack-bar's four seconds cannot run out.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await page.getByTestId('register-submit').scrollIntoViewIfNeeded();
   await expect(page.getByTestId('snackbar')).toBeVisible();
   await visit({
@@ -221,6 +223,8 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await page.getByTestId('order-date-time').click();
   await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
   await page.clock.runFor(1_000); // the sheet's slide
+  // The slide is a CSS animation, on the real clock.
+  await settled(page, 'date-time-picker-done');
   await visit({ id: 'date-time-picker', title: 'Date-time picker', scope: { top: [byId('date-time-picker')] } });
   await page.getByTestId('date-time-picker-done').click();
   await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
