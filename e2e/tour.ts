@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { LayoutScope } from './geometry';
-import { expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
+import { chooseFromDropdown, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
 
 /** One screen or dialog of the tour, as it stands when the tour stops there. */
 export interface Stop {
@@ -299,6 +299,26 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
     await page.goBack();
     await expect(page.getByTestId(`page-${screen.route}`)).toHaveCount(0);
     await expect(page.getByTestId('page-custmer_home')).toBeVisible();
+    if (screen.route === 'orders_history') {
+      // A fresh home, whose form has sent nothing yet: an order for a customer the server no
+      // longer knows (its database wiped since the sign-in) is refused with 404.
+      await page.getByTestId('order-loading-city-input').fill('كسلا');
+      await page.getByTestId('order-unloading-city-input').fill('حي النصر');
+      await page.getByTestId('order-unloading-city-input').blur();
+      for (const [dropdown, id] of [['order-scope', '1'], ['order-main-type', '2'], ['order-sub-type', '2'], ['order-goods', '3']]) {
+        await chooseFromDropdown(page, dropdown, id);
+      }
+      await page.getByTestId('order-complete').click();
+      await page.route('**/Besnuse/add_gerny', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"no such customer"}' }));
+      await page.getByTestId('order-details-send').click();
+      await expect(page.getByTestId('order-unknown-customer-dialog')).toBeVisible();
+      await visit({ id: 'order-unknown-customer', title: 'Order refused: the customer is not known', scope: dialogScope('order-unknown-customer-dialog') });
+      await page.unroute('**/Besnuse/add_gerny');
+      await page.getByTestId('order-unknown-customer-dialog-ok').click();
+      await expect(page.getByTestId('order-unknown-customer-dialog')).toHaveCount(0);
+      await tapOutside(page);
+      await expect(page.getByTestId('order-details-dialog')).toHaveCount(0);
+    }
     if (index < fromMenu.length - 1) await openSidePanel(page);
   }
 

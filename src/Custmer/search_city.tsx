@@ -25,7 +25,7 @@ import { BackgroundMap, isPositionKnown, type MapPosition } from '../platform/Ma
 import { Session } from '../session';
 import { a11yState, DialogFrame } from '../ui/a11y';
 import { DateTimeWheelPicker } from '../ui/DateTimeWheelPicker';
-import { MessageDialog, NetworkErrorDialog } from '../ui/MessageDialog';
+import { NetworkErrorDialog } from '../ui/MessageDialog';
 import { testIds } from '../ui/testIds';
 import { accentColor, fontFamily, textGrey } from '../ui/theme';
 import {
@@ -349,6 +349,28 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
             </Dialog>
           </DialogFrame>
 
+          {/* In this Portal, after the details: drawn over them. */}
+          <DialogFrame visible={unknownCustomerVisible} label={orderFormTexts.incompleteTitle.trim()}>
+            <Dialog visible={unknownCustomerVisible} onDismiss={() => setUnknownCustomerVisible(false)} style={styles.dialog} testID={ids.unknownCustomerDialog}>
+              <Dialog.Title style={[styles.arabic, styles.red]}>{orderFormTexts.incompleteTitle}</Dialog.Title>
+              <Dialog.Content>
+                <Text style={styles.arabic}>{orderFormTexts.unknownCustomerText}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  mode="contained"
+                  buttonColor={accentColor}
+                  textColor="black"
+                  onPress={() => setUnknownCustomerVisible(false)}
+                  testID={testIds.dialogOk(ids.unknownCustomerDialog)}
+                  accessibilityLabel={orderFormTexts.ok}
+                >
+                  {orderFormTexts.ok}
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </DialogFrame>
+
           <DialogFrame visible={waitingVisible} label={orderFormTexts.waiting}>
             <Dialog visible={waitingVisible} onDismiss={() => setWaitingVisible(false)} style={styles.dialog} testID={ids.waitingDialog}>
               <Dialog.Content style={styles.centred}>
@@ -359,16 +381,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
         </Portal>
       )}
       {onTop && <NetworkErrorDialog visible={networkErrorVisible} onDismiss={() => setNetworkErrorVisible(false)} />}
-      {onTop && (
-        <MessageDialog
-          visible={unknownCustomerVisible}
-          onDismiss={() => setUnknownCustomerVisible(false)}
-          title={orderFormTexts.incompleteTitle}
-          titleStyle={styles.red}
-          text={orderFormTexts.unknownCustomerText}
-          testID={ids.unknownCustomerDialog}
-        />
-      )}
+
     </View>
   );
 }
