@@ -12,6 +12,13 @@ export interface LayoutScope {
   uncovered?: string[];
   /** testID of the drop-down whose menu is open. */
   openDropdown?: string;
+  /** Groups of testIDs drawn at one width (within a pixel): the halves of a row. */
+  sameWidth?: string[][];
+  /**
+   * testIDs of elements that float over the page (a snack-bar): where one is shown, no part of a
+   * control that the screen shows lies under it, whichever layer the control is on.
+   */
+  coverNothing?: string[];
 }
 
 /** Everything a customer can press or type into. */
@@ -125,6 +132,42 @@ export async function layoutFaults(page: Page, scope: LayoutScope): Promise<stri
         else if (inSight.length < wanted) faults.push(`${scope.openDropdown}: ${inSight.length} of its ${items.length} items in sight and uncovered, ${wanted} wanted`);
       }
 
+      for (const group of scope.sameWidth ?? []) {
+        const widths = group.map((id) => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          return el && shown(el) ? el.getBoundingClientRect().width : undefined;
+        });
+        const missing = group.filter((_id, index) => widths[index] === undefined);
+        if (missing.length > 0) faults.push(`${missing.join(', ')} not shown, so no width to compare`);
+        else if (Math.max(...(widths as number[])) - Math.min(...(widths as number[])) > 1) {
+          faults.push(`${group.map((id, index) => `${id} ${Math.round(widths[index]! * 10) / 10}`).join(', ')}: not one width`);
+        }
+      }
+
+      // A floating element covers no control: the part of each control in sight (inside the
+      // screen and its scrolling area) keeps clear of the element's box.
+      for (const id of scope.coverNothing ?? []) {
+        const cover = document.querySelector(`[data-testid="${id}"]`);
+        if (!cover || !shown(cover)) {
+          faults.push(`${id} is not shown`);
+          continue;
+        }
+        const over = cover.getBoundingClientRect();
+        for (const control of Array.from(document.querySelectorAll(controlsSelector)).filter(shown)) {
+          if (cover.contains(control)) continue;
+          const box = control.getBoundingClientRect();
+          const scroller = scrollerBox(control);
+          const left = Math.max(box.left, viewport.left, scroller?.left ?? -Infinity);
+          const right = Math.min(box.right, viewport.right, scroller?.right ?? Infinity);
+          const top = Math.max(box.top, viewport.top, scroller?.top ?? -Infinity);
+          const bottom = Math.min(box.bottom, viewport.bottom, scroller?.bottom ?? Infinity);
+          if (right - left <= 1 || bottom - top <= 1) continue;
+          const width = Math.min(right, over.right) - Math.max(left, over.left);
+          const height = Math.min(bottom, over.bottom) - Math.max(top, over.top);
+          if (width > 1 && height > 1) faults.push(`${id} lies over ${name(control)} by ${Math.round(width)}×${Math.round(height)}`);
+        }
+      }
+
       // No single-line label is cut: a text that does not wrap fits its box.
       for (const root of roots) {
         for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
@@ -163,6 +206,38 @@ export async function languageFaults(page: Page): Promise<string[]> {
       if (!texts.some((text) => arabic.test(text))) continue;
       const lang = el.closest('[lang]')?.getAttribute('lang');
       if (lang !== 'ar') faults.push(`the label "${texts.join(' ').trim().slice(0, 30)}" of ${el.tagName.toLowerCase()} is marked ${lang ?? 'with no language of its own'}`);
+    }
+    return faults;
+  });
+}
+
+/**
+ * Right-to-left texts whose closing colon is drawn at the wrong end: in a left-to-right line an
+ * Arabic text's final colon lands at its right, after the words' start, unless the text is set
+ * right to left or isolated. One line per fault.
+ */
+export async function directionFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const arabic = /[\u0600-\u06FF]/;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const colon = text.lastIndexOf(':');
+      if (colon < 1 || !arabic.test(text) || text.slice(colon + 1).replace(/[\s\u2066-\u2069\u200E\u200F]/g, '') !== '') continue;
+      const el = node.parentElement;
+      if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.setStart(node, colon);
+      range.setEnd(node, colon + 1);
+      const mark = range.getBoundingClientRect();
+      range.setStart(node, 0);
+      range.setEnd(node, colon);
+      // The words on the colon's own line (a long text wraps).
+      const sameLine = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.top < mark.bottom && r.bottom > mark.top);
+      if (mark.width === 0 || sameLine.length === 0) continue;
+      // A right-to-left text ends at its left: the colon is the leftmost thing on its line.
+      if (mark.left > Math.min(...sameLine.map((r) => r.left)) + 0.5) faults.push(`"${text.trim().slice(0, 30)}": its colon stands at the right end`);
     }
     return faults;
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { layoutFaults, languageFaults } from './geometry';
+import { directionFaults, layoutFaults, languageFaults } from './geometry';
 import { expect, test } from './fixtures';
 import { phoneSizes } from './phoneSizes';
 import { tour } from './tour';
@@ -57,20 +57,57 @@ async function expectWheelsToSnap(page: Page): Promise<void> {
   expect(Math.sign((await wheelOffset(page, hour)) - hourBefore)).toBe(way);
 }
 
+/**
+ * The order-details dialog shows a sign at its foot exactly while more of it lies below: at the
+ * top of a dialog taller than the screen, and not once scrolled to its end. On a small phone the
+ * dialog is taller than the screen.
+ */
+async function expectScrollSign(page: Page, mustScroll: boolean): Promise<void> {
+  const scroll = page.getByTestId('order-details-scroll');
+  const sign = page.getByTestId('order-details-more');
+  const runsOn = await scroll.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+  if (mustScroll) expect(runsOn, 'the order details run on below the screen').toBe(true);
+  if (!runsOn) {
+    await expect(sign).toHaveCount(0);
+    return;
+  }
+  await expect(sign).toBeVisible();
+  const [signBox, scrollBox] = await Promise.all([sign.boundingBox(), scroll.boundingBox()]);
+  expect(signBox!.y + signBox!.height, 'the sign stands at the foot of the scrolling area').toBeCloseTo(scrollBox!.y + scrollBox!.height, 0);
+  // Scrolled as a customer does, to the end and back.
+  await scroll.hover();
+  await page.mouse.wheel(0, 2_000);
+  await expect(sign).toHaveCount(0);
+  await page.mouse.wheel(0, -2_000);
+  await expect(sign).toBeVisible();
+}
+
+/** Where the map would be, a build without a Maps key says why, in sight between the city fields and the panel. */
+async function expectMapNote(page: Page): Promise<void> {
+  const note = page.getByText('لا تظهر الخريطة: هذه النسخة بنيت بدون مفتاح خرائط', { exact: true });
+  await expect(note).toBeVisible();
+  const [box, cities, scope] = await Promise.all([note.boundingBox(), page.getByTestId('order-unloading-city-box').boundingBox(), page.getByTestId('order-scope').boundingBox()]);
+  expect(box!.y, 'the note starts below the city fields').toBeGreaterThanOrEqual(cities!.y + cities!.height);
+  expect(box!.y + box!.height, 'the note ends above the panel').toBeLessThanOrEqual(scope!.y - 10);
+}
+
 for (const size of phoneSizes) {
   test.describe(`layout at ${size.name}`, () => {
     test.use(size.use);
 
-    test('every screen and dialog: controls reached at their centre, none overlapping, menus in sight, no label cut', async ({ page, api }) => {
+    test('every screen and dialog: controls reached at their centre, none overlapping or floated over, halves of one width, menus in sight, no label cut', async ({ page, api }) => {
       test.setTimeout(240_000);
       const visited: string[] = [];
       await tour(page, api, async (stop) => {
         visited.push(stop.id);
         expect.soft(await layoutFaults(page, stop.scope), `layout of ${stop.title} at ${size.name}`).toEqual([]);
         expect.soft(await languageFaults(page), `languages on ${stop.title} at ${size.name}`).toEqual([]);
+        expect.soft(await directionFaults(page), `text directions on ${stop.title} at ${size.name}`).toEqual([]);
         if (stop.id === 'date-time-picker') await expectWheelsToSnap(page);
+        if (stop.id === 'order-details') await expectScrollSign(page, size.name === '360x640');
+        if (stop.id === 'home') await expectMapNote(page);
       });
-      expect(visited).toHaveLength(25);
+      expect(visited).toHaveLength(37);
     });
   });
 }

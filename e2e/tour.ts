@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import path from 'path';
 
 import type { LayoutScope } from './geometry';
-import { animationsDone, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
+import { animationsDone, chooseFromDropdown, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
 
 /** One screen or dialog of the tour, as it stands when the tour stops there. */
 export interface Stop {
@@ -19,6 +19,12 @@ const byId = (id: string) => `[data-testid="${id}"]`;
 const pageScope = (route: string): LayoutScope => ({ top: [byId(`page-${route}`)] });
 const titleBar = ['home-logo', 'home-title'];
 const homeUncovered = [...titleBar, 'home-menu-button', 'order-loading-city-box', 'order-unloading-city-box'];
+/** The halves of the order form's rows, as drawn: each drop-down's box, the date-time box. */
+const halves = [
+  ['order-sub-type-box', 'order-main-type-box'],
+  ['order-goods-box', 'order-date-time'],
+];
+const homeScope: LayoutScope = { top: [byId('page-custmer_home')], uncovered: homeUncovered, sameWidth: halves };
 /** A Paper dialog's own surface: the backdrop under it is the "tap outside". */
 const dialogScope = (id: string): LayoutScope => ({ top: [byId(`${id}-surface`)] });
 const dropdownOpen = (dropdown: string): LayoutScope => ({ top: [`[id="${dropdown}-list"]`], openDropdown: dropdown });
@@ -29,14 +35,15 @@ async function tapOutside(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the element stands still inside the screen: a sliding panel has arrived. Standing
+ * Waits until the element stands still inside the screen: a sliding panel or sheet has arrived. Standing
  * still alone is not enough on a busy machine, where a slide can miss frames for a while.
  */
 async function settled(page: Page, testID: string): Promise<void> {
   const box = async () => {
     const found = await page.getByTestId(testID).boundingBox();
-    const width = page.viewportSize()?.width ?? 0;
-    return { key: JSON.stringify(found), inside: found !== null && found.x >= -0.5 && found.x + found.width <= width + 0.5 };
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const inside = found !== null && found.x >= -0.5 && found.x + found.width <= width + 0.5 && found.y >= -0.5 && found.y + found.height <= height + 0.5;
+    return { key: JSON.stringify(found), inside };
   };
   let last = (await box()).key;
   await expect
@@ -75,39 +82,70 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   const customerId = await seedCustomer(api, tourCustomer);
   api.store.addNotice('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة مساء اليوم، نعتذر عن الازعاج', Date.UTC(2024, 5, 5, 9, 7));
   api.store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة الكبيرة مع الرسوم', Date.UTC(2024, 5, 5, 14, 30));
-  api.store.addOrder(
-    {
-      startLat: 5,
-      startCity: 'الخرطوم',
-      endCity: 'اثيوبيا اديس ابابا',
-      customerId,
-      truckMainTypes: 'دفار 5 طن',
-      truckSubTypes: 'صندوق',
-      goodsType: 'مواد غذائية',
-      orderPlaceType: 'داخل السودان',
-      endLat: '22',
-      dateTime: '2024-06-05T09:07:00.000',
-      dilveryId: 10,
-      startLng: tourCustomer.type,
-      endLng: '',
-      startCountry: '',
-      endCountry: '',
-      customerPhone: tourCustomer.phone,
-      customerName: tourCustomer.name,
-    },
-    Date.now(),
-  );
 
   await openApp(page);
+  await page.getByTestId('page-SplashScreenn').waitFor();
+  await visit({ id: 'splash', title: 'Splash', scope: pageScope('SplashScreenn') });
   await passSplash(page);
   await page.getByTestId('page-custmerLogin').waitFor();
   await expect(page.getByText('!متصل الان').first()).toBeVisible();
-  await visit({ id: 'sign-in', title: 'Sign-in', scope: pageScope('custmerLogin') });
+  await visit({ id: 'sign-in', title: 'Sign-in', scope: { ...pageScope('custmerLogin'), coverNothing: ['snackbar'] } });
+
+  // A sign-in held on its way: the loading layer; then refused (a wrong password): its dialog.
+  await page.getByTestId('phone-input').fill(tourCustomer.digits);
+  await page.getByTestId('password-input').fill('1111');
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/Besnuse/customer_logIn', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('loading-layer')).toBeVisible();
+  await visit({ id: 'sign-in-loading', title: 'Sign-in: the loading layer', scope: { top: [byId('loading-layer')] } });
+  release();
+  await expect(page.getByTestId('login-failure-dialog')).toBeVisible();
+  await visit({ id: 'sign-in-refused', title: 'Sign-in: number or password wrong', scope: dialogScope('login-failure-dialog') });
+  await page.getByTestId('login-failure-dialog-ok').click();
+  await expect(page.getByTestId('login-failure-dialog')).toHaveCount(0);
+  await page.unroute('**/Besnuse/customer_logIn');
+  // No answer at all: the network-error dialog.
+  await page.route('**/Besnuse/customer_logIn', (route) => route.abort('connectionrefused'));
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('network-error-dialog')).toBeVisible();
+  await visit({ id: 'sign-in-network-error', title: 'Sign-in: network-error dialog', scope: dialogScope('network-error-dialog') });
+  await page.getByTestId('network-error-dialog-ok').click();
+  await expect(page.getByTestId('network-error-dialog')).toHaveCount(0);
+  await page.unroute('**/Besnuse/customer_logIn');
 
   await page.getByTestId('login-register-link').click();
   await page.getByTestId('page-custmer_regesteration').waitFor();
   await page.getByTestId('place-officer').click();
-  await visit({ id: 'registration', title: 'Registration', scope: pageScope('custmer_regesteration') });
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  await visit({ id: 'registration', title: 'Registration', scope: { ...pageScope('custmer_regesteration'), coverNothing: ['snackbar'] } });
+  // Scrolled to its foot while the snack-bar still shows: the button above it, not under it.
+  // The page's clock held meanwhile, so the snack-bar's four seconds cannot run out.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await page.getByTestId('register-submit').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  await visit({
+    id: 'registration-foot',
+    title: 'Registration: scrolled to its button, the snack-bar showing',
+    scope: { ...pageScope('custmer_regesteration'), uncovered: ['register-submit'], coverNothing: ['snackbar'] },
+  });
+  await page.clock.resume();
+  // The button pressed with nothing but a type: the name's message. With a full name: the
+  // incomplete-form dialog.
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('register-name-error')).toBeVisible();
+  await page.getByTestId('register-name-input').scrollIntoViewIfNeeded();
+  await visit({ id: 'registration-field-message', title: 'Registration: a field message', scope: { ...pageScope('custmer_regesteration'), uncovered: ['register-name-error'] } });
+  await page.getByTestId('register-name-input').fill(tourCustomer.name);
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('register-incomplete-dialog')).toBeVisible();
+  await visit({ id: 'registration-incomplete', title: 'Registration: incomplete-form dialog', scope: dialogScope('register-incomplete-dialog') });
+  await page.getByTestId('register-incomplete-dialog-ok').click();
+  await expect(page.getByTestId('register-incomplete-dialog')).toHaveCount(0);
   await page.getByTestId('photo-tile').click();
   await expect(page.getByTestId('photo-source-dialog')).toBeVisible();
   await visit({ id: 'registration-photo', title: 'Registration: photo source dialog', scope: dialogScope('photo-source-dialog') });
@@ -131,13 +169,46 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await expect(page.getByTestId('register-name-error')).toBeVisible();
   await visit({ id: 'registration-name-too-long', title: 'Registration: a photo picked, a name too long', scope: pageScope('custmer_regesteration') });
 
+
   // Registration has no way back to sign-in: the app starts again, with no profile stored.
   await page.reload();
   await passSplash(page);
   await signIn(page, tourCustomer);
   const form = page.getByTestId('order-form');
   await expect(form).toBeVisible();
-  await visit({ id: 'home', title: 'Home: the order form', scope: { top: [byId('page-custmer_home')], uncovered: homeUncovered } });
+  await visit({ id: 'home', title: 'Home: the order form', scope: homeScope });
+
+  // A customer with no order yet; then one seeded for the history further on.
+  await openSidePanel(page);
+  await settled(page, 'home-side-panel');
+  await page.getByTestId('menu-orders-history').click();
+  await expect(page.getByTestId('orders-history-empty')).toBeVisible();
+  await visit({ id: 'orders-history-empty', title: 'Order history: none yet', scope: pageScope('orders_history') });
+  await page.goBack();
+  await expect(page.getByTestId('page-orders_history')).toHaveCount(0);
+  await expect(form).toBeVisible();
+  api.store.addOrder(
+    {
+      startLat: 5,
+      startCity: 'الخرطوم',
+      endCity: 'اثيوبيا اديس ابابا',
+      customerId,
+      truckMainTypes: 'دفار 5 طن',
+      truckSubTypes: 'صندوق',
+      goodsType: 'مواد غذائية',
+      orderPlaceType: 'داخل السودان',
+      endLat: '22',
+      dateTime: '2024-06-05T09:07:00.000',
+      dilveryId: 10,
+      startLng: tourCustomer.type,
+      endLng: '',
+      startCountry: '',
+      endCountry: '',
+      customerPhone: tourCustomer.phone,
+      customerName: tourCustomer.name,
+    },
+    Date.now(),
+  );
 
   await page.getByTestId('order-complete').click();
   await expect(page.getByTestId('order-incomplete-dialog')).toBeVisible();
@@ -168,7 +239,7 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
     await page.getByTestId(`${dropdown}-item-${id}`).click();
     await expect(page.getByTestId(`${dropdown}-item-${id}`)).toHaveCount(0);
   }
-  await visit({ id: 'home-chosen', title: 'Home: every choice made', scope: { top: [byId('page-custmer_home')], uncovered: homeUncovered } });
+  await visit({ id: 'home-chosen', title: 'Home: every choice made', scope: homeScope });
 
   await page.getByTestId('order-date-time').click();
   await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
@@ -226,6 +297,21 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
       await expect(page.getByTestId('policy-section-1-1-body')).toBeVisible();
     }
     await visit({ id: screen.route.replace('_', '-'), title: screen.title, scope: pageScope(screen.route) });
+    if (screen.route === 'orders_history') {
+      await opened.getByTestId('orders-history-card-0-mark-done').click();
+      await expect(page.getByTestId('page-orders_history').getByTestId('orders-history-card-0-status')).toHaveText('تم التنفيذ');
+      await visit({ id: 'orders-history-done', title: 'Order history: an order marked done', scope: pageScope('orders_history') });
+    }
+    if (screen.route === 'policy') {
+      await page.getByTestId('policy-section-1-10').click();
+      await page.getByTestId('policy-contact-email').scrollIntoViewIfNeeded();
+      await visit({ id: 'policy-contact', title: 'Terms: the contact section open', scope: { ...pageScope('policy'), uncovered: ['policy-contact-email'] } });
+    }
+    if (screen.route === 'edit_profile') {
+      await page.getByTestId('edit-profile-submit').click();
+      await expect(page.getByTestId('edit-profile-name-error')).toBeVisible();
+      await visit({ id: 'edit-profile-field-messages', title: 'Edit profile: field messages', scope: pageScope('edit_profile') });
+    }
     if (index === fromMenu.length - 1) {
       // The next home asks the server again: now an update is required.
       api.store.putSetting('app_version', '2');
@@ -233,6 +319,26 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
     await page.goBack();
     await expect(page.getByTestId(`page-${screen.route}`)).toHaveCount(0);
     await expect(page.getByTestId('page-custmer_home')).toBeVisible();
+    if (screen.route === 'orders_history') {
+      // A fresh home, whose form has sent nothing yet: an order for a customer the server no
+      // longer knows (its database wiped since the sign-in) is refused with 404.
+      await page.getByTestId('order-loading-city-input').fill('كسلا');
+      await page.getByTestId('order-unloading-city-input').fill('حي النصر');
+      await page.getByTestId('order-unloading-city-input').blur();
+      for (const [dropdown, id] of [['order-scope', '1'], ['order-main-type', '2'], ['order-sub-type', '2'], ['order-goods', '3']]) {
+        await chooseFromDropdown(page, dropdown, id);
+      }
+      await page.getByTestId('order-complete').click();
+      await page.route('**/Besnuse/add_gerny', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"no such customer"}' }));
+      await page.getByTestId('order-details-send').click();
+      await expect(page.getByTestId('order-unknown-customer-dialog')).toBeVisible();
+      await visit({ id: 'order-unknown-customer', title: 'Order refused: the customer is not known', scope: dialogScope('order-unknown-customer-dialog') });
+      await page.unroute('**/Besnuse/add_gerny');
+      await page.getByTestId('order-unknown-customer-dialog-ok').click();
+      await expect(page.getByTestId('order-unknown-customer-dialog')).toHaveCount(0);
+      await tapOutside(page);
+      await expect(page.getByTestId('order-details-dialog')).toHaveCount(0);
+    }
     if (index < fromMenu.length - 1) await openSidePanel(page);
   }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, RadioButton, Text, TextInput } from '../platform/paper';
 
 import { useScreenBackHandler } from '../backRule';
@@ -287,11 +287,15 @@ export function Login_page() {
         <View style={styles.typeRow} accessibilityRole="radiogroup" accessibilityLabel={registrationTexts.typeGroupLabel}>
           {PLACES.map((value) => (
             <View key={value} style={styles.typeColumn}>
-              {placeLabels[value].map((line) => (
-                <Text key={line} style={styles.typeLabel}>
-                  {line}
-                </Text>
-              ))}
+              {/* The lines choose the option as its circle does; the circle alone is the control a
+                  screen reader offers, named by these lines. */}
+              <Pressable onPress={() => handleSelection(value)} accessible={false} focusable={false} testID={testIds.registration.placeLabel(value)}>
+                {placeLabels[value].map((line) => (
+                  <Text key={line} style={styles.typeLabel}>
+                    {line}
+                  </Text>
+                ))}
+              </Pressable>
               {/* The Android drawing, as on every platform but iOS; its props take the label and state. */}
               <RadioButton.Android
                 value={value}

@@ -13,6 +13,9 @@ import { TitleBar } from '../ui/TitleBar';
 import { CONTACT_SECTION_TITLE, termsGroups, termsTexts, type TermsSection } from './termsText';
 
 const ids = testIds.policy;
+/** Unicode directional isolates: right-to-left isolate, pop directional isolate. */
+const RLI = '\u2067';
+const PDI = '\u2069';
 
 /** Opens the mail composer at the contact address; the outcome is not looked at. */
 export function emailPicer(): void {
@@ -64,7 +67,9 @@ function ContactBlock({ onEmail }: { onEmail: () => void }) {
         >
           <Text style={styles.link}>{` ${settings.CONTACT_EMAIL}`}</Text>
         </Pressable>
-        <Text testID={ids.contactLabel}>{termsTexts.contactLabel}</Text>
+        {/* Isolated right to left: in the app's left-to-right line its colon would end up after the
+            words' right end; inside the isolate it follows "على" at the left. */}
+        <Text testID={ids.contactLabel}>{`${RLI}${termsTexts.contactLabel}${PDI}`}</Text>
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   FlatList,
   Image,
@@ -102,6 +102,8 @@ export const orderFormTexts = {
   sentTitle: 'تم إرسال الطلب بنجاح',
   sentText: 'قم مراجعة الطلب في صفحة طلبات الشحن',
   sentDone: 'تم',
+  /** A refusal for a customer id the server does not hold (its database was wiped since the sign-in). */
+  unknownCustomerText: 'هذا الحساب غير موجود على الخادم، سجل الخروج من القائمة ثم سجل الدخول او انشئ حسابا من جديد',
   /** The waiting dialog's name for a screen reader (it draws a spinner only). */
   waiting: 'جاري إرسال الطلب',
 } as const;
@@ -155,6 +157,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
   const [details, setDetails] = useState<OrderDetails | undefined>();
   const [sentVisible, setSentVisible] = useState(false);
   const [waitingVisible, setWaitingVisible] = useState(false);
+  const [unknownCustomerVisible, setUnknownCustomerVisible] = useState(false);
   const [networkErrorVisible, setNetworkErrorVisible] = useState(false);
   const onTop = usePageOnTop();
 
@@ -253,6 +256,10 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
       // The order-sent dialog alone: the details of an order already placed are closed.
       setDetails(undefined);
       setSentVisible(true);
+    } else if (Session.lastStatusCode === 404) {
+      // The only 404 of a well-formed order: the signed-in customer is gone from the server, and a
+      // spinner would wait for ever. `sending` stays 1, as after any refusal.
+      setUnknownCustomerVisible(true);
     } else setWaitingVisible(true);
   };
 
@@ -318,7 +325,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
             <Dialog visible={details !== undefined} onDismiss={() => setDetails(undefined)} style={[styles.dialog, styles.rounded]} testID={ids.detailsDialog}>
               {details && (
                 <Dialog.ScrollArea style={styles.detailsArea}>
-                  <ScrollView>
+                  <ScrollWithMoreSign>
                     <Text style={[styles.arabic, styles.detailsTitle]}>{orderFormTexts.detailsTitle}</Text>
                     <DetailLine label={orderFormTexts.loadingCity} value={details.loadingCity} />
                     <DetailLine label={orderFormTexts.unloadingCity} value={details.unloadingCity} />
@@ -342,7 +349,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
                     <Text style={[styles.arabic, styles.legal]}>{orderFormTexts.legalNotice}</Text>
                     <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.callRemark}</Text>
                     <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.validityRemark}</Text>
-                  </ScrollView>
+                  </ScrollWithMoreSign>
                 </Dialog.ScrollArea>
               )}
             </Dialog>
@@ -371,6 +378,28 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
             </Dialog>
           </DialogFrame>
 
+          {/* In this Portal, after the details: drawn over them. */}
+          <DialogFrame visible={unknownCustomerVisible} label={orderFormTexts.incompleteTitle.trim()}>
+            <Dialog visible={unknownCustomerVisible} onDismiss={() => setUnknownCustomerVisible(false)} style={styles.dialog} testID={ids.unknownCustomerDialog}>
+              <Dialog.Title style={[styles.arabic, styles.red]}>{orderFormTexts.incompleteTitle}</Dialog.Title>
+              <Dialog.Content>
+                <Text style={styles.arabic}>{orderFormTexts.unknownCustomerText}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  mode="contained"
+                  buttonColor={accentColor}
+                  textColor="black"
+                  onPress={() => setUnknownCustomerVisible(false)}
+                  testID={testIds.dialogOk(ids.unknownCustomerDialog)}
+                  accessibilityLabel={orderFormTexts.ok}
+                >
+                  {orderFormTexts.ok}
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </DialogFrame>
+
           <DialogFrame visible={waitingVisible} label={orderFormTexts.waiting}>
             <Dialog visible={waitingVisible} onDismiss={() => setWaitingVisible(false)} style={styles.dialog} testID={ids.waitingDialog}>
               <Dialog.Content style={styles.centred}>
@@ -386,6 +415,44 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
     </View>
   );
 }
+
+/**
+ * A scrolling area that shows, while more of its content lies below, a fade and a chevron at its
+ * foot: a phone shows a scroll bar only during a scroll, so a dialog cut at the screen's edge would
+ * look complete. The sign takes no touches; what lies under it is pressed through it.
+ */
+function ScrollWithMoreSign({ children }: { children: ReactNode }) {
+  const [visible, setVisible] = useState(0);
+  const [content, setContent] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const moreBelow = visible > 0 && offset + visible < content - 1;
+  return (
+    <View style={styles.scrollWithSign}>
+      <ScrollView
+        testID={ids.detailsScroll}
+        onLayout={(event) => setVisible(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => setContent(height)}
+        onScroll={(event) => setOffset(event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={32}
+      >
+        {children}
+      </ScrollView>
+      {moreBelow && (
+        <View style={styles.moreSign} testID={ids.detailsMore} accessible={false} aria-hidden>
+          {MORE_SIGN_FADE.map((opacity) => (
+            <View key={opacity} style={[styles.moreFadeBand, { opacity }]} />
+          ))}
+          <View style={styles.moreChevron}>
+            <MaterialCommunityIcons name="chevron-double-down" size={24} color="black" />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** White bands from clear to nearly opaque: a fade drawn without a gradient library. */
+const MORE_SIGN_FADE = [0.2, 0.4, 0.6, 0.8];
 
 function DetailLine({ label, value }: { label: string; value: string | undefined }) {
   return (
@@ -500,7 +567,7 @@ const OrderChoices = memo(function OrderChoices({
           accessibilityRole="button"
           accessibilityLabel="التاريخ والوقت"
         >
-          <MaterialCommunityIcons name="menu-down" size={24} color="black" />
+          <MaterialCommunityIcons name="menu-down" size={24} color="black" style={styles.dateTimeArrow} />
           {/* On a narrow phone the full form (up to 26 characters) breaks between the date and the time. */}
           <Text style={styles.dateTimeText} numberOfLines={2} adjustsFontSizeToFit>
             {dateTimeText}
@@ -731,6 +798,7 @@ function FormDropdown(props: {
   return (
     <View
       style={[styles.dropdownWrap, style]}
+      testID={`${testID}-box`}
       accessibilityRole="combobox"
       accessibilityLabel={prompt.trim()}
       {...a11yState({ expanded: open })}
@@ -828,8 +896,11 @@ const styles = StyleSheet.create({
   selectedText: { ...text, fontSize: 14, lineHeight: 19, textAlign: 'right' },
   truckPicture: { width: 44, height: 30, resizeMode: 'contain' },
   dividerLine: { height: 1, backgroundColor: 'black' },
-  dateTimeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 8, paddingHorizontal: 6, height: 44 },
-  dateTimeText: { ...text, flex: 1, fontSize: 12, lineHeight: 17 },
+  // No padding of its own: a half grows from a basis of its padding, which would make this box
+  // wider than the goods box beside it. Its content keeps off the edges by margins instead.
+  dateTimeBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', borderRadius: 8, height: 44 },
+  dateTimeArrow: { marginLeft: 6 },
+  dateTimeText: { ...text, flex: 1, fontSize: 12, lineHeight: 17, marginRight: 6 },
   completeButton: { backgroundColor: accentColor, borderRadius: 8, alignItems: 'center', paddingVertical: 12 },
   completeText: { ...text, fontSize: 16, fontWeight: 'bold' },
   dialog: { backgroundColor: 'white' },
@@ -842,6 +913,10 @@ const styles = StyleSheet.create({
   detailValue: { ...text, flexShrink: 1, textAlign: 'left' },
   detailLabel: { fontWeight: 'bold' },
   detailsDivider: { marginVertical: 6 },
+  scrollWithSign: { flexShrink: 1 },
+  moreSign: { position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
+  moreFadeBand: { height: 6, backgroundColor: 'white' },
+  moreChevron: { backgroundColor: 'white', alignItems: 'center', height: 26 },
   sendButton: { marginVertical: 12 },
   legal: { color: 'red', textAlign: 'justify', marginBottom: 8 },
   remark: { color: textGrey, marginBottom: 4 },

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Portal, Snackbar, Text, useTheme } from '../platform/paper';
+import { Snackbar, Text, useTheme } from '../platform/paper';
 
 import { testIds } from './testIds';
 
@@ -12,7 +12,11 @@ interface QueuedMessage {
 export interface SnackbarQueue {
   /** Queues a snack-bar whose only content is `text`, centred; each shows for 4 s after the one before. */
   show(text: string): void;
-  /** Render this once anywhere in the screen; it draws through a Portal. */
+  /**
+   * Render this once, as the last child of the screen's column, after its scrolling content: a
+   * shown snack-bar takes its own band at the foot, and the content above gets shorter, so the
+   * snack-bar never lies over a button, at any scroll position.
+   */
   snackbar: ReactElement;
 }
 
@@ -31,16 +35,23 @@ export function useSnackbarQueue(): SnackbarQueue {
   const current = queue[0];
   const snackbar = useMemo(
     () => (
-      <Portal>
+      <>
         {current && (
           // A key per message: each one is a fresh snack-bar with its own show animation and timer.
-          <Snackbar key={current.id} visible onDismiss={dismissCurrent} duration={SNACKBAR_DURATION_MS} testID={testIds.snackbar}>
+          <Snackbar
+            key={current.id}
+            visible
+            onDismiss={dismissCurrent}
+            duration={SNACKBAR_DURATION_MS}
+            wrapperStyle={styles.band}
+            testID={testIds.snackbar}
+          >
             <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.inverseOnSurface }]}>
               {current.text}
             </Text>
           </Snackbar>
         )}
-      </Portal>
+      </>
     ),
     [current, dismissCurrent, theme.colors.inverseOnSurface],
   );
@@ -49,4 +60,6 @@ export function useSnackbarQueue(): SnackbarQueue {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
+  // In the column, not over it (Paper's own wrapper floats at the foot of its parent).
+  band: { position: 'relative', backgroundColor: 'white' },
 });

@@ -35,6 +35,8 @@ export const testIds = {
     logo: 'register-logo',
     /** A customer-type radio button, by `Place` value: "place-owner". */
     place: (value: string) => `place-${value}`,
+    /** The label lines above that radio button: "place-owner-label". */
+    placeLabel: (value: string) => `place-${value}-label`,
     nameInput: 'register-name-input',
     nameIcon: 'register-name-icon',
     nameError: 'register-name-error',
@@ -155,6 +157,10 @@ export const testIds = {
     /** "تم" of the order-sent dialog. */
     sentDone: 'order-sent-done',
     waitingDialog: 'order-waiting-dialog',
+    unknownCustomerDialog: 'order-unknown-customer-dialog',
+    /** The sign at the foot of the order-details dialog while more of it lies below. */
+    detailsMore: 'order-details-more',
+    detailsScroll: 'order-details-scroll',
   },
   /** Notice list pages (notifications, road costs); cards are counted in display order from 0. */
   noticeList: {

@@ -345,6 +345,23 @@ describe('registration screen layout', () => {
     await user.type(password, '12a34 5678901');
     expect(password).toHaveDisplayValue('1234567890');
   });
+
+  test.each([
+    { line: 'مكاتب الترحيلات', chosen: 'officer' },
+    { line: 'التجار ', chosen: 'owner' },
+    { line: 'أصحاب البضائع', chosen: 'owner' },
+    { line: 'تافلين', chosen: 'tavelin' },
+  ])('a tap on the label line "$line" chooses $chosen, as its circle does', async ({ line, chosen }) => {
+    const user = setupUser();
+    await openRegistration();
+    // Another type first, so the tap must move the choice.
+    await user.press(screen.getByTestId(ids.place(chosen === 'tavelin' ? 'officer' : 'tavelin')));
+    await user.press(screen.getByText(line, asIs));
+    for (const value of ['owner', 'officer', 'tavelin']) {
+      if (value === chosen) expect(screen.getByTestId(ids.place(value))).toBeChecked();
+      else expect(screen.getByTestId(ids.place(value))).not.toBeChecked();
+    }
+  });
 });
 
 describe('the connectivity gate', () => {

@@ -154,7 +154,8 @@ describe('terms screen', () => {
     await user.press(screen.getByTestId(ids.section(1, 10)));
     const block = within(screen.getByTestId(ids.sectionBody(1, 10)));
     expect(block.getByText(CONTACT_QUESTION)).toBeTruthy();
-    expect(block.getByText(CONTACT_LABEL)).toBeTruthy();
+    // Inside a right-to-left isolate, so its colon stays at its left end in the left-to-right line.
+    expect(block.getByText(`\u2067${CONTACT_LABEL}\u2069`, { normalizer: (text) => text })).toBeTruthy();
     expect(block.getByText(` ${settings.CONTACT_EMAIL}`)).toBeTruthy();
 
     await user.press(screen.getByTestId(ids.contactLabel));

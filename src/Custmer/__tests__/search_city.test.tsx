@@ -717,25 +717,80 @@ describe('review and send', () => {
     expect(screen.queryByTestId(ids.detailsDialog, { includeHiddenElements: true })).toBeNull();
   });
 
+  test('while more of the details lies below, a sign at its foot says so; scrolled to the end, or all in sight, none', async () => {
+    const user = setupUser();
+    signIn();
+    renderForm();
+    await fillSudanOrder(user);
+    await openDetails(user);
+    const scroll = within(screen.getByTestId(ids.detailsDialog)).getByTestId(ids.detailsScroll);
+    const sign = () => screen.queryByTestId(ids.detailsMore, { includeHiddenElements: true });
+    const scrollTo = (y: number) => fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y } } });
+    act(() => {
+      fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } } });
+      fireEvent(scroll, 'contentSizeChange', 300, 700);
+    });
+    expect(sign()).not.toBeNull();
+    act(() => scrollTo(150));
+    expect(sign()).not.toBeNull();
+    act(() => scrollTo(200));
+    expect(sign()).toBeNull();
+    act(() => scrollTo(0));
+    expect(sign()).not.toBeNull();
+    // A taller screen: the whole dialog in sight.
+    act(() => fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 700 } } }));
+    expect(sign()).toBeNull();
+  });
+
   test('a refused send opens the waiting dialog, and that form sends nothing more', async () => {
     const user = setupUser();
     signIn();
-    // A customer the server does not know: it refuses the order.
+    const refusing = await startRecordingServer();
+    refusing.answer({ status: 503, body: '{"error":"Service Unavailable"}', headers: { 'content-type': 'application/json' } });
+    settings.API_BASE_URL = refusing.baseUrl;
+    try {
+      renderForm();
+      await fillSudanOrder(user);
+      await openDetails(user);
+      await user.press(screen.getByTestId(ids.send));
+      await until(() => overDetails(ids.waitingDialog));
+      expect(Session.lastStatusCode).toBe(503);
+      expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByTestId(ids.unknownCustomerDialog, { includeHiddenElements: true })).toBeNull();
+
+      await user.press(screen.getByTestId(`${ids.waitingDialog}-backdrop`, { includeHiddenElements: true }));
+      await expectClosed(ids.waitingDialog);
+      await user.press(screen.getByTestId(ids.send));
+      await idle();
+      expect(refusing.requests).toHaveLength(1);
+      expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
+    } finally {
+      await refusing.close();
+    }
+  });
+
+  test('a customer the server no longer knows (its database wiped since the sign-in): a message says so, no spinner', async () => {
+    const user = setupUser();
+    signIn();
     Session.sessionCustomerId = 424242;
     renderForm();
     await fillSudanOrder(user);
     await openDetails(user);
     await user.press(screen.getByTestId(ids.send));
-    await until(() => overDetails(ids.waitingDialog));
+    const dialog = await until(() => overDetails(ids.unknownCustomerDialog));
     expect(Session.lastStatusCode).toBe(404);
+    expect(within(dialog).getByText('!حدث خطأ ', hiddenToo)).toBeTruthy();
+    expect(within(dialog).getByText('هذا الحساب غير موجود على الخادم، سجل الخروج من القائمة ثم سجل الدخول او انشئ حسابا من جديد', hiddenToo)).toBeTruthy();
+    expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
 
-    await user.press(screen.getByTestId(`${ids.waitingDialog}-backdrop`, { includeHiddenElements: true }));
-    await expectClosed(ids.waitingDialog);
+    // "موافق" closes it over the details; the refused form sends nothing more.
+    await user.press(overDetails(testIds.dialogOk(ids.unknownCustomerDialog)));
+    await expectClosed(ids.unknownCustomerDialog);
     await user.press(screen.getByTestId(ids.send));
     await idle();
     expect(orderBodies(api.requests)).toHaveLength(1);
-    expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId(ids.unknownCustomerDialog, { includeHiddenElements: true })).toBeNull();
   });
 
   test('a send that gets no answer shows the network-error dialog, and that form sends nothing more', async () => {

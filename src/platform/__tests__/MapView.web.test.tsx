@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import settings from '../../settings';
 import { isPositionKnown } from '../mapPosition';
@@ -13,11 +13,14 @@ test.each([
   expect(isPositionKnown(position)).toBe(known);
 });
 
-test('the web map draws nothing without a Maps key', () => {
+test('without a Maps key the web map area says in one line why it is blank, and takes no touches', () => {
   const previous = settings.GOOGLE_MAPS_API_KEY;
   settings.GOOGLE_MAPS_API_KEY = '';
   try {
-    expect(render(<BackgroundMap position={{ latitude: 15.5, longitude: 32.5 }} testID="map" />).toJSON()).toBeNull();
+    render(<BackgroundMap position={{ latitude: 15.5, longitude: 32.5 }} testID="map" />);
+    expect(screen.getByText('لا تظهر الخريطة: هذه النسخة بنيت بدون مفتاح خرائط')).toBeTruthy();
+    expect(screen.getByTestId('map-no-key')).toHaveStyle({ pointerEvents: 'none' });
+    expect(screen.queryByTestId('map')).toBeNull();
   } finally {
     settings.GOOGLE_MAPS_API_KEY = previous;
   }
