@@ -90,6 +90,8 @@ export async function readForm<Field extends string>(
     const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
     const limitMessage = typeof code === 'string' ? LIMIT_MESSAGES[code] : undefined;
     if (limitMessage !== undefined) throw new HttpError(413, limitMessage);
+    // A part labelled application/json that does not parse: these forms take plain text parts only.
+    if (code === 'FST_INVALID_JSON_FIELD_ERROR') throw badRequest('a part labelled JSON must be plain text');
     if (typeof statusCode === 'number') throw error;
     throw badRequest('malformed multipart body');
   }
