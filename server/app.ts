@@ -1,9 +1,10 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { basicAuthChecker } from './basicAuth';
-import { descriptorLimit, limitConnections, totalConnectionCap } from './connectionLimits';
+import { descriptorLimit, limitConnections, perAddressConnectionCap, totalConnectionCap } from './connectionLimits';
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorHandling } from './errors';
 import { MAX_PHOTO_BYTES } from './images';
 import { PasswordCheckBudget } from './passwordCheckBudget';
@@ -36,7 +37,7 @@ export interface BuildServerOptions {
   sweepIntervalMs?: number;
   /** Password checks (and registration hashes) the server may start per second; 48 unless told. */
   passwordChecksPerSecond?: number;
-  /** Connections one client address may hold open; 64 unless told. */
+  /** Connections one client address may hold open; a sixteenth of the total cap (4 to 64) unless told. */
   maxConnectionsPerAddress?: number;
   /** Connections open at once in total; the process's descriptor limit less a reserve unless told. */
   maxConnections?: number;
@@ -76,10 +77,6 @@ const TIMEOUT_CHECK_MS = 1_000;
 
 const SWEEP_INTERVAL_MS = 60_000;
 
-// The app makes one call at a time and keeps no connection open for long; 64 leaves room for many
-// customers behind one carrier address.
-const CONNECTIONS_PER_ADDRESS = 64;
-
 // About a sixth of what four argon2id workers manage on a small machine (270 checks/s measured):
 // far more than the customers' own sign-ins, while a spray leaves the workers mostly idle; and
 // enough that a ring of 384 spraying addresses turns once within the 8 s a new address may wait
@@ -104,12 +101,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  // The app makes one call at a time and keeps no connection open for long; the per-address cap
+  // leaves room for many customers behind one carrier address (see connectionLimits.ts).
+  const totalConnections = options.maxConnections ?? totalConnectionCap(descriptorLimit());
   limitConnections(
     app.server,
-    {
-      perAddress: options.maxConnectionsPerAddress ?? CONNECTIONS_PER_ADDRESS,
-      total: options.maxConnections ?? totalConnectionCap(descriptorLimit()),
-    },
+    { perAddress: options.maxConnectionsPerAddress ?? perAddressConnectionCap(totalConnections), total: totalConnections },
     app.log,
   );
 
@@ -150,6 +147,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   installErrorHandling(app);
   installRequestChecks(app);
+  // JSON answers of 1 KB or more go out compressed for a client that asks (the app's fetch does):
+  // a list of 300 orders is 150 KB to 1.34 MB as text. Brotli at quality 4, the plugin's default,
+  // costs a few milliseconds per megabyte; photos are sent as they are. Request bodies are never
+  // decoded (a Content-Encoding is refused above).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json(?:;|$)/,
+    globalDecompression: false,
+  });
   // The API speaks JSON and, on its two form routes, multipart; a text body is a 415, not a string.
   app.removeContentTypeParser('text/plain');
   installTextChecks(app);

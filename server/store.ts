@@ -418,8 +418,8 @@ export class Store {
         'DELETE FROM orders WHERE id IN (SELECT id FROM orders WHERE status = ? AND created_at < ? LIMIT ?)',
       ),
       // The 17 stored fields (the sent status is not stored: the app always sends "").
-      sameOrderSince: db.prepare<unknown[], { id: number; status: string }>(
-        `SELECT id, status FROM orders WHERE customer_id = ? AND created_at >= ? AND ${ORDER_COLUMNS.filter(([key]) => key !== 'customerId')
+      sameOrderSince: db.prepare<unknown[], { id: number }>(
+        `SELECT id FROM orders WHERE customer_id = ? AND status = ? AND created_at >= ? AND ${ORDER_COLUMNS.filter(([key]) => key !== 'customerId')
           .map(([, column]) => `${column} = ?`)
           .join(' AND ')} ORDER BY id DESC LIMIT 1`,
       ),
@@ -552,12 +552,13 @@ export class Store {
   }
 
   /**
-   * The newest order of the customer created at `since` or later whose every field equals
-   * `order`'s, if any: the same order sent again after its answer was lost.
+   * The id of the customer's newest active order created at `since` or later whose every field
+   * equals `order`'s, if any: the same order sent again after its answer was lost. (One marked
+   * done since is not: an equal order after it is a new one.)
    */
-  sameOrderSince(order: NewOrder, since: number): { id: number; status: string } | undefined {
+  sameOrderSince(order: NewOrder, since: number): number | undefined {
     const values = ORDER_COLUMNS.filter(([key]) => key !== 'customerId').map(([key]) => order[key]);
-    return this.statements.sameOrderSince.get(order.customerId, since, ...values);
+    return this.statements.sameOrderSince.get(order.customerId, ACTIVE_STATUS, since, ...values)?.id;
   }
 
   /**

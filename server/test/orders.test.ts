@@ -126,7 +126,7 @@ describe('marking an order done', () => {
     ['its decimal text', (id: number) => String(id)],
   ])('takes the id as %s and sets the status sent', async (_case, echo) => {
     const id = await addOrder();
-    const other = await addOrder();
+    const other = await addOrder({ goodsType: 'اسمنت' });
 
     const response = await postJson(app, '/Besnuse/update_order_status', { id: echo(id), status: 'تم التنفيذ', dilveryId: 10 });
 
@@ -160,7 +160,7 @@ describe('marking an order done', () => {
 describe('ten days of validity', () => {
   test('an active order is deleted once it is more than ten days old; a done one stays', async () => {
     const expiring = await addOrder();
-    const done = await addOrder();
+    const done = await addOrder({ goodsType: 'اسمنت' });
     await postJson(app, '/Besnuse/update_order_status', { id: done, status: 'تم التنفيذ', dilveryId: 10 });
     clock = START + 5 * DAY;
     const younger = await addOrder();
@@ -188,9 +188,10 @@ describe('ten days of validity', () => {
     const swept = await buildTestServer({ now: () => new Date(clock), sweepIntervalMs: 20 });
     try {
       const owner = (await register(swept)).id;
-      const place = async () => (await postJson(swept, '/Besnuse/add_gerny', orderBody(owner))).json().id as number;
+      const place = async (goodsType = 'مواد غذائية') =>
+        (await postJson(swept, '/Besnuse/add_gerny', orderBody(owner, { goodsType }))).json().id as number;
       const expiring = await place();
-      const done = await place();
+      const done = await place('اسمنت');
       await postJson(swept, '/Besnuse/update_order_status', { id: done, status: 'تم التنفيذ', dilveryId: 10 });
       clock = START + DAY;
       const younger = await place();
