@@ -80,10 +80,11 @@ export function jsonBoundsFault(bytes: Buffer): string | undefined {
   return undefined;
 }
 
-/** True when every percent escape and every raw byte of the URL spells UTF-8 text. */
+/**
+ * True when every percent escape of the URL spells UTF-8 text. Raw bytes above 0x7f never get
+ * this far: Node's HTTP parser refuses them in the request target with a 400.
+ */
 function urlIsUtf8(url: string): boolean {
-  // Node hands over the request line as latin1: raw bytes above 0x7f are their own characters.
-  if (/[^\x00-\x7f]/.test(url) && !isUtf8(Buffer.from(url, 'latin1'))) return false;
   try {
     // Throws on a broken escape and on escapes of bytes that are not UTF-8 (surrogates included).
     decodeURIComponent(url.replace(/\+/g, ' '));

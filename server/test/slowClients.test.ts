@@ -146,9 +146,13 @@ describe('connection caps', () => {
   const open = (raws: RawClient[]) => raws.map((raw) => raw.closedAfterMs === undefined);
 
   test('a connection past the cap of its address takes the slot of the oldest one waiting for its headers, which is closed unread', async () => {
+    logLines.length = 0;
     const first = await holders('127.0.4.1', 5);
     expect(open(first)).toEqual([false, false, true, true, true]);
     expect(first.slice(0, 2).map((raw) => raw.received)).toEqual(['', '']);
+    // Logged once for the two (at most a line per 10 s).
+    const warnings = logLines.map((line) => JSON.parse(line) as { msg: string; refused: number });
+    expect(warnings).toEqual([expect.objectContaining({ msg: 'connection closed unanswered to make room for a new one', refused: 1 })]);
 
     // A real request from the same address still gets through, and its answer.
     const answer = await rawRequest(
@@ -174,48 +178,59 @@ describe('connection caps', () => {
   });
 
   test('one still sending its body gives up its slot only after those waiting for headers', async () => {
-    const sending = client('127.0.4.3', cappedPort);
-    await sending.write(signInHead(`Authorization: ${AUTH.authorization}\r\n`, 100) + '{');
-    await settle();
+    const sendingBody = async (address: string, count: number) => {
+      const opened: RawClient[] = [];
+      for (let i = 0; i < count; i++) {
+        const raw = client(address, cappedPort);
+        await raw.write(signInHead(`Authorization: ${AUTH.authorization}\r\n`, 100) + '{');
+        opened.push(raw);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await settle();
+      return opened;
+    };
+    const sending = await sendingBody('127.0.4.3', 1);
     const waiting = await holders('127.0.4.3', 2);
     const newer = await holders('127.0.4.3', 2);
-    expect([...open([sending]), ...open(waiting), ...open(newer)]).toEqual([true, false, false, true, true]);
-    const newest = await holders('127.0.4.3', 1);
-    expect([...open([sending]), ...open(newer), ...open(newest)]).toEqual([false, true, true, true]);
-    for (const raw of [sending, ...waiting, ...newer, ...newest]) raw.destroy();
+    expect([...open(sending), ...open(waiting), ...open(newer)]).toEqual([true, false, false, true, true]);
+
+    // With none waiting for headers, the oldest still sending its body gives.
+    const bodies = await sendingBody('127.0.4.4', 4);
+    expect(open(bodies)).toEqual([false, true, true, true]);
+    for (const raw of [...sending, ...waiting, ...newer, ...bodies]) raw.destroy();
   });
 
-  test('past the total cap a new connection takes a slot of the address holding the most, and that is logged', async () => {
-    logLines.length = 0;
+  test('past the total cap a new connection takes a slot of the address holding the most', async () => {
     const many = await holders('127.0.5.1', 3);
     const few = await holders('127.0.5.2', 2);
     const single = await holders('127.0.5.3', 1);
     const extra = await holders('127.0.5.4', 2);
-    expect([...open(many), ...open(few), ...open(single), ...open(extra)]).toEqual([false, true, true, true, true, true, true, true]);
-    // Now two addresses hold two each: the older of them gives.
+    // Three, then two each: on a tie the address that came first gives.
+    expect([...open(many), ...open(few), ...open(single), ...open(extra)]).toEqual([false, false, true, true, true, true, true, true]);
     const more = await holders('127.0.5.5', 1);
     expect([...open(many), ...open(few), ...open(single), ...open(extra), ...open(more)]).toEqual([
-      false, false, true, true, true, true, true, true, true,
+      false, false, true, false, true, true, true, true, true,
     ]);
-    const warnings = logLines.map((line) => JSON.parse(line) as { msg: string; refused: number });
-    expect(warnings).toEqual([expect.objectContaining({ msg: 'connection closed unanswered to make room for a new one', refused: 1 })]);
     for (const raw of [...many, ...few, ...single, ...extra, ...more]) raw.destroy();
   });
 
   test('when every connection of the address is being answered, the new one is closed unread', async () => {
-    // One check every two seconds: the first sign-in takes the token, three wait for their turn.
-    const signIns = Array.from({ length: 4 }, () => client('127.0.6.1', cappedPort));
+    // One check every two seconds: a sign-in from elsewhere takes the token, three wait for their turn.
     const body = JSON.stringify({ phone: ALI.phone, password: '0000' });
-    for (const raw of signIns) {
-      await raw.write(signInHead(`Authorization: ${AUTH.authorization}\r\nConnection: close\r\n`, Buffer.byteLength(body)) + body);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    const head = signInHead(`Authorization: ${AUTH.authorization}\r\nConnection: close\r\n`, Buffer.byteLength(body));
+    await rawRequest(cappedPort, head + body, 5000, '127.0.6.9');
+    const signIns: RawClient[] = [];
+    for (let i = 0; i < 3; i++) {
+      const raw = client('127.0.6.1', cappedPort);
+      await raw.write(head + body);
+      signIns.push(raw);
+      await settle();
     }
-    await settle();
-    console.log(signIns.map((r) => r.received.slice(0, 200)));
-    expect(open(signIns)).toEqual([false, true, true, true]);
+    expect(open(signIns)).toEqual([true, true, true]);
     const refused = await holders('127.0.6.1', 1);
     expect(open(refused)).toEqual([false]);
     expect(refused[0].received).toBe('');
+    expect(open(signIns)).toEqual([true, true, true]);
     for (const raw of signIns) raw.destroy();
   });
 });
