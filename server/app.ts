@@ -79,7 +79,7 @@ const SWEEP_INTERVAL_MS = 60_000;
 
 // About a sixth of what four argon2id workers manage on a small machine (270 checks/s measured):
 // far more than the customers' own sign-ins, while a spray leaves the workers mostly idle; and
-// enough that a ring of 384 spraying addresses turns once within the 8 s a new address may wait
+// enough that a ring of 288 spraying addresses turns once within the 8 s a new address may wait
 // (see passwordCheckBudget.ts).
 const PASSWORD_CHECKS_PER_SECOND = 48;
 

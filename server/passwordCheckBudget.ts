@@ -7,16 +7,20 @@
 // `inFlight` at once, so the workers are never all taken. Attempts that must wait queue in two
 // classes, each served in turn by key, so a key with many waiting attempts gets no more turns than
 // a key with one:
-// - trusted: a (phone, address) pair that signed in successfully within the trust period. Served
-//   first, in turn by phone: an attacker who signs in to accounts of his own from all his
-//   addresses gets one turn per account, not one per address, and a customer's phone is never
-//   more than a few turns from the front. At most TRUSTED_WAIT_S of budget waits.
+// - trusted: a (phone, address) pair that signed in successfully within the trust period, served
+//   in turn by phone: an attacker who signs in to an account of his own from all his addresses
+//   gets one turn per account, not one per address, and a customer's phone is never more than a
+//   few turns from the front.
 // - the others, in turn by client address: a spray from hundreds of addresses puts each address
 //   in the ring once, and an address new to the ring waits for one turn of each address ahead of
-//   it, OTHERS_WAIT_S at most. A spray from more addresses than that finds no room; its attempts
-//   are refused at once.
-// Per key at most PER_KEY_WAITING wait. An attempt whose expected wait exceeds its class's bound,
-// or whose key has no room, is refused at once, never held for long.
+//   it.
+// While both classes wait, one turn in TRUSTED_TURNS_OF goes to the trusted class and the rest to
+// the others; a class alone takes every turn. So neither class can starve the other: a flood of
+// trusted sign-ins to the attacker's own account leaves the others three turns in four.
+// An attempt is refused at once when its key already has PER_KEY_WAITING waiting, or when its
+// expected wait, counted in its class's share of the turns, passes its class's bound:
+// TRUSTED_WAIT_S for trusted pairs, OTHERS_WAIT_S for the others (at 48 checks a second, a ring of
+// 288 addresses). A spray from more addresses than that finds no room; it is refused, never held.
 
 export interface BudgetOptions {
   perSecond: number;
@@ -32,6 +36,8 @@ export interface BudgetOptions {
 const TRUSTED_WAIT_S = 2;
 /** The longest expected wait, in seconds of budget, of any other attempt. */
 const OTHERS_WAIT_S = 8;
+/** While both classes wait, the trusted class has one turn in this many. */
+const TRUSTED_TURNS_OF = 4;
 /** Waiting attempts held for one key (phone or address) of a class. */
 const PER_KEY_WAITING = 4;
 
@@ -108,6 +114,8 @@ export class PasswordCheckBudget {
   private readonly others = new RoundRobin();
   private timer: NodeJS.Timeout | undefined;
   private isClosed = false;
+  /** Turns the others had since the trusted class last had one; starts as if due, so trusted goes first. */
+  private othersSinceTrusted = TRUSTED_TURNS_OF - 1;
 
   constructor(options: BudgetOptions) {
     this.perSecond = options.perSecond;
@@ -136,11 +144,11 @@ export class PasswordCheckBudget {
   enter(asker: Asker): Promise<Release | undefined> {
     if (this.isClosed) return Promise.resolve(undefined);
     if (this.waiting === 0 && this.takeTurn()) return Promise.resolve(this.releaser());
-    const { queue, key, turnsAhead, boundS } = asker.trusted
-      ? { queue: this.trusted, key: asker.phone ?? asker.address, turnsAhead: 0, boundS: TRUSTED_WAIT_S }
-      : { queue: this.others, key: asker.address, turnsAhead: this.trusted.size, boundS: OTHERS_WAIT_S };
+    const { queue, key, turnsPerSecond, boundS } = asker.trusted
+      ? { queue: this.trusted, key: asker.phone ?? asker.address, turnsPerSecond: this.perSecond / TRUSTED_TURNS_OF, boundS: TRUSTED_WAIT_S }
+      : { queue: this.others, key: asker.address, turnsPerSecond: (this.perSecond * (TRUSTED_TURNS_OF - 1)) / TRUSTED_TURNS_OF, boundS: OTHERS_WAIT_S };
     if (queue.waitingFor(key) >= PER_KEY_WAITING) return Promise.resolve(undefined);
-    if (turnsAhead + queue.turnsAhead(key) + 1 > Math.max(1, this.perSecond * boundS)) return Promise.resolve(undefined);
+    if (queue.turnsAhead(key) + 1 > Math.max(1, turnsPerSecond * boundS)) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       queue.push(key, { grant: resolve });
       this.schedule();
@@ -176,9 +184,19 @@ export class PasswordCheckBudget {
     };
   }
 
+  /** The next waiter: the trusted class's when it is due its share (or alone), else the others'. */
+  private nextWaiter(): Waiter {
+    if (this.trusted.size > 0 && (this.others.size === 0 || this.othersSinceTrusted >= TRUSTED_TURNS_OF - 1)) {
+      this.othersSinceTrusted = 0;
+      return this.trusted.shift()!;
+    }
+    this.othersSinceTrusted++;
+    return this.others.shift()!;
+  }
+
   /** Grants turns while there are waiters and room. */
   private serve(): void {
-    while (this.waiting > 0 && this.takeTurn()) (this.trusted.shift() ?? this.others.shift())!.grant(this.releaser());
+    while (this.waiting > 0 && this.takeTurn()) this.nextWaiter().grant(this.releaser());
     this.schedule();
   }
 

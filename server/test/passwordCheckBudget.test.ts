@@ -54,7 +54,7 @@ describe('the budget on a fake clock', () => {
     expect(turns.map(([label]) => label)).toEqual(['a', 'b', 'c']);
   });
 
-  test('trusted pairs go first, in turn by phone; the others take turns by address, however many each sent', async () => {
+  test('trusted pairs take one turn in four while others wait, in turn by phone; the others take turns by address, however many each sent', async () => {
     const budget = new PasswordCheckBudget({ perSecond: 10, burst: 1, inFlight: 100, now: () => Date.now() });
     const { turns, enter } = recorder(budget);
     void enter('first', '10.0.0.9');
@@ -67,13 +67,14 @@ describe('the budget on a fake clock', () => {
     expect(turns).toEqual([
       ['first', 0],
       ['own1', 100],
-      ['customer', 200],
-      ['own2', 300],
-      ['own3', 400],
-      ['spray1', 500],
-      ['other', 600],
-      ['spray2', 700],
-      ['spray3', 800],
+      ['spray1', 200],
+      ['other', 300],
+      ['spray2', 400],
+      ['customer', 500],
+      ['spray3', 600],
+      // The others' ring is empty: the trusted class takes every turn.
+      ['own2', 700],
+      ['own3', 800],
     ]);
   });
 
@@ -90,19 +91,19 @@ describe('the budget on a fake clock', () => {
     expect(budget.waiting).toBe(10);
   });
 
-  test('an attempt whose wait would pass its class bound is refused at once: 8 s of budget for others, 2 s for trusted pairs', async () => {
-    const budget = new PasswordCheckBudget({ perSecond: 2, burst: 1, inFlight: 100, now: () => Date.now() });
+  test('an attempt whose wait would pass its class bound is refused at once: 8 s of the others\' share, 2 s of the trusted share', async () => {
+    const budget = new PasswordCheckBudget({ perSecond: 4, burst: 1, inFlight: 100, now: () => Date.now() });
     const { refused, enter } = recorder(budget);
     void enter('first', '10.0.0.99');
-    // 16 turns for the others: one each for 16 addresses, the 17th finds no room.
-    for (let i = 1; i <= 17; i++) void enter(`address${i}`, `10.0.0.${i}`);
-    // With 16 addresses ahead, a second attempt of one of them would wait past the bound too.
+    // Three turns a second for the others, 8 s: one each for 24 addresses, the 25th finds no room.
+    for (let i = 1; i <= 25; i++) void enter(`address${i}`, `10.0.0.${i}`);
+    // With 24 addresses ahead, a second attempt of one of them would wait past the bound too.
     void enter('again', '10.0.0.1');
-    // 4 turns for trusted pairs.
-    for (let i = 1; i <= 5; i++) void enter(`trusted${i}`, `10.3.0.${i}`, true, `+24990000000${i}`);
+    // One turn a second for trusted pairs, 2 s: two phones.
+    for (let i = 1; i <= 3; i++) void enter(`trusted${i}`, `10.3.0.${i}`, true, `+24990000000${i}`);
     await jest.advanceTimersByTimeAsync(0);
-    expect(refused).toEqual(['address17', 'again', 'trusted5']);
-    expect(budget.waiting).toBe(20);
+    expect(refused).toEqual(['address25', 'again', 'trusted3']);
+    expect(budget.waiting).toBe(26);
   });
 
   test('close refuses those waiting and every later attempt', async () => {
@@ -147,7 +148,7 @@ describe('a customer under a password spray', () => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
 
     const finished: string[] = [];
-    // Four start at once, 32 wait (8 s of budget), the other 12 find no room.
+    // Four start at once, 24 wait (8 s of the others' three turns in four), the other 20 find no room.
     const spray = Array.from({ length: 48 }, (_, i) =>
       signIn(`+2499000${String(i).padStart(5, '0')}`, '1234', `10.0.${i}.1`).then((response) => {
         finished.push(`spray ${response.statusCode}`);
@@ -162,7 +163,7 @@ describe('a customer under a password spray', () => {
     await customer;
 
     const busy = answers.filter((response) => response.statusCode === 429);
-    expect(busy.length).toBeGreaterThanOrEqual(12);
+    expect(busy.length).toBeGreaterThanOrEqual(20);
     expect(busy[0].json()).toEqual({ error: 'too many sign-ins at the moment, try again shortly' });
     expect(busy[0].headers['retry-after']).toBe('1');
     expect(answers.every((response) => [401, 429].includes(response.statusCode))).toBe(true);

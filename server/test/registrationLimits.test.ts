@@ -136,7 +136,7 @@ test('a registration refused by its count is answered before its body is read, a
 test('registration hashes take their turn in the password-check budget: past its room they are refused, nothing stored', async () => {
   await app.close();
   app = await buildTestServer({ now: () => new Date(clock), passwordChecksPerSecond: 1 });
-  // One hash a second, 8 s of waiting: of 20 at once from 20 addresses, at most 9 get a turn.
+  // One hash a second, 8 s of the others' share: of 20 at once from 20 addresses, at most 7 get a turn.
   const pending = Array.from({ length: 20 }, (_, i) => registerFrom(`10.4.${i}.1`));
   const firstAnswers: { status: number; body: unknown }[] = [];
   for (const outcome of pending) void outcome.then((answer) => firstAnswers.push(answer));

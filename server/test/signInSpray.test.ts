@@ -41,8 +41,9 @@ const sprayed = (count: number, addresses: number, prefix: string): [string, str
   Array.from({ length: count }, (_, i) => [`+2499000${String(i).padStart(5, '0')}`, '1234', `${prefix}.${i % addresses}.1`]);
 
 test('attempts refused as busy leave no rows: only checked attempts are counted', async () => {
-  // One check a second, 8 s of waiting: of 40 at once from 20 addresses, at most one starts at
-  // once (the registration may have taken the token), 8 wait, the rest find no room.
+  // One check a second, three in four for these untrusted attempts, 8 s of waiting: of 40 at once
+  // from 20 addresses, at most one starts at once (the registration may have taken the token),
+  // 6 wait, the rest find no room.
   const spray = sendAll(sprayed(40, 20, '10.0'));
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(spray.answered.filter(busy).length).toBeGreaterThanOrEqual(31);
@@ -52,7 +53,7 @@ test('attempts refused as busy leave no rows: only checked attempts are counted'
   const answers = await spray.all;
   const checked = answers.filter((response) => response.statusCode === 401).length;
   expect(checked).toBeLessThanOrEqual(2);
-  expect(answers.filter((response) => response.statusCode === 503)).toHaveLength(8);
+  expect(answers.filter((response) => response.statusCode === 503)).toHaveLength(6);
   // One row per scope for each attempt that was checked, none for the 30-odd refused or drained.
   expect(counts).toEqual({ pair: checked, phone: checked, address: checked });
 });
@@ -61,7 +62,7 @@ test('a customer refused as busy again and again is neither counted nor locked o
   const home = '198.51.100.20';
   const spray = sendAll(sprayed(12, 12, '10.1'));
   await new Promise((resolve) => setTimeout(resolve, 50));
-  // The ring of waiting addresses is full (8 turns): each of the customer's tries is refused at once.
+  // The ring of waiting addresses is full (6 turns): each of the customer's tries is refused at once.
   const tries: LightMyRequestResponse[] = [];
   for (let i = 0; i < 5; i++) tries.push(await signIn(ALI.phone, '0000', home));
   expect(tries.filter(busy)).toHaveLength(5);
