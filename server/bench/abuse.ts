@@ -621,10 +621,11 @@ async function fair(durationS: number, addresses: number, mode: string): Promise
     console.log(`spray for ${durationS} s from ${addresses} addresses, 4 connections each, a new phone each attempt${owned ? ', the attacker trusted for his own account everywhere (a quarter of his attempts sign in to it)' : ''}:`);
     const counts = new Map<number | string, number>();
     let n = 0;
+    let tries = 0;
     let spraying = true;
     const worker = async (address: string) => {
       while (spraying) {
-        const own = owned && n % 4 === 0;
+        const own = owned && tries++ % 4 === 0;
         const phone = own ? attackerPhone : `+2499${String(n++).padStart(8, '0')}`;
         const answer = await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone, password: own ? '5555' : '1234' }, {}, address);
         countInto(counts, answer.status);
