@@ -302,6 +302,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 const INCREMENTAL_AUTO_VACUUM = 2;
 const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
+const WAL_CHECKPOINT_PAGES = 256;
 
 /** Opens (and on first use creates) the database; ":memory:" gives a private throw-away one. */
 export function openDatabase(
@@ -321,8 +322,11 @@ export function openDatabase(
     db.exec('VACUUM');
   }
   db.pragma('journal_mode = WAL');
-  // The write-ahead log is cut back to this after a checkpoint, so space freed stays freed.
+  // The write-ahead log is cut back to this after a checkpoint, so space freed stays freed; and a
+  // checkpoint (run by the commit that fills the log to this many pages) copies at most 1 MB, a
+  // millisecond or two of the event loop, not the 4 MB of SQLite's default.
   db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
+  db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // The operator command writes to the same file while the server runs.

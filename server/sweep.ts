@@ -4,14 +4,14 @@ import { isBusyError } from './store';
 
 // The minute sweep: expired orders, sign-in counts past their quiet period, ended trust and old
 // registration notes leave their tables, then the freed pages go back to the file system. Each
-// step deletes one small batch (SWEEP_BATCH_ROWS rows, about a millisecond) and the sweep yields
+// step deletes one small batch (SWEEP_BATCH_ROWS rows, under a millisecond) and the sweep yields
 // to the event loop between batches, so a backlog of a million rows delays no request by more
 // than one batch. A sweep that finds the database locked stops; the next one picks up the rest.
 
 /** Rows one batch deletes at most. */
-export const SWEEP_BATCH_ROWS = 500;
+export const SWEEP_BATCH_ROWS = 250;
 /** Free pages (4 KiB each) one batch gives back at most. */
-export const SWEEP_BATCH_PAGES = 256;
+export const SWEEP_BATCH_PAGES = 128;
 
 /** One kind of batch: does at most one batch of work and answers whether more is left. */
 export type SweepStep = () => boolean;

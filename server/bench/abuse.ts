@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
+import { perAddressConnectionCap, totalConnectionCap } from '../connectionLimits';
 import { AUTHORIZATION, orderBody, PASSWORD, registrationForm, USER } from './fixtures';
 
 // Figures for the server's behaviour under the abuses it is built to withstand: password guessing
@@ -839,7 +840,7 @@ async function slowSockets(addresses: number, perAddress: number, kind: string, 
     for (let a = 0; a < addresses; a++) for (let i = 0; i < perAddress; i++) hold(`127.2.${Math.floor(a / 250)}.${(a % 250) + 1}`);
     await new Promise((resolve) => setTimeout(resolve, 2000));
     console.log(`${addresses} addresses × ${perAddress} slow connections (${kind === 'body' ? 'credentialed headers, a body byte every 5 s' : 'a request line only'}), kept topped up; server at 1,024 open files`);
-    console.log(`  ${server.logLines.find((line) => line.includes('connections at once')) ?? ''}`.slice(0, 200));
+    console.log(`  the server's caps at 1,024 open files: ${totalConnectionCap(1024)} in all, ${perAddressConnectionCap(totalConnectionCap(1024))} per address`);
     const outcomes: { kind: string; ok: boolean; ms: number; status: number | string }[] = [];
     const pending: Promise<void>[] = [];
     const began = performance.now();

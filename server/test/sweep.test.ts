@@ -73,8 +73,8 @@ test('the sweep deletes in batches and lets the event loop run between them', as
   setImmediate(count);
   await app.sweeper.run();
   sweeping = false;
-  // 5,000 pair and 5,000 phone rows, 500 of each a batch: ten batches, each followed by a turn.
-  expect(turns).toBeGreaterThanOrEqual(10);
+  // 5,000 pair and 5,000 phone rows, 250 of each a batch: twenty batches, each followed by a turn.
+  expect(turns).toBeGreaterThanOrEqual(20);
   expect(app.store.db.prepare('SELECT count(*) FROM sign_in_failures').pluck().get()).toBe(0);
 }, 60_000);
 
