@@ -722,23 +722,31 @@ async function rows(durationS: number): Promise<void> {
     db.pragma('wal_checkpoint(TRUNCATE)');
     const full = fileMb(file);
     clock += 2 * 3600_000;
-    let longest = 0;
-    let last = performance.now();
-    const watch = setInterval(() => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-    }, 1);
+    /** Gaps between 1 ms timer ticks over `during`: the longest few, in ms. */
+    const gaps = async (during: () => Promise<void>) => {
+      const seen: number[] = [];
+      let last = performance.now();
+      const watch = setInterval(() => {
+        const now = performance.now();
+        seen.push(now - last);
+        last = now;
+      }, 1);
+      await during();
+      clearInterval(watch);
+      return seen.sort((a, b) => b - a);
+    };
+    const idle = await gaps(() => new Promise((resolve) => setTimeout(resolve, 2000)));
     const began = performance.now();
-    await started.app.sweeper.run();
+    const sweeping = await gaps(() => started.app.sweeper.run());
     const took = performance.now() - began;
-    clearInterval(watch);
+    const longest = sweeping[0];
     // The log is cut back at the next checkpoint after a write.
     db.prepare("INSERT INTO settings (key, value) VALUES ('bench', '1')").run();
     db.pragma('wal_checkpoint(PASSIVE)');
     console.log(
-      `  sweep of 1,000,000 rows: ${seconds(took)}, event loop held at most ${longest.toFixed(1)} ms at a time (goal: a few ms); ` +
-        `file ${full.toFixed(1)} → ${fileMb(file).toFixed(1)} MB`,
+      `  sweep of 1,000,000 rows: ${seconds(took)}, event loop held at most ${longest.toFixed(1)} ms at a time (goal: a few ms; ` +
+        `the 5 longest gaps ${sweeping.slice(0, 5).map((ms) => ms.toFixed(1)).join(', ')} ms, 99th percentile ${percentile(sweeping, 99).toFixed(1)} ms; ` +
+        `idle for comparison: longest ${idle[0].toFixed(1)} ms); file ${full.toFixed(1)} → ${fileMb(file).toFixed(1)} MB`,
     );
   } finally {
     await stop(started);
