@@ -44,8 +44,15 @@ interface Note {
   bytes: number;
 }
 
+/** One window's notes, asked of the database: how many and how many bytes, and the notes themselves only when needed. */
+interface NoteWindow {
+  totals(since: number): { count: number; bytes: number };
+  notes(since: number): Note[];
+}
+
 export class RegistrationLimits {
-  private readonly statements;
+  private readonly fromAddress: (address: string) => NoteWindow;
+  private readonly everyone: NoteWindow;
 
   /** `now` is the server clock in epoch milliseconds. */
   constructor(
@@ -54,29 +61,38 @@ export class RegistrationLimits {
     private readonly limits = REGISTRATION_LIMITS,
   ) {
     const db: Database.Database = store.db;
-    this.statements = {
-      fromAddress: db.prepare<[string, number], Note>('SELECT at, bytes FROM registrations WHERE address = ? AND at > ? ORDER BY at'),
-      all: db.prepare<[number], Note>('SELECT at, bytes FROM registrations WHERE at > ? ORDER BY at'),
-    };
+    const addressTotals = db.prepare<[string, number], { count: number; bytes: number }>(
+      'SELECT count(*) AS count, coalesce(sum(bytes), 0) AS bytes FROM registrations WHERE address = ? AND at > ?',
+    );
+    const addressNotes = db.prepare<[string, number], Note>('SELECT at, bytes FROM registrations WHERE address = ? AND at > ? ORDER BY at');
+    const allTotals = db.prepare<[number], { count: number; bytes: number }>(
+      'SELECT count(*) AS count, coalesce(sum(bytes), 0) AS bytes FROM registrations WHERE at > ?',
+    );
+    const allNotes = db.prepare<[number], Note>('SELECT at, bytes FROM registrations WHERE at > ? ORDER BY at');
+    this.fromAddress = (address) => ({
+      totals: (since) => addressTotals.get(address, since)!,
+      notes: (since) => addressNotes.all(address, since),
+    });
+    this.everyone = { totals: (since) => allTotals.get(since)!, notes: (since) => allNotes.all(since) };
   }
 
   /**
    * Undefined when a registration from `address` adding a photo of `photoBytes` may be stored now
    * (0: the photo is not known yet, only the counts are asked), else the wait and the refusal's text.
+   * Sums over indexes; the notes themselves are read only for a refusal's wait.
    */
   refusal(address: string, photoBytes = 0): RegistrationRefusal | undefined {
     const now = this.now();
     const { perAddress, serverWide, photoBytesPerAddress, bytesPerHour } = this.limits;
-    const ofAddress = this.statements.fromAddress.all(address, now - KEPT_FOR_MS);
-    const everyone = this.statements.all.all(now - Math.max(serverWide.windowMs, bytesPerHour.windowMs));
+    const ofAddress = this.fromAddress(address);
     const waits = [
       countWait(ofAddress, perAddress.count, perAddress.windowMs, now, TOO_MANY_REGISTRATIONS),
-      countWait(everyone, serverWide.count, serverWide.windowMs, now, TOO_MANY_REGISTRATIONS),
+      countWait(this.everyone, serverWide.count, serverWide.windowMs, now, TOO_MANY_REGISTRATIONS),
     ];
     if (photoBytes > 0) {
       waits.push(
-        bytesWait(ofAddress, photoBytes, (note) => note.bytes - REGISTRATION_ROW_BYTES, photoBytesPerAddress, now, TOO_MANY_PHOTO_BYTES),
-        bytesWait(everyone, photoBytes + REGISTRATION_ROW_BYTES, (note) => note.bytes, bytesPerHour, now, DATABASE_GROWTH_BOUND),
+        bytesWait(ofAddress, photoBytes, (totals) => totals.bytes - totals.count * REGISTRATION_ROW_BYTES, (note) => note.bytes - REGISTRATION_ROW_BYTES, photoBytesPerAddress, now, TOO_MANY_PHOTO_BYTES),
+        bytesWait(this.everyone, photoBytes + REGISTRATION_ROW_BYTES, (totals) => totals.bytes, (note) => note.bytes, bytesPerHour, now, DATABASE_GROWTH_BOUND),
       );
     }
     let longest: RegistrationRefusal | undefined;
@@ -96,9 +112,10 @@ export class RegistrationLimits {
 }
 
 /** The wait until fewer than `count` notes lie within the window, if there are that many now. */
-function countWait(notes: Note[], count: number, windowMs: number, now: number, message: string): RegistrationRefusal | undefined {
-  const inWindow = notes.filter((note) => note.at > now - windowMs);
-  if (inWindow.length < count) return undefined;
+function countWait(window: NoteWindow, count: number, windowMs: number, now: number, message: string): RegistrationRefusal | undefined {
+  const since = now - windowMs;
+  if (window.totals(since).count < count) return undefined;
+  const inWindow = window.notes(since);
   // The oldest notes leave first; once all but count - 1 have left, there is room for one.
   const freeingNote = inWindow[inWindow.length - count];
   return { retryAfterMs: Math.max(1, freeingNote.at + windowMs - now), message };
@@ -106,17 +123,18 @@ function countWait(notes: Note[], count: number, windowMs: number, now: number, 
 
 /** The wait until `adding` more bytes fit under the bound within the window. */
 function bytesWait(
-  notes: Note[],
+  window: NoteWindow,
   adding: number,
+  totalOf: (totals: { count: number; bytes: number }) => number,
   bytesOf: (note: Note) => number,
   bound: { bytes: number; windowMs: number },
   now: number,
   message: string,
 ): RegistrationRefusal | undefined {
-  const inWindow = notes.filter((note) => note.at > now - bound.windowMs);
-  let total = inWindow.reduce((sum, note) => sum + bytesOf(note), 0);
+  const since = now - bound.windowMs;
+  let total = totalOf(window.totals(since));
   if (total + adding <= bound.bytes) return undefined;
-  for (const note of inWindow) {
+  for (const note of window.notes(since)) {
     total -= bytesOf(note);
     if (total + adding <= bound.bytes) return { retryAfterMs: Math.max(1, note.at + bound.windowMs - now), message };
   }

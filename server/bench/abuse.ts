@@ -759,19 +759,20 @@ async function rows(durationS: number): Promise<void> {
  * what was stored and refused, and the customer's trusted sign-in meanwhile.
  */
 async function registrations(durationS: number): Promise<void> {
-  const server = await childServer();
-  const { port } = server;
-  const dbFile = path.join(server.dir, 'abuse.db');
-  const fileMb = () => ['', '-wal'].reduce((sum, suffix) => sum + (fs.existsSync(dbFile + suffix) ? fs.statSync(dbFile + suffix).size : 0), 0) / 1e6;
-  try {
-    await registerOver(port, PHONE, SECRET);
-    await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET });
-    let phone = 0;
-    for (const [label, connections, addresses, photoBytes] of [
-      ['1 KB photos, 16 connections, one address', 16, 1, 1024],
-      ['1 KB photos, 4 connections from each of 249 addresses', 996, 249, 1024],
-      ['5 MB photos, 16 connections, 16 addresses', 16, 16, 5 * 1024 * 1024 - 64],
-    ] as const) {
+  let phone = 0;
+  for (const [label, connections, addresses, photoBytes] of [
+    ['1 KB photos, 16 connections, one address', 16, 1, 1024],
+    ['1 KB photos, 4 connections from each of 249 addresses', 996, 249, 1024],
+    ['5 MB photos, 16 connections, 16 addresses', 16, 16, 5 * 1024 * 1024 - 64],
+  ] as const) {
+    // Each flood on a fresh server: the limits of one would still hold for the next.
+    const server = await childServer();
+    const { port } = server;
+    const dbFile = path.join(server.dir, 'abuse.db');
+    const fileMb = () => ['', '-wal'].reduce((sum, suffix) => sum + (fs.existsSync(dbFile + suffix) ? fs.statSync(dbFile + suffix).size : 0), 0) / 1e6;
+    try {
+      await registerOver(port, PHONE, SECRET);
+      await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET });
       const counts = new Map<number | string, number>();
       const before = fileMb();
       let going = true;
@@ -798,12 +799,13 @@ async function registrations(durationS: number): Promise<void> {
       await Promise.all([...workers, watching]);
       const grown = fileMb() - before;
       console.log(
-        `${label}, ${durationS} s: ${JSON.stringify(Object.fromEntries(counts))}; stored ${((counts.get(200) ?? 0) / durationS).toFixed(1)}/s; ` +
-          `database +${grown.toFixed(1)} MB (${(grown / durationS).toFixed(2)} MB/s); trusted sign-in ${summary(signIns)}`,
+        `${label}, ${durationS} s: ${JSON.stringify(Object.fromEntries(counts))} (0: connection closed while sending, after a 429); ` +
+          `stored ${((counts.get(200) ?? 0) / durationS).toFixed(1)}/s; database +${grown.toFixed(1)} MB (${(grown / durationS).toFixed(2)} MB/s); ` +
+          `trusted sign-in ${summary(signIns)}`,
       );
+    } finally {
+      await server.stop();
     }
-  } finally {
-    await server.stop();
   }
 }
 
