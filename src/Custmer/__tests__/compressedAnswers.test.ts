@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/app';
 import { Session } from '../../session';
 import settings from '../../settings';
-import http_reques from '../http_request';
+import { my_order_list, version_name } from '../http_request';
 
 // The stand-in server compresses its JSON answers (brotli, or gzip for a client that takes only
 // that); the app's client reads them as if they were plain, through the platform's fetch against
@@ -114,7 +114,7 @@ test.each<[string, string | undefined, string]>([
   forced = encoding;
   const plain = await plainList();
   sentEncodings.length = 0;
-  const body = await http_reques.my_order_list(customerId);
+  const body = await my_order_list(customerId);
   expect(sentEncodings).toEqual([expected]);
   expect(Session.lastStatusCode).toBe(200);
   expect(body).toBe(plain);
@@ -132,6 +132,6 @@ test('the compressed bytes on the wire are a fraction of the list, and small ans
 
   forced = undefined;
   sentEncodings.length = 0;
-  expect(await http_reques.version_name()).toBe('{"version":1}');
+  expect(await version_name()).toBe('{"version":1}');
   expect(sentEncodings).toEqual([undefined]);
 });
