@@ -239,7 +239,7 @@ async function heldLock(seconds: number): Promise<void> {
     const label = (name: string, answer: Answer) => `${name}: ${answer.status} in ${answer.ms.toFixed(0)} ms`;
     // Orders unlike the first: an equal one would be answered as a repeat, without a write.
     let serial = 0;
-    const another = () => orderBody(customerId, { dilveryId: ++serial });
+    const another = () => orderBody(customerId, { dilveryId: 100 + ++serial });
     const write = request(started.port, 'POST', '/Besnuse/add_gerny', another());
     const list = request(started.port, 'GET', `/Besnuse/get_customer_gerny/${customerId}`);
     const unrelated = request(started.port, 'POST', '/Besnuse/get_app_version', { city: 'customer_001' });
