@@ -159,7 +159,8 @@ export async function readForm<Field extends string>(
 
   const boundary = boundaryOf(request.headers['content-type']);
   const watch = boundary === undefined ? undefined : new PartHeaderWatch(boundary);
-  // Beside the reader's own pipe: both see every chunk.
+  // Beside the reader's own pipe: both see every chunk. Adding the listener starts the flow only on
+  // the next tick; the reader pipes in this one (collectParts runs up to its first await now).
   const watchChunk = (chunk: Buffer) => watch?.push(chunk);
   request.raw.on('data', watchChunk);
   let collected: Collected;
