@@ -1,19 +1,23 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { basicAuthChecker } from './basicAuth';
-import { descriptorLimit, limitConnections, totalConnectionCap } from './connectionLimits';
+import { descriptorLimit, limitConnections, perAddressConnectionCap, totalConnectionCap } from './connectionLimits';
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorHandling } from './errors';
 import { MAX_PHOTO_BYTES } from './images';
 import { PasswordCheckBudget } from './passwordCheckBudget';
+import { RegistrationLimits } from './registrationLimits';
+import { installRequestChecks } from './requestChecks';
 import type { RouteContext } from './routes/context';
 import { customerRoutes } from './routes/customers';
 import { infoRoutes } from './routes/info';
 import { orderRoutes } from './routes/orders';
 import { seedSampleCustomer, seedSampleNotices } from './seed';
 import { SignInLimiter } from './signInLimiter';
-import { SERVER_BUSY_TIMEOUT_MS, Store, isBusyError } from './store';
+import { SERVER_BUSY_TIMEOUT_MS, Store } from './store';
+import { SWEEP_BATCH_PAGES, SWEEP_BATCH_ROWS, Sweeper } from './sweep';
 import { installTextChecks } from './wellFormedText';
 
 export interface BuildServerOptions {
@@ -31,9 +35,9 @@ export interface BuildServerOptions {
   seed?: boolean;
   /** How often expired orders are deleted; the reads hide them in between. */
   sweepIntervalMs?: number;
-  /** Password checks the sign-in route may start per second, server-wide; 32 unless told. */
+  /** Password checks (and registration hashes) the server may start per second; 48 unless told. */
   passwordChecksPerSecond?: number;
-  /** Connections one client address may hold open; 64 unless told. */
+  /** Connections one client address may hold open; a sixteenth of the total cap (4 to 64) unless told. */
   maxConnectionsPerAddress?: number;
   /** Connections open at once in total; the process's descriptor limit less a reserve unless told. */
   maxConnections?: number;
@@ -46,6 +50,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database, closed with the server. */
     store: Store;
+    /** The minute sweep; run() sweeps at once (tests, benchmarks). */
+    sweeper: Sweeper;
   }
   interface FastifyContextConfig {
     /** The route is answered without the API credentials (the connectivity probe). */
@@ -71,13 +77,11 @@ const TIMEOUT_CHECK_MS = 1_000;
 
 const SWEEP_INTERVAL_MS = 60_000;
 
-// The app makes one call at a time and keeps no connection open for long; 64 leaves room for many
-// customers behind one carrier address.
-const CONNECTIONS_PER_ADDRESS = 64;
-
-// About a tenth of what four argon2id workers manage on a small machine (270 checks/s measured):
-// far more than the customers' own sign-ins, while a spray leaves the workers mostly idle.
-const PASSWORD_CHECKS_PER_SECOND = 32;
+// About a sixth of what four argon2id workers manage on a small machine (270 checks/s measured):
+// far more than the customers' own sign-ins, while a spray leaves the workers mostly idle; and
+// enough that a ring of 288 spraying addresses turns once within the 8 s a new address may wait
+// (see passwordCheckBudget.ts).
+const PASSWORD_CHECKS_PER_SECOND = 48;
 
 /** Builds the stand-in Server API without listening; call listen() or inject() on the result. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
@@ -97,17 +101,18 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  // The app makes one call at a time and keeps no connection open for long; the per-address cap
+  // leaves room for many customers behind one carrier address (see connectionLimits.ts).
+  const totalConnections = options.maxConnections ?? totalConnectionCap(descriptorLimit());
   limitConnections(
     app.server,
-    {
-      perAddress: options.maxConnectionsPerAddress ?? CONNECTIONS_PER_ADDRESS,
-      total: options.maxConnections ?? totalConnectionCap(descriptorLimit()),
-    },
+    { perAddress: options.maxConnectionsPerAddress ?? perAddressConnectionCap(totalConnections), total: totalConnections },
     app.log,
   );
 
   const store = new Store(options.databasePath, SERVER_BUSY_TIMEOUT_MS);
   const signInLimiter = new SignInLimiter(store.signIn, () => now().getTime());
+  const registrationLimits = new RegistrationLimits(store, () => now().getTime());
   const passwordChecks = new PasswordCheckBudget({ perSecond: options.passwordChecksPerSecond ?? PASSWORD_CHECKS_PER_SECOND });
   app.decorate('store', store);
   if (options.seed && store.created) {
@@ -116,23 +121,41 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
 
   // Expired orders and the sign-in counts past their quiet period leave their tables here, off
-  // every request's path; a sweep that finds the database locked is simply the next one's work.
-  const sweep = setInterval(() => {
-    try {
-      store.purgeExpiredOrders(now().getTime());
-      signInLimiter.purge();
-    } catch (error) {
-      if (!isBusyError(error)) app.log.error({ err: error }, 'order sweep failed');
-    }
-  }, options.sweepIntervalMs ?? SWEEP_INTERVAL_MS);
+  // every request's path (see sweep.ts).
+  const sweeper = new Sweeper(
+    [
+      () => store.purgeExpiredOrders(now().getTime(), SWEEP_BATCH_ROWS) === SWEEP_BATCH_ROWS,
+      () => signInLimiter.purge(SWEEP_BATCH_ROWS) > 0,
+      () => registrationLimits.purge(SWEEP_BATCH_ROWS) === SWEEP_BATCH_ROWS,
+      () => store.reclaimSpace(SWEEP_BATCH_PAGES) > 0,
+    ],
+    (error) => app.log.error({ err: error }, 'sweep failed'),
+  );
+  const sweep = setInterval(() => void sweeper.run(), options.sweepIntervalMs ?? SWEEP_INTERVAL_MS);
   sweep.unref();
+  app.decorate('sweeper', sweeper);
+  // Before the connections close: sign-ins still waiting for the budget are answered 503 while
+  // the store is open. After them: the sweep ends, then the store closes.
+  app.addHook('preClose', async () => {
+    passwordChecks.close();
+  });
   app.addHook('onClose', async () => {
     clearInterval(sweep);
-    passwordChecks.close();
+    await sweeper.stop();
     store.close();
   });
 
   installErrorHandling(app);
+  installRequestChecks(app);
+  // JSON answers of 1 KB or more go out compressed for a client that asks (the app's fetch does):
+  // a list of 300 orders is 150 KB to 1.34 MB as text. Brotli at quality 4, the plugin's default,
+  // costs a few milliseconds per megabyte; photos are sent as they are. Request bodies are never
+  // decoded (a Content-Encoding is refused above).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json(?:;|$)/,
+    globalDecompression: false,
+  });
   // The API speaks JSON and, on its two form routes, multipart; a text body is a 415, not a string.
   app.removeContentTypeParser('text/plain');
   installTextChecks(app);
@@ -167,6 +190,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     defaultAppVersion: options.appVersion,
     signInLimiter,
     passwordChecks,
+    registrationLimits,
   };
   infoRoutes(app, context);
   orderRoutes(app, context);

@@ -1,13 +1,15 @@
 import { buildServer } from './app';
 import { loadServerConfig } from './config';
-import { descriptorLimit, totalConnectionCap } from './connectionLimits';
+import { descriptorLimits, perAddressConnectionCap, totalConnectionCap } from './connectionLimits';
 
 // The listening process. Logs where it listens; credentials and passwords never reach the log.
 
 async function main(): Promise<void> {
   const config = loadServerConfig();
-  const descriptors = descriptorLimit();
-  const maxConnections = totalConnectionCap(descriptors);
+  // Node raises its soft open-file limit to the hard one as it starts (there is no setrlimit in
+  // its API, and none is needed); what is read here is the limit after that raise.
+  const descriptors = descriptorLimits();
+  const maxConnections = totalConnectionCap(descriptors?.soft);
   const app = await buildServer({
     maxConnections,
     databasePath: config.databasePath,
@@ -31,8 +33,15 @@ async function main(): Promise<void> {
 
   const url = await app.listen({ host: '127.0.0.1', port: config.port });
   app.log.info(`Server API at ${url}/Besnuse/ (database ${config.databasePath})`);
-  if (maxConnections === undefined) app.log.warn('open-file limit unknown: connections are capped per address only');
-  else app.log.info(`at most ${maxConnections} connections at once (open-file limit ${descriptors})`);
+  const perAddress = perAddressConnectionCap(maxConnections);
+  if (maxConnections === undefined) {
+    app.log.warn(`open-file limit unknown or none: connections are capped per address only (${perAddress})`);
+  } else {
+    const hard = descriptors?.hard === undefined ? 'none' : String(descriptors.hard);
+    app.log.info(
+      `at most ${maxConnections} connections at once, ${perAddress} per address (open-file limit ${descriptors?.soft}, hard limit ${hard})`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

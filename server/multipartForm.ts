@@ -29,6 +29,82 @@ const LIMIT_MESSAGES: Record<string, string> = {
   FST_PARTS_LIMIT: 'too many parts',
 };
 
+/** Header lines one part may have (Content-Disposition, Content-Type and a few more). */
+export const MAX_PART_HEADER_LINES = 20;
+/** Bytes of one part's header lines together. */
+export const MAX_PART_HEADER_BYTES = 8 * 1024;
+
+const CR = 0x0d;
+const LF = 0x0a;
+
+/**
+ * Counts the header lines of every part of a multipart body as it streams by. The form reader
+ * underneath drops header lines past its limit without a word, so a part with more would pass
+ * as one with fewer; this watches the same bytes and names the first part over the limits.
+ */
+export class PartHeaderWatch {
+  /** Why the body is refused, once a part's headers are over a limit. */
+  problem: string | undefined;
+  private readonly delimiter: Buffer;
+  private state: 'body' | 'delimiter line' | 'headers' | 'done' = 'body';
+  /** Body bytes kept from the previous chunk: the start of a delimiter cut in two. */
+  private carry: Buffer;
+  private delimiterLine = '';
+  private lines = 0;
+  private lineBytes = 0;
+  private headerBytes = 0;
+
+  constructor(boundary: string) {
+    this.delimiter = Buffer.from(`\r\n--${boundary}`, 'latin1');
+    // The first delimiter has no line break before it.
+    this.carry = Buffer.from('\r\n');
+  }
+
+  push(chunk: Buffer): void {
+    if (this.state === 'done' || this.problem !== undefined) return;
+    const data = this.carry.length > 0 ? Buffer.concat([this.carry, chunk]) : chunk;
+    this.carry = Buffer.alloc(0);
+    let i = 0;
+    while (i < data.length && this.state !== 'done' && this.problem === undefined) {
+      if (this.state === 'body') {
+        const at = data.indexOf(this.delimiter, i);
+        if (at < 0) {
+          this.carry = Buffer.from(data.subarray(Math.max(i, data.length - this.delimiter.length + 1)));
+          return;
+        }
+        i = at + this.delimiter.length;
+        this.state = 'delimiter line';
+        this.delimiterLine = '';
+      } else if (this.state === 'delimiter line') {
+        const byte = data[i++];
+        if (byte === LF) {
+          // "--" after the boundary closes the body; anything after is an epilogue.
+          this.state = this.delimiterLine.startsWith('--') ? 'done' : 'headers';
+          this.lines = 0;
+          this.lineBytes = 0;
+          this.headerBytes = 0;
+        } else if (this.delimiterLine.length < 2) this.delimiterLine += String.fromCharCode(byte);
+      } else {
+        const byte = data[i++];
+        if (byte === LF) {
+          if (this.lineBytes === 0) this.state = 'body';
+          else if (++this.lines > MAX_PART_HEADER_LINES) this.problem = `a part with more than ${MAX_PART_HEADER_LINES} header lines`;
+          this.lineBytes = 0;
+        } else if (byte !== CR) {
+          this.lineBytes++;
+          if (++this.headerBytes > MAX_PART_HEADER_BYTES) this.problem = `a part with more than ${MAX_PART_HEADER_BYTES} bytes of headers`;
+        }
+      }
+    }
+  }
+}
+
+/** The boundary of a multipart Content-Type, as the form reader reads it. */
+function boundaryOf(contentType: string | undefined): string | undefined {
+  const match = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  return match ? (match[1] ?? match[2]) : undefined;
+}
+
 interface Collected {
   fields: Map<string, string>;
   file?: UploadedFile;
@@ -81,6 +157,12 @@ export async function readForm<Field extends string>(
 ): Promise<ReadForm<Field>> {
   if (!request.isMultipart()) throw new HttpError(415, 'expected a multipart/form-data body');
 
+  const boundary = boundaryOf(request.headers['content-type']);
+  const watch = boundary === undefined ? undefined : new PartHeaderWatch(boundary);
+  // Beside the reader's own pipe: both see every chunk. Adding the listener starts the flow only on
+  // the next tick; the reader pipes in this one (collectParts runs up to its first await now).
+  const watchChunk = (chunk: Buffer) => watch?.push(chunk);
+  request.raw.on('data', watchChunk);
   let collected: Collected;
   try {
     collected = await collectParts(request, shape);
@@ -90,10 +172,15 @@ export async function readForm<Field extends string>(
     const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
     const limitMessage = typeof code === 'string' ? LIMIT_MESSAGES[code] : undefined;
     if (limitMessage !== undefined) throw new HttpError(413, limitMessage);
+    // A part labelled application/json that does not parse: these forms take plain text parts only.
+    if (code === 'FST_INVALID_JSON_FIELD_ERROR') throw badRequest('a part labelled JSON must be plain text');
     if (typeof statusCode === 'number') throw error;
     throw badRequest('malformed multipart body');
+  } finally {
+    request.raw.off('data', watchChunk);
   }
 
+  if (watch?.problem !== undefined) throw new HttpError(413, watch.problem);
   if (collected.problem) throw collected.problem;
   for (const name of shape.fields) {
     if (!collected.fields.has(name)) throw badRequest(`missing part "${name}"`);

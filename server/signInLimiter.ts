@@ -16,9 +16,11 @@ import type { FailureCount, SignInScope, SignInStore } from './store';
 // since rows end by time alone, however many keys an attacker sprays, no lock is pushed out.
 //
 // The counters are keyed by the phone text as sent, whether or not such a customer exists, so a
-// refusal (429) tells nothing about the phone either. An attempt counts as failed from the moment
-// it is let through until its check succeeds: parallel requests cannot slip past the limit while
-// the (slow) password checks run.
+// refusal (429) tells nothing about the phone either. An attempt is first looked at without a
+// write (see()); it is counted only once the check budget gives it its turn (admit(), which looks
+// again in the same transaction), so an attempt refused as busy leaves no row and no count. From
+// then on it counts as failed until its check succeeds: parallel requests cannot slip past the
+// limit while the (slow) password checks run.
 
 export interface LimitPolicy {
   /** Failures that cost nothing. */
@@ -38,14 +40,14 @@ export const SIGN_IN_LIMITS: { pair: LimitPolicy; phone: LimitPolicy; address: L
   pair: { freeFailures: 3, firstDelayMs: 1000, lockAfter: 10, lockMs: 15 * MINUTE, forgetAfterMs: 24 * 60 * MINUTE },
   phone: { freeFailures: 20, firstDelayMs: 1000, lockAfter: 50, lockMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
   address: { freeFailures: 30, firstDelayMs: 1000, lockAfter: 100, lockMs: 15 * MINUTE, forgetAfterMs: 60 * MINUTE },
-  /** How long a successful sign-in exempts that address from the phone's ceiling. */
+  /** How long a successful sign-in trusts that (phone, address) pair: exempt from the phone's ceiling, first in the check budget. */
   trustedForMs: 30 * 24 * 60 * MINUTE,
 };
 
 /** Where the counts live: the server's database (Store.signIn), so restarts keep them. */
 export type SignInState = Pick<
   SignInStore,
-  'failureCount' | 'putFailureCount' | 'deleteFailureCount' | 'trustedUntil' | 'putTrust' | 'isTrustedAddress' | 'inTransaction' | 'purge'
+  'failureCount' | 'putFailureCount' | 'deleteFailureCount' | 'trustedUntil' | 'putTrust' | 'inTransaction' | 'purge'
 >;
 
 class CounterTable {
@@ -80,7 +82,7 @@ class CounterTable {
     this.state.putFailureCount(this.scope, key, { failures, lastFailure: now });
   }
 
-  /** Takes back one failure counted in advance (the check succeeded, or never ran). */
+  /** Takes back one failure counted in advance (the check succeeded). */
   undo(key: string): void {
     const counter = this.state.failureCount(this.scope, key);
     if (counter && counter.failures > 0) this.state.putFailureCount(this.scope, key, { ...counter, failures: counter.failures - 1 });
@@ -97,13 +99,16 @@ class CounterTable {
 }
 
 /**
- * What a sign-in attempt must do: go ahead (and report its outcome), or wait this long. An allowed
- * attempt ends in exactly one of succeeded() (the password proved right) or withdrawn() (the check
- * never ran); otherwise it stays counted as a failure.
+ * What a sign-in attempt must do: go ahead (and call succeeded() if the password proved right;
+ * otherwise it stays counted as a failure), or wait this long.
  */
-export type Admission =
-  | { allowed: true; succeeded(): void; withdrawn(): void }
-  | { allowed: false; retryAfterMs: number };
+export type Admission = { allowed: true; succeeded(): void } | { allowed: false; retryAfterMs: number };
+
+/** A first look at an attempt, written nowhere: its wait (0: may go ahead) and whether its pair is trusted. */
+export interface Outlook {
+  retryAfterMs: number;
+  trusted: boolean;
+}
 
 export class SignInLimiter {
   private readonly pairs: CounterTable;
@@ -121,21 +126,41 @@ export class SignInLimiter {
     this.addresses = new CounterTable(state, 'address', limits.address);
   }
 
+  private pairKey(phone: string, address: string): string {
+    return `${address}\n${phone}`;
+  }
+
+  private isTrusted(phone: string, address: string, now: number): boolean {
+    const trustedUntil = this.state.trustedUntil(phone, address);
+    return trustedUntil !== undefined && trustedUntil > now;
+  }
+
+  private waitMs(phone: string, address: string, trusted: boolean, now: number): number {
+    return Math.max(
+      this.pairs.waitMs(this.pairKey(phone, address), now),
+      this.addresses.waitMs(address, now),
+      trusted ? 0 : this.phones.waitMs(phone, now),
+    );
+  }
+
+  /** Reads, never writes: how long `phone` from `address` must wait, and whether the pair is trusted. */
+  see(phone: string, address: string): Outlook {
+    const now = this.now();
+    const trusted = this.isTrusted(phone, address, now);
+    return { retryAfterMs: this.waitMs(phone, address, trusted, now), trusted };
+  }
+
   /**
-   * Asks to check a password for `phone` from `address`. When allowed, the attempt already counts
-   * as a failure; call succeeded() once the password proved right.
+   * Asks to check a password for `phone` from `address` now (call it once the check budget gave
+   * the turn). When allowed, the attempt already counts as a failure; call succeeded() once the
+   * password proved right.
    */
   admit(phone: string, address: string): Admission {
     const now = this.now();
-    const pair = `${address}\n${phone}`;
+    const pair = this.pairKey(phone, address);
     return this.state.inTransaction((): Admission => {
-      const trustedUntil = this.state.trustedUntil(phone, address);
-      const isTrusted = trustedUntil !== undefined && trustedUntil > now;
-      const wait = Math.max(
-        this.pairs.waitMs(pair, now),
-        this.addresses.waitMs(address, now),
-        isTrusted ? 0 : this.phones.waitMs(phone, now),
-      );
+      const isTrusted = this.isTrusted(phone, address, now);
+      const wait = this.waitMs(phone, address, isTrusted, now);
       if (wait > 0) return { allowed: false, retryAfterMs: wait };
 
       this.pairs.fail(pair, now);
@@ -150,27 +175,20 @@ export class SignInLimiter {
             if (!isTrusted) this.phones.undo(phone);
             this.state.putTrust(phone, address, this.now() + this.limits.trustedForMs);
           }),
-        withdrawn: () =>
-          this.state.inTransaction(() => {
-            this.pairs.undo(pair);
-            this.addresses.undo(address);
-            if (!isTrusted) this.phones.undo(phone);
-          }),
       };
     });
   }
 
-  /** True when a sign-in from `address` succeeded within the trust period (any phone). */
-  isTrustedAddress(address: string): boolean {
-    return this.state.isTrustedAddress(address, this.now());
-  }
-
-  /** Deletes the counters past their quiet period and the trust that has ended. */
-  purge(): void {
+  /**
+   * Deletes the counters past their quiet period and the trust that has ended, at most `limit`
+   * rows of each kind (all unless told); returns how many.
+   */
+  purge(limit?: number): number {
     const now = this.now();
-    this.state.purge(
+    return this.state.purge(
       { pair: this.pairs.forgetBefore(now), phone: this.phones.forgetBefore(now), address: this.addresses.forgetBefore(now) },
       now,
+      limit,
     );
   }
 }

@@ -17,8 +17,9 @@ import { instantToIso } from './dateTime';
 // by the reads and deleted by the server's sweep, never by a read.
 
 // Version 2 added orders.record_tail (ORDER_TAIL_SCHEMA), version 3 the sign-in limiter's tables
-// (SIGN_IN_SCHEMA); an older file is brought up to date on open.
-const SCHEMA_VERSION = 3;
+// (SIGN_IN_SCHEMA), version 4 the registration log (REGISTRATION_SCHEMA); an older file is brought
+// up to date on open.
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE customers (
@@ -259,8 +260,19 @@ CREATE TABLE IF NOT EXISTS sign_in_trust (
   until   INTEGER NOT NULL,
   PRIMARY KEY (phone, address)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS sign_in_trust_by_address ON sign_in_trust (address, until);
 CREATE INDEX IF NOT EXISTS sign_in_trust_by_age ON sign_in_trust (until);
+`;
+
+// One row per registration stored, for its limits (registrationLimits.ts): when, from which client
+// address, and how many bytes it added. Rows older than a day are swept.
+const REGISTRATION_SCHEMA = `
+CREATE TABLE registrations (
+  at      INTEGER NOT NULL,
+  address TEXT    NOT NULL,
+  bytes   INTEGER NOT NULL
+);
+CREATE INDEX registrations_by_address ON registrations (address, at);
+CREATE INDEX registrations_by_age ON registrations (at);
 `;
 
 /** Which counter of the sign-in limiter a row belongs to. */
@@ -288,6 +300,10 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+const INCREMENTAL_AUTO_VACUUM = 2;
+const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
+const WAL_CHECKPOINT_PAGES = 256;
+
 /** Opens (and on first use creates) the database; ":memory:" gives a private throw-away one. */
 export function openDatabase(
   databasePath: string,
@@ -298,7 +314,19 @@ export function openDatabase(
     fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });
   }
   const db = new Database(databasePath);
+  // Deleted rows give their pages back to the file system (the sweep runs incremental_vacuum). The
+  // mode of a file holding tables changes only with a VACUUM: a file made by an older server gets
+  // one, once, here. A new file takes the mode before its first table.
+  if (db.pragma('auto_vacuum', { simple: true }) !== INCREMENTAL_AUTO_VACUUM) {
+    db.pragma('auto_vacuum = INCREMENTAL');
+    db.exec('VACUUM');
+  }
   db.pragma('journal_mode = WAL');
+  // The write-ahead log is cut back to this after a checkpoint, so space freed stays freed; and a
+  // checkpoint (run by the commit that fills the log to this many pages) copies at most 1 MB, a
+  // millisecond or two of the event loop, not the 4 MB of SQLite's default.
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
+  db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // The operator command writes to the same file while the server runs.
@@ -306,7 +334,7 @@ export function openDatabase(
 
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, created: false };
-  if (version !== 0 && version !== 1 && version !== 2) {
+  if (version !== 0 && version !== 1 && version !== 2 && version !== 3) {
     db.close();
     throw new Error(`Database ${databasePath} has schema version ${version}; this server knows ${SCHEMA_VERSION}`);
   }
@@ -317,7 +345,8 @@ export function openDatabase(
       db.exec(ORDER_TAIL_SCHEMA);
       db.exec(`UPDATE orders SET record_tail = ${ORDER_RECORD_TAIL}`);
     }
-    db.exec(SIGN_IN_SCHEMA);
+    if (version <= 2) db.exec(SIGN_IN_SCHEMA);
+    db.exec(REGISTRATION_SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
   return { db, created: version === 0 };
@@ -389,7 +418,20 @@ export class Store {
       setPasswordHash: db.prepare<[string, number, string], unknown>(
         'UPDATE customers SET password_hash = ? WHERE id = ? AND password_hash = ?',
       ),
-      purgeExpired: db.prepare<[string, number], unknown>('DELETE FROM orders WHERE status = ? AND created_at < ?'),
+      purgeExpired: db.prepare<[string, number, number], unknown>(
+        'DELETE FROM orders WHERE id IN (SELECT id FROM orders WHERE status = ? AND created_at < ? LIMIT ?)',
+      ),
+      // The 17 stored fields (the sent status is not stored: the app always sends "").
+      sameOrderSince: db.prepare<unknown[], { id: number }>(
+        `SELECT id FROM orders WHERE customer_id = ? AND status = ? AND created_at >= ? AND ${ORDER_COLUMNS.filter(([key]) => key !== 'customerId')
+          .map(([, column]) => `${column} = ?`)
+          .join(' AND ')} ORDER BY id DESC LIMIT 1`,
+      ),
+      freePages: db.prepare<[], number>('SELECT freelist_count FROM pragma_freelist_count').pluck(),
+      insertRegistration: db.prepare<[number, string, number], unknown>('INSERT INTO registrations (at, address, bytes) VALUES (?, ?, ?)'),
+      purgeRegistrations: db.prepare<[number, number], unknown>(
+        'DELETE FROM registrations WHERE rowid IN (SELECT rowid FROM registrations WHERE at < ? LIMIT ?)',
+      ),
       insertNotice: db.prepare<[NoticeKind, string, string, number], unknown>(
         'INSERT INTO notices (kind, title, description, published_at) VALUES (?, ?, ?, ?)',
       ),
@@ -433,11 +475,15 @@ export class Store {
     }
   }
 
-  /** Inserts the customer and the photo together; throws PhoneTakenError for a registered phone. */
+  /**
+   * Inserts the customer and the photo together, with the registration's note for its limits if
+   * given; throws PhoneTakenError for a registered phone.
+   */
   createCustomer(
     customer: Omit<CustomerWithHash, 'id'>,
     photo: Photo,
     createdAt: number,
+    note?: { at: number; address: string; bytes: number },
   ): Customer {
     const insert = this.db.transaction(() => {
       const { lastInsertRowid } = this.statements.insertCustomer.run(
@@ -448,6 +494,7 @@ export class Store {
         createdAt,
       ) as Database.RunResult;
       this.statements.insertPhoto.run(lastInsertRowid, photo.contentType, photo.bytes);
+      if (note !== undefined) this.statements.insertRegistration.run(note.at, note.address, note.bytes);
       return Number(lastInsertRowid);
     });
     try {
@@ -497,11 +544,43 @@ export class Store {
     return Number(lastInsertRowid);
   }
 
-  /** Deletes every active order created more than ORDER_VALIDITY_MS before `now`; returns how many. */
-  purgeExpiredOrders(now: number): number {
+  /**
+   * Deletes the active orders created more than ORDER_VALIDITY_MS before `now`, at most `limit` of
+   * them (all unless told); returns how many.
+   */
+  purgeExpiredOrders(now: number, limit = -1): number {
     const { changes } = this.write(() =>
-      this.statements.purgeExpired.run(ACTIVE_STATUS, now - ORDER_VALIDITY_MS),
+      this.statements.purgeExpired.run(ACTIVE_STATUS, now - ORDER_VALIDITY_MS, limit),
     ) as Database.RunResult;
+    return changes;
+  }
+
+  /**
+   * The id of the customer's newest active order created at `since` or later whose every field
+   * equals `order`'s, if any: the same order sent again after its answer was lost. (One marked
+   * done since is not: an equal order after it is a new one.)
+   */
+  sameOrderSince(order: NewOrder, since: number): number | undefined {
+    const values = ORDER_COLUMNS.filter(([key]) => key !== 'customerId').map(([key]) => order[key]);
+    return this.statements.sameOrderSince.get(order.customerId, ACTIVE_STATUS, since, ...values)?.id;
+  }
+
+  /**
+   * Gives at most `pages` free pages of the file back to the file system; returns how many free
+   * pages are left. A checkpoint then shrinks the file.
+   */
+  reclaimSpace(pages: number): number {
+    return this.write(() => {
+      this.db.pragma(`incremental_vacuum(${Math.max(1, Math.floor(pages))})`);
+      const left = this.statements.freePages.get()!;
+      if (left === 0) this.db.pragma('wal_checkpoint(PASSIVE)');
+      return left;
+    });
+  }
+
+  /** Deletes at most `limit` registration notes from before `before`; returns how many. */
+  purgeRegistrations(before: number, limit: number): number {
+    const { changes } = this.write(() => this.statements.purgeRegistrations.run(before, limit)) as Database.RunResult;
     return changes;
   }
 
@@ -650,8 +729,9 @@ function signInStatements(db: Database.Database) {
          ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure`,
       ),
       deleteFailureCount: db.prepare<[SignInScope, string], unknown>('DELETE FROM sign_in_failures WHERE scope = ? AND key = ?'),
-      purgeFailureCounts: db.prepare<[SignInScope, number], unknown>(
-        'DELETE FROM sign_in_failures WHERE scope = ? AND last_failure < ?',
+      purgeFailureCounts: db.prepare<[SignInScope, number, number], unknown>(
+        `DELETE FROM sign_in_failures WHERE (scope, key) IN
+           (SELECT scope, key FROM sign_in_failures WHERE scope = ? AND last_failure < ? LIMIT ?)`,
       ),
       trustedUntil: db
         .prepare<[string, string], number>('SELECT until FROM sign_in_trust WHERE phone = ? AND address = ?')
@@ -660,10 +740,9 @@ function signInStatements(db: Database.Database) {
         `INSERT INTO sign_in_trust (phone, address, until) VALUES (?, ?, ?)
          ON CONFLICT (phone, address) DO UPDATE SET until = excluded.until`,
       ),
-      trustedAddress: db
-        .prepare<[string, number], number>('SELECT 1 FROM sign_in_trust WHERE address = ? AND until > ? LIMIT 1')
-        .pluck(),
-      purgeTrust: db.prepare<[number], unknown>('DELETE FROM sign_in_trust WHERE until <= ?'),
+      purgeTrust: db.prepare<[number, number], unknown>(
+        'DELETE FROM sign_in_trust WHERE (phone, address) IN (SELECT phone, address FROM sign_in_trust WHERE until <= ? LIMIT ?)',
+      ),
   };
 }
 
@@ -678,8 +757,10 @@ export class SignInStore {
     this.statements = signInStatements(store.db);
   }
 
-  private run(step: () => unknown): void {
-    this.counted((this.store.write(step) as Database.RunResult).changes);
+  private run(step: () => unknown): number {
+    const { changes } = this.store.write(step) as Database.RunResult;
+    this.counted(changes);
+    return changes;
   }
 
   failureCount(scope: SignInScope, key: string): FailureCount | undefined {
@@ -703,22 +784,21 @@ export class SignInStore {
     this.run(() => this.statements.putTrust.run(phone, address, until));
   }
 
-  /** True when some sign-in from the address is still trusted at `now`. */
-  isTrustedAddress(address: string, now: number): boolean {
-    return this.statements.trustedAddress.get(address, now) !== undefined;
-  }
-
   /** Runs the steps as one transaction (one commit for the several rows of an attempt). */
   inTransaction<T>(step: () => T): T {
     return this.store.write(() => this.store.db.transaction(step).immediate());
   }
 
-  /** Deletes failure rows last changed before their scope's cut-off and trust that ended by `trustEndedBy`. */
-  purge(forgetBefore: Record<SignInScope, number>, trustEndedBy: number): void {
+  /**
+   * Deletes failure rows last changed before their scope's cut-off and trust that ended by
+   * `trustEndedBy`, at most `limit` rows of each kind (all unless told); returns how many.
+   */
+  purge(forgetBefore: Record<SignInScope, number>, trustEndedBy: number, limit = -1): number {
+    let deleted = 0;
     for (const scope of Object.keys(forgetBefore) as SignInScope[]) {
-      this.run(() => this.statements.purgeFailureCounts.run(scope, forgetBefore[scope]));
+      deleted += this.run(() => this.statements.purgeFailureCounts.run(scope, forgetBefore[scope], limit));
     }
-    this.run(() => this.statements.purgeTrust.run(trustEndedBy));
+    return deleted + this.run(() => this.statements.purgeTrust.run(trustEndedBy, limit));
   }
 }
 

@@ -19,30 +19,72 @@ export function hasLoneSurrogate(text: string): boolean {
   return LONE_SURROGATE.test(text);
 }
 
-/** The JSON path of the first string (value or key) in `value` that is not well formed, if any. */
-export function illFormedPath(value: unknown, where = ''): string | undefined {
-  if (typeof value === 'string') return hasLoneSurrogate(value) ? where : undefined;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const found = illFormedPath(value[i], `${where}/${i}`);
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  }
-  if (value !== null && typeof value === 'object') {
-    for (const [key, item] of Object.entries(value)) {
-      if (hasLoneSurrogate(key)) return where;
-      const found = illFormedPath(item, `${where}/${key}`);
-      if (found !== undefined) return found;
+/**
+ * The JSON path of the first string (value or key) in `value` that is not well formed, if any.
+ * Walks with a stack of its own, not by recursion, so no nesting can overflow the call stack
+ * (JSON bodies are bounded before parsing anyway, see jsonBoundsFault).
+ */
+export function illFormedPath(value: unknown): string | undefined {
+  // Pushed in reverse, so items are visited in document order and the first fault is the one reported.
+  const stack: [unknown, string][] = [[value, '']];
+  while (stack.length > 0) {
+    const [item, where] = stack.pop()!;
+    if (typeof item === 'string') {
+      if (hasLoneSurrogate(item)) return where;
+    } else if (Array.isArray(item)) {
+      for (let i = item.length - 1; i >= 0; i--) stack.push([item[i], `${where}/${i}`]);
+    } else if (item !== null && typeof item === 'object') {
+      const entries = Object.entries(item);
+      if (entries.some(([key]) => hasLoneSurrogate(key))) return where;
+      for (let i = entries.length - 1; i >= 0; i--) stack.push([entries[i][1], `${where}/${entries[i][0]}`]);
     }
   }
   return undefined;
 }
 
-/** True when every percent escape and every raw byte of the URL spells UTF-8 text. */
+/** Arrays and objects inside one another in a JSON body; the app's bodies are flat objects (1). */
+export const MAX_JSON_DEPTH = 16;
+/**
+ * Items in a JSON body, counted as its arrays, objects and commas together; the app's largest
+ * body, the order, has 18.
+ */
+export const MAX_JSON_ITEMS = 1000;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+
+/**
+ * Why a JSON text is over the bounds (too deep, too wide), or undefined within them. One
+ * pass over the bytes with a counter, before any parser or walker sees the body: it needs no
+ * well-formed JSON and no stack, so a body nested thousands deep costs a scan, not a crash.
+ */
+export function jsonBoundsFault(bytes: Buffer): string | undefined {
+  let depth = 0;
+  let items = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (inString) {
+      if (byte === BACKSLASH) i++;
+      else if (byte === QUOTE) inString = false;
+      continue;
+    }
+    if (byte === QUOTE) inString = true;
+    else if (byte === 0x5b || byte === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) return `body nests deeper than ${MAX_JSON_DEPTH} levels`;
+      if (++items > MAX_JSON_ITEMS) return `body holds more than ${MAX_JSON_ITEMS} items`;
+    } else if (byte === 0x5d || byte === 0x7d) depth--;
+    else if (byte === COMMA && ++items > MAX_JSON_ITEMS) return `body holds more than ${MAX_JSON_ITEMS} items`;
+  }
+  return undefined;
+}
+
+/**
+ * True when every percent escape of the URL spells UTF-8 text. Raw bytes above 0x7f never get
+ * this far: Node's HTTP parser refuses them in the request target with a 400.
+ */
 function urlIsUtf8(url: string): boolean {
-  // Node hands over the request line as latin1: raw bytes above 0x7f are their own characters.
-  if (/[^\x00-\x7f]/.test(url) && !isUtf8(Buffer.from(url, 'latin1'))) return false;
   try {
     // Throws on a broken escape and on escapes of bytes that are not UTF-8 (surrogates included).
     decodeURIComponent(url.replace(/\+/g, ' '));
@@ -85,6 +127,11 @@ export function installTextChecks(app: FastifyInstance): void {
     const bytes = body as Buffer;
     if (!isUtf8(bytes)) {
       done(badRequest('body must be UTF-8 text'), undefined);
+      return;
+    }
+    const bounds = jsonBoundsFault(bytes);
+    if (bounds !== undefined) {
+      done(badRequest(bounds), undefined);
       return;
     }
     parseJson(request, bytes.toString('utf8'), done);

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
+import { perAddressConnectionCap, totalConnectionCap } from '../connectionLimits';
 import { AUTHORIZATION, orderBody, PASSWORD, registrationForm, USER } from './fixtures';
 
 // Figures for the server's behaviour under the abuses it is built to withstand: password guessing
@@ -236,14 +237,17 @@ async function heldLock(seconds: number): Promise<void> {
     const release = setTimeout(() => other.exec('COMMIT'), seconds * 1000);
     console.log(`another connection holds the write lock for ${seconds} s`);
     const label = (name: string, answer: Answer) => `${name}: ${answer.status} in ${answer.ms.toFixed(0)} ms`;
-    const write = request(started.port, 'POST', '/Besnuse/add_gerny', orderBody(customerId));
+    // Orders unlike the first: an equal one would be answered as a repeat, without a write.
+    let serial = 0;
+    const another = () => orderBody(customerId, { dilveryId: 100 + ++serial });
+    const write = request(started.port, 'POST', '/Besnuse/add_gerny', another());
     const list = request(started.port, 'GET', `/Besnuse/get_customer_gerny/${customerId}`);
     const unrelated = request(started.port, 'POST', '/Besnuse/get_app_version', { city: 'customer_001' });
     const answers = await Promise.all([write, list, unrelated]);
     console.log(`  ${label('add_gerny', answers[0])}`);
     console.log(`  ${label('get_customer_gerny', answers[1])}`);
     console.log(`  ${label('get_app_version (sent beside them)', answers[2])}`);
-    const burst = await Promise.all(Array.from({ length: 10 }, () => request(started.port, 'POST', '/Besnuse/add_gerny', orderBody(customerId))));
+    const burst = await Promise.all(Array.from({ length: 10 }, () => request(started.port, 'POST', '/Besnuse/add_gerny', another())));
     const beside = await request(started.port, 'POST', '/Besnuse/get_app_version', { city: 'customer_001' });
     console.log(
       `  10 more add_gerny at once: ${burst.map((a) => a.status).join(',')}, slowest ${Math.max(...burst.map((a) => a.ms)).toFixed(0)} ms; ` +
@@ -251,7 +255,7 @@ async function heldLock(seconds: number): Promise<void> {
     );
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 1500));
     clearTimeout(release);
-    const after = await request(started.port, 'POST', '/Besnuse/add_gerny', orderBody(customerId));
+    const after = await request(started.port, 'POST', '/Besnuse/add_gerny', another());
     console.log(`  ${label('add_gerny once the lock is released', after)}`);
     other.close();
   } finally {
@@ -411,9 +415,9 @@ async function spray(seconds: number, connections: number): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 
-/** The child of `descriptors`: the server on the given folder's database, its port on stdout. */
+/** The child of `descriptors` and the scenarios below: the server on the given folder's database, its port on stderr. */
 async function serve(dir: string): Promise<void> {
-  const app = await serverOn(dir, { logger: { level: 'warn' } });
+  const app = await serverOn(dir, { logger: { level: 'warn' }, ...(JSON.parse(process.env.ABUSE_OPTIONS ?? '{}') as object) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   process.stderr.write(`PORT ${(app.server.address() as net.AddressInfo).port}\n`);
   await new Promise(() => undefined);
@@ -486,7 +490,456 @@ async function descriptors(connections: number, addresses: number): Promise<void
   }
 }
 
-const [what, first, second] = process.argv.slice(2);
+// ---------------------------------------------------------------------------------------------
+// Round 4: the server in a child process (so the attack's own load does not share its event
+// loop), on a fresh database; ABUSE_OPTIONS passes server options to it.
+
+interface Child {
+  port: number;
+  dir: string;
+  logLines: string[];
+  stop(): Promise<void>;
+}
+
+async function childServer(options: Record<string, unknown> = {}, openFiles?: number): Promise<Child> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-abuse-'));
+  const node = [process.execPath, ...process.execArgv, __filename, 'serve', dir];
+  const [command, ...args] = openFiles === undefined ? node : ['prlimit', `--nofile=${openFiles}:${openFiles}`, ...node];
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ABUSE_OPTIONS: JSON.stringify(options) } });
+  const logLines: string[] = [];
+  child.stdout.on('data', (chunk: Buffer) => logLines.push(...chunk.toString('utf8').split('\n').filter(Boolean)));
+  const port = await new Promise<number>((resolve, reject) => {
+    let text = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const match = /PORT (\d+)/.exec(text);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${text}`)));
+  });
+  return {
+    port,
+    dir,
+    logLines,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A request that resolves with status 0 and the error code instead of rejecting. */
+function attempt(port: number, method: string, url: string, body?: unknown, headers: Record<string, string> = {}, localAddress?: string) {
+  return request(port, method, url, body, headers, localAddress).catch((error: unknown) => ({
+    status: 0,
+    body: (error as { code?: string }).code ?? 'error',
+    ms: 0,
+  }));
+}
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+function registrationWithPhoto(phone: string, password: string, photoBytes: number): { payload: Buffer; contentType: string } {
+  const form = registrationForm(phone, password);
+  if (photoBytes <= 10) return form;
+  const marker = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+  const at = form.payload.indexOf(marker) + marker.length;
+  const payload = Buffer.concat([form.payload.subarray(0, at), Buffer.alloc(photoBytes - marker.length, 0x20), form.payload.subarray(at)]);
+  return { payload, contentType: form.contentType };
+}
+
+function postRaw(port: number, url: string, payload: Buffer, contentType: string, localAddress?: string): Promise<Answer> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method: 'POST', path: url, agent: false, localAddress, headers: { authorization: AUTHORIZATION, 'content-type': contentType, 'content-length': String(payload.length) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }));
+      },
+    );
+    req.on('error', (error: NodeJS.ErrnoException) => resolve({ status: 0, body: error.code ?? 'error', ms: performance.now() - started }));
+    req.end(payload);
+  });
+}
+
+/** Keeps signing in (waiting Retry-After between tries) until a 200; the time from the first try. */
+async function signInUntilIn(port: number, phone: string, password: string, address: string, giveUpMs = 60_000): Promise<number | undefined> {
+  const began = performance.now();
+  while (performance.now() - began < giveUpMs) {
+    const answer = await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone, password }, {}, address);
+    if (answer.status === 200) return performance.now() - began;
+    // A busy refusal says Retry-After: 1; the customer presses again a second later.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  return undefined;
+}
+
+function countInto(counts: Map<number | string, number>, key: number | string): void {
+  counts.set(key, (counts.get(key) ?? 0) + 1);
+}
+
+async function registerOver(port: number, phone: string, password: string, address = '127.0.0.1'): Promise<void> {
+  const form = registrationForm(phone, password);
+  const answer = await postRaw(port, '/Besnuse/add_customer', form.payload, form.contentType, address);
+  if (answer.status !== 200) throw new Error(`registration of ${phone} failed: ${answer.status} ${answer.body}`);
+}
+
+/**
+ * Fair sign-in under a spray. `addresses` loopback addresses (4 connections each) try "1234" on a
+ * new phone each attempt for `seconds`. Meanwhile, once a second, the customer signs in from his
+ * trusted address, and a customer at a new address (his first sign-in from there) starts signing
+ * in, trying again after each refusal's Retry-After. With `owned`, the attacker first signs in to
+ * an account of his own from every one of his addresses, and a quarter of his attempts are
+ * successful sign-ins to it (trusted pairs, all of one phone).
+ * Goals: a new address in within 10 s 95 % of the time; a trusted pair within 2 s.
+ */
+async function fair(durationS: number, addresses: number, mode: string): Promise<void> {
+  const server = await childServer();
+  const { port } = server;
+  try {
+    await registerOver(port, PHONE, SECRET);
+    const home = '127.0.0.1';
+    if ((await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET }, {}, home)).status !== 200) throw new Error('no first sign-in');
+    const attackerPhone = '+249900000777';
+    const owned = mode === 'owned';
+    if (owned) {
+      await registerOver(port, attackerPhone, '5555', '127.0.0.2');
+      for (let a = 0; a < addresses; a++) {
+        const took = await signInUntilIn(port, attackerPhone, '5555', loopbackAddress(a));
+        if (took === undefined) throw new Error('attacker could not sign in');
+      }
+    }
+    console.log(`spray for ${durationS} s from ${addresses} addresses, 4 connections each, a new phone each attempt${owned ? ', the attacker trusted for his own account everywhere (a quarter of his attempts sign in to it)' : ''}:`);
+    const counts = new Map<number | string, number>();
+    let n = 0;
+    let tries = 0;
+    let spraying = true;
+    const worker = async (address: string) => {
+      while (spraying) {
+        const own = owned && tries++ % 4 === 0;
+        const phone = own ? attackerPhone : `+2499${String(n++).padStart(8, '0')}`;
+        const answer = await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone, password: own ? '5555' : '1234' }, {}, address);
+        countInto(counts, answer.status);
+        if (answer.status === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    };
+    const workers = Array.from({ length: addresses * 4 }, (_, i) => worker(loopbackAddress(i % addresses)));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const began = performance.now();
+    const trusted: (number | undefined)[] = [];
+    const fresh: Promise<number | undefined>[] = [];
+    let newAddress = 0;
+    const customers: Promise<void>[] = [];
+    while (performance.now() - began < durationS * 1000) {
+      customers.push(signInUntilIn(port, PHONE, SECRET, home, 30_000).then((ms) => void trusted.push(ms)));
+      const index = newAddress++;
+      fresh.push(signInUntilIn(port, PHONE, SECRET, `127.5.${Math.floor(index / 250)}.${(index % 250) + 1}`, 30_000));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+    const freshTimes = await Promise.all(fresh);
+    await Promise.all(customers);
+    spraying = false;
+    const elapsed = (performance.now() - began) / 1000;
+    await Promise.all(workers);
+    const checked = (counts.get(401) ?? 0) + (counts.get(200) ?? 0);
+    console.log(`  spray answers: ${JSON.stringify(Object.fromEntries(counts))}; checked ${(checked / (elapsed + 2)).toFixed(1)}/s`);
+    const report = (label: string, times: (number | undefined)[], goalMs: number) => {
+      const done = times.filter((ms): ms is number => ms !== undefined);
+      const withinGoal = done.filter((ms) => ms <= goalMs).length;
+      console.log(
+        `  ${label}: ${times.length} customers, in within ${seconds(goalMs)}: ${withinGoal} (${((100 * withinGoal) / times.length).toFixed(1)} %), ` +
+          `median ${seconds(percentile(done, 50))}, p95 ${seconds(percentile(done, 95))}, slowest ${seconds(percentile(done, 100))}, never in: ${times.length - done.length}`,
+      );
+    };
+    report('new address (goal: 95 % within 10 s)', freshTimes, 10_000);
+    report('trusted pair (goal: within 2 s)', trusted, 2000);
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * Rows and space. 200 sign-ins at once (new phones, 200 addresses) and the rows they leave; a
+ * spray of `durationS` seconds from 249 addresses and the database's growth; then, in this
+ * process, a million old rows swept: the longest the event loop was held and the file's size.
+ */
+async function rows(durationS: number): Promise<void> {
+  const server = await childServer();
+  const dbFile = path.join(server.dir, 'abuse.db');
+  const fileMb = (file: string) => ['', '-wal'].reduce((sum, suffix) => sum + (fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : 0), 0) / 1e6;
+  const rowCount = () => {
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      return db.prepare('SELECT count(*) FROM sign_in_failures').pluck().get() as number;
+    } finally {
+      db.close();
+    }
+  };
+  try {
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => attempt(server.port, 'POST', '/Besnuse/customer_logIn', { phone: `+2499${String(i).padStart(8, '0')}`, password: '1234' }, {}, loopbackAddress(i))),
+    );
+    const statuses = new Map<number | string, number>();
+    for (const answer of burst) countInto(statuses, answer.status);
+    const checked = statuses.get(401) ?? 0;
+    console.log(`200 sign-ins at once: ${JSON.stringify(Object.fromEntries(statuses))}; rows: ${rowCount()} (3 per checked attempt: ${3 * checked}; goal: none for the refused)`);
+
+    const before = fileMb(dbFile);
+    let spraying = true;
+    let n = 1000;
+    const worker = async (address: string) => {
+      while (spraying) await attempt(server.port, 'POST', '/Besnuse/customer_logIn', { phone: `+2499${String(n++).padStart(8, '0')}`, password: '1234' }, {}, address);
+    };
+    const workers = Array.from({ length: 249 * 4 }, (_, i) => worker(loopbackAddress(i % 249)));
+    await new Promise((resolve) => setTimeout(resolve, durationS * 1000));
+    spraying = false;
+    await Promise.all(workers);
+    const after = fileMb(dbFile);
+    console.log(`  spray of ${durationS} s from 249 addresses: ${n - 1000} attempts, rows ${rowCount()}, database ${before.toFixed(2)} → ${after.toFixed(2)} MB (${((after - before) / durationS).toFixed(3)} MB/s)`);
+  } finally {
+    await server.stop();
+  }
+
+  let clock = Date.parse('2026-12-01T08:00:00.000Z');
+  const started = await start({ now: () => new Date(clock), sweepIntervalMs: 24 * 3600_000 });
+  try {
+    const file = path.join(started.dir, 'abuse.db');
+    const db = started.app.store.db;
+    const insert = db.prepare("INSERT INTO sign_in_failures (scope, key, failures, last_failure) VALUES ('phone', ?, 1, ?)");
+    db.transaction(() => {
+      for (let i = 0; i < 1_000_000; i++) insert.run(`+2499${String(i).padStart(8, '0')}`, clock);
+    })();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const full = fileMb(file);
+    clock += 2 * 3600_000;
+    /** Gaps between 1 ms timer ticks over `during`: the longest few, in ms. */
+    const gaps = async (during: () => Promise<void>) => {
+      const seen: number[] = [];
+      let last = performance.now();
+      const watch = setInterval(() => {
+        const now = performance.now();
+        seen.push(now - last);
+        last = now;
+      }, 1);
+      await during();
+      clearInterval(watch);
+      return seen.sort((a, b) => b - a);
+    };
+    const idle = await gaps(() => new Promise((resolve) => setTimeout(resolve, 2000)));
+    const began = performance.now();
+    const sweeping = await gaps(() => started.app.sweeper.run());
+    const took = performance.now() - began;
+    const longest = sweeping[0];
+    // The log is cut back at the next checkpoint after a write.
+    db.prepare("INSERT INTO settings (key, value) VALUES ('bench', '1')").run();
+    db.pragma('wal_checkpoint(PASSIVE)');
+    console.log(
+      `  sweep of 1,000,000 rows: ${seconds(took)}, event loop held at most ${longest.toFixed(1)} ms at a time (goal: a few ms; ` +
+        `the 5 longest gaps ${sweeping.slice(0, 5).map((ms) => ms.toFixed(1)).join(', ')} ms, 99th percentile ${percentile(sweeping, 99).toFixed(1)} ms; ` +
+        `idle for comparison: longest ${idle[0].toFixed(1)} ms); file ${full.toFixed(1)} → ${fileMb(file).toFixed(1)} MB`,
+    );
+  } finally {
+    await stop(started);
+  }
+}
+
+/**
+ * Registration floods for `durationS` seconds each: 16 connections from one address with 1 KB
+ * photos, the same from 249 addresses, and 16 connections with 5 MB photos; the database's growth,
+ * what was stored and refused, and the customer's trusted sign-in meanwhile.
+ */
+async function registrations(durationS: number): Promise<void> {
+  let phone = 0;
+  for (const [label, connections, addresses, photoBytes] of [
+    ['1 KB photos, 16 connections, one address', 16, 1, 1024],
+    ['1 KB photos, 4 connections from each of 249 addresses', 996, 249, 1024],
+    ['5 MB photos, 16 connections, 16 addresses', 16, 16, 5 * 1024 * 1024 - 64],
+  ] as const) {
+    // Each flood on a fresh server: the limits of one would still hold for the next.
+    const server = await childServer();
+    const { port } = server;
+    const dbFile = path.join(server.dir, 'abuse.db');
+    const fileMb = () => ['', '-wal'].reduce((sum, suffix) => sum + (fs.existsSync(dbFile + suffix) ? fs.statSync(dbFile + suffix).size : 0), 0) / 1e6;
+    try {
+      await registerOver(port, PHONE, SECRET);
+      await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET });
+      const counts = new Map<number | string, number>();
+      const before = fileMb();
+      let going = true;
+      const worker = async (address: string) => {
+        while (going) {
+          const form = registrationWithPhoto(`+2498${String(phone++).padStart(8, '0')}`, '1234', photoBytes);
+          const answer = await postRaw(port, '/Besnuse/add_customer', form.payload, form.contentType, address);
+          countInto(counts, answer.status);
+          if (answer.status === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+      };
+      const signIns: number[] = [];
+      const customer = async () => {
+        while (going) {
+          const answer = await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET }, {}, '127.0.0.1');
+          if (answer.status === 200) signIns.push(answer.ms);
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
+      };
+      const workers = Array.from({ length: connections }, (_, i) => worker(loopbackAddress(300 + (i % addresses))));
+      const watching = customer();
+      await new Promise((resolve) => setTimeout(resolve, durationS * 1000));
+      going = false;
+      await Promise.all([...workers, watching]);
+      const grown = fileMb() - before;
+      console.log(
+        `${label}, ${durationS} s: ${JSON.stringify(Object.fromEntries(counts))} (0: connection closed while sending, after a 429); ` +
+          `stored ${((counts.get(200) ?? 0) / durationS).toFixed(1)}/s; database +${grown.toFixed(1)} MB (${(grown / durationS).toFixed(2)} MB/s); ` +
+          `trusted sign-in ${summary(signIns)}`,
+      );
+    } finally {
+      await server.stop();
+    }
+  }
+}
+
+/**
+ * Slow sockets where the open-file limit is 1,024: `addresses` loopback addresses keep `perAddress`
+ * connections each open (reopened as soon as the server closes one), sending only a request line
+ * (`line`), or credentialed headers and then a body byte every 5 s (`body`); meanwhile a GET every
+ * 145 ms and a sign-in every second from 127.0.0.1. Goal: at least 95 % of those answered.
+ */
+async function slowSockets(addresses: number, perAddress: number, kind: string, durationS: number): Promise<void> {
+  const server = await childServer({}, 1024);
+  const { port } = server;
+  const sockets = new Set<net.Socket>();
+  let opened = 0;
+  let closedByServer = 0;
+  let holding = true;
+  const head =
+    kind === 'body'
+      ? `POST /Besnuse/customer_logIn HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${AUTHORIZATION}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`
+      : 'POST /Besnuse/customer_logIn HTTP/1.1\r\n';
+  const hold = (address: string) => {
+    if (!holding) return;
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: address });
+    opened++;
+    sockets.add(socket);
+    socket.on('connect', () => socket.write(head));
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (holding) {
+        closedByServer++;
+        setTimeout(() => hold(address), 20);
+      }
+    });
+  };
+  const trickle = setInterval(() => {
+    if (kind === 'body') for (const socket of sockets) socket.write(' ');
+  }, 5000);
+  try {
+    await registerOver(port, PHONE, SECRET);
+    for (let a = 0; a < addresses; a++) for (let i = 0; i < perAddress; i++) hold(`127.2.${Math.floor(a / 250)}.${(a % 250) + 1}`);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    console.log(`${addresses} addresses × ${perAddress} slow connections (${kind === 'body' ? 'credentialed headers, a body byte every 5 s' : 'a request line only'}), kept topped up; server at 1,024 open files`);
+    console.log(`  the server's caps at 1,024 open files: ${totalConnectionCap(1024)} in all, ${perAddressConnectionCap(totalConnectionCap(1024))} per address`);
+    const outcomes: { kind: string; ok: boolean; ms: number; status: number | string }[] = [];
+    const pending: Promise<void>[] = [];
+    const began = performance.now();
+    let tick = 0;
+    while (performance.now() - began < durationS * 1000) {
+      const isSignIn = tick++ % 7 === 0;
+      pending.push(
+        (isSignIn
+          ? attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET }, {}, '127.0.0.1')
+          : attempt(port, 'GET', '/Besnuse/get_notification_list', undefined, {}, '127.0.0.1')
+        ).then((answer) => {
+          outcomes.push({ kind: isSignIn ? 'sign-in' : 'GET', ok: isSignIn ? answer.status === 200 : answer.status === 200 || answer.status === 204, ms: answer.ms, status: answer.status === 0 ? answer.body : answer.status });
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 145));
+    }
+    await Promise.all(pending);
+    const ok = outcomes.filter((outcome) => outcome.ok);
+    const failures = new Map<number | string, number>();
+    for (const outcome of outcomes) if (!outcome.ok) countInto(failures, outcome.status);
+    console.log(
+      `  real requests answered: ${ok.length} of ${outcomes.length} (${((100 * ok.length) / outcomes.length).toFixed(1)} %; goal ≥ 95 %), ` +
+        `GETs ${ok.filter((o) => o.kind === 'GET').length}/${outcomes.filter((o) => o.kind === 'GET').length}, sign-ins ${ok.filter((o) => o.kind === 'sign-in').length}/${outcomes.filter((o) => o.kind === 'sign-in').length}; ` +
+        `p95 ${percentile(ok.map((o) => o.ms), 95).toFixed(0)} ms; failures ${JSON.stringify(Object.fromEntries(failures))}`,
+    );
+    console.log(`  slow connections opened ${opened}, closed by the server ${closedByServer}; server log lines ${server.logLines.length}`);
+  } finally {
+    holding = false;
+    clearInterval(trickle);
+    for (const socket of sockets) socket.destroy();
+    await server.stop();
+  }
+}
+
+/** Deep JSON on the four JSON routes, 3,391 to 7,841 levels as found: every answer's status. */
+async function deep(): Promise<void> {
+  const started = await start();
+  try {
+    await registerCustomer(started.app);
+    const counts = new Map<number | string, number>();
+    for (const depth of [3391, 5000, 7841]) {
+      const value = '['.repeat(depth) + ']'.repeat(depth);
+      for (const [url, payload] of [
+        ['/Besnuse/add_gerny', `{"startLat":${value}}`],
+        ['/Besnuse/customer_logIn', `{"phone":${value},"password":"1"}`],
+        ['/Besnuse/update_order_status', `{"id":1,"status":"x","dilveryId":${value}}`],
+        ['/Besnuse/get_app_version', `{"city":${value}}`],
+      ]) {
+        const raw = await postRaw(started.port, url, Buffer.from(payload), 'application/json');
+        countInto(counts, `${url.split('/').pop()} ${raw.status}`);
+      }
+    }
+    console.log(`deep JSON (3,391, 5,000 and 7,841 levels) on the four JSON routes: ${JSON.stringify(Object.fromEntries(counts))} (goal: all 400)`);
+  } finally {
+    await stop(started);
+  }
+}
+
+/**
+ * An order whose answer is lost: the connection drops once the server has read the order; the
+ * app's customer sends the same order again. Goal: one order stored, the second send answered 200
+ * with its id.
+ */
+async function lossy(): Promise<void> {
+  const started = await start();
+  try {
+    const customerId = await registerCustomer(started.app);
+    const body = Buffer.from(JSON.stringify(orderBody(customerId)));
+    await new Promise<void>((resolve) => {
+      const socket = net.connect({ host: '127.0.0.1', port: started.port }, () => {
+        socket.write(
+          `POST /Besnuse/add_gerny HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${AUTHORIZATION}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+        );
+        socket.end(body);
+        // The answer never reaches the app: the link drops as it is sent.
+        socket.on('data', () => socket.destroy());
+        socket.on('close', () => resolve());
+        socket.on('error', () => undefined);
+      });
+    });
+    const again = await request(started.port, 'POST', '/Besnuse/add_gerny', orderBody(customerId));
+    const stored = started.app.store.ordersOf(customerId, Date.now()).length;
+    console.log(`order sent, answer lost, sent again: second answer ${again.status} ${again.body}; orders stored ${stored} (goal: 1)`);
+  } finally {
+    await stop(started);
+  }
+}
+
+const [what, first, second, third, fourth] = process.argv.slice(2);
 const runs: Record<string, () => Promise<void>> = {
   guessing: () => guessing(Number(first ?? 10)),
   slow: () => slowClients(Number(first ?? 1000), Number(second ?? 70)),
@@ -495,12 +948,20 @@ const runs: Record<string, () => Promise<void>> = {
   spray: () => spray(Number(first ?? 20), Number(second ?? 64)),
   descriptors: () => descriptors(Number(first ?? 1100), Number(second ?? 1)),
   serve: () => serve(first!),
+  fair: () => fair(Number(first ?? 90), Number(second ?? 249), third ?? 'new'),
+  rows: () => rows(Number(first ?? 30)),
+  registrations: () => registrations(Number(first ?? 10)),
+  'slow-sockets': () => slowSockets(Number(first ?? 249), Number(second ?? 8), third ?? 'line', Number(fourth ?? 20)),
+  deep: () => deep(),
+  lossy: () => lossy(),
 };
 const run = runs[what ?? ''];
 if (!run) {
   console.error(
     'usage: npx tsx server/bench/abuse.ts guessing [seconds] | slow [connections] [seconds] | lock [seconds] | ' +
-      'evict [attempts] | spray [seconds] [connections] | descriptors [connections] [addresses]',
+      'evict [attempts] | spray [seconds] [connections] | descriptors [connections] [addresses] | ' +
+      'fair [seconds] [addresses] [new|owned] | rows [seconds] | registrations [seconds] | ' +
+      'slow-sockets [addresses] [per address] [line|body] [seconds] | deep | lossy',
   );
   process.exit(2);
 }

@@ -1,4 +1,5 @@
 import type { PasswordCheckBudget } from '../passwordCheckBudget';
+import type { RegistrationLimits } from '../registrationLimits';
 import type { SignInLimiter } from '../signInLimiter';
 import type { Store } from '../store';
 
@@ -11,8 +12,10 @@ export interface RouteContext {
   defaultAppVersion: number;
   /** Failed sign-ins per phone and client address. */
   signInLimiter: SignInLimiter;
-  /** The server-wide budget of password checks. */
+  /** The server-wide budget of password checks (and registration's hashing). */
   passwordChecks: PasswordCheckBudget;
+  /** Registrations per address and in all, photo bytes per address, database growth. */
+  registrationLimits: RegistrationLimits;
 }
 
 /** Path parameter of the routes addressed by a customer or order id: decimal digits only. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { HttpError, badRequest, notFound } from '../errors';
 import { MAX_PHOTO_BYTES, sniffImageType } from '../images';
@@ -56,11 +56,30 @@ export const TOO_MANY_SIGN_INS = 'too many failed sign-ins, try again later';
 /** Answer to a sign-in refused because the server's budget of password checks is taken. */
 export const SIGN_INS_BUSY = 'too many sign-ins at the moment, try again shortly';
 
-export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter, passwordChecks }: RouteContext): void {
+/** Answer to a registration refused because the server's budget of password checks is taken. */
+export const REGISTRATIONS_BUSY = 'too many registrations at the moment, try again shortly';
+
+/** Answer while the server shuts down: the attempt was not checked; another server (or this one, restarted) will take it. */
+export const SHUTTING_DOWN = 'the server is shutting down, try again shortly';
+
+function tooMany(reply: FastifyReply, retryAfterMs: number, message: string): FastifyReply {
+  return reply.code(429).header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000)))).send({ error: message });
+}
+
+export function customerRoutes(
+  app: FastifyInstance,
+  { store, now, signInLimiter, passwordChecks, registrationLimits }: RouteContext,
+): void {
+  /** The budget's refusal: busy (429), or closing (503) so nothing touches the store being closed. */
+  const budgetRefusal = (reply: FastifyReply, busyMessage: string) =>
+    passwordChecks.closed
+      ? reply.code(503).header('retry-after', '1').send({ error: SHUTTING_DOWN })
+      : tooMany(reply, 1000, busyMessage);
+
   // Unknown phone and wrong password get the same answer after the same amount of work; over the
   // limit (see signInLimiter.ts) the password is not checked at all, not even a right one. A check
   // the limiter allows then waits for its turn in the server-wide budget (passwordCheckBudget.ts),
-  // where addresses with a recent successful sign-in go first.
+  // where pairs with a recent successful sign-in go first; it is counted only once it has its turn.
   app.post<{ Body: LogInBody }>(
     '/Besnuse/customer_logIn',
     {
@@ -80,21 +99,17 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
     },
     async (request, reply) => {
       const { phone, password } = request.body;
-      const admission = signInLimiter.admit(phone, request.ip);
-      if (!admission.allowed) {
-        return reply
-          .code(429)
-          .header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)))
-          .send({ error: TOO_MANY_SIGN_INS });
-      }
-      const release = await passwordChecks.enter(request.ip, signInLimiter.isTrustedAddress(request.ip));
-      if (release === undefined) {
-        admission.withdrawn();
-        return reply.code(429).header('retry-after', '1').send({ error: SIGN_INS_BUSY });
-      }
+      const outlook = signInLimiter.see(phone, request.ip);
+      if (outlook.retryAfterMs > 0) return tooMany(reply, outlook.retryAfterMs, TOO_MANY_SIGN_INS);
+      const release = await passwordChecks.enter({ address: request.ip, phone, trusted: outlook.trusted });
+      if (release === undefined) return budgetRefusal(reply, SIGN_INS_BUSY);
       let customer;
       let valid;
+      let admission;
       try {
+        // Looked at again: attempts of the same pair may have been counted while this one waited.
+        admission = signInLimiter.admit(phone, request.ip);
+        if (!admission.allowed) return tooMany(reply, admission.retryAfterMs, TOO_MANY_SIGN_INS);
         customer = store.customerByPhone(phone);
         valid = customer ? await verifyPassword(password, customer.passwordHash) : await rejectAfterDecoyCheck(password);
       } finally {
@@ -125,8 +140,11 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
   app.post(
     '/Besnuse/add_customer',
     // Stryker disable next-line ObjectLiteral,ArrayDeclaration,StringLiteral: consumes only documents the route (readForm refuses other bodies), and record() already gives exactly the schema's fields.
-    { schema: { consumes: ['multipart/form-data'], response: { 200: customerRecord } } },
-    async (request) => {
+    { config: { form: true }, schema: { consumes: ['multipart/form-data'], response: { 200: customerRecord } } },
+    async (request, reply) => {
+      // The counts are asked before the body is read; a refusal leaves it unread.
+      const early = registrationLimits.refusal(request.ip);
+      if (early !== undefined) return tooMany(reply.header('connection', 'close'), early.retryAfterMs, early.message);
       const form = await readForm(request, {
         fields: ['name', 'phone', 'password', 'besnuseType'],
         file: 'file',
@@ -147,11 +165,29 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
       if (photo.length > MAX_PHOTO_BYTES) throw new HttpError(413, 'photo too large');
       // Stryker disable next-line ConditionalExpression: the insert refuses a taken phone too, with the same 409; this spares the hashing.
       if (store.customerByPhone(phone)) throw phoneTaken();
+      const bytesRefusal = registrationLimits.refusal(request.ip, photo.length);
+      if (bytesRefusal !== undefined) return tooMany(reply, bytesRefusal.retryAfterMs, bytesRefusal.message);
 
-      const passwordHash = await hashPassword(password);
+      const release = await passwordChecks.enter({ address: request.ip, trusted: false });
+      if (release === undefined) return budgetRefusal(reply, REGISTRATIONS_BUSY);
+      let passwordHash;
+      try {
+        passwordHash = await hashPassword(password);
+      } finally {
+        release();
+      }
+      // Asked again right before the write: registrations from the same address may have been
+      // stored while this one's hash was made.
+      const lastRefusal = registrationLimits.refusal(request.ip, photo.length);
+      if (lastRefusal !== undefined) return tooMany(reply, lastRefusal.retryAfterMs, lastRefusal.message);
       try {
         return record(
-          store.createCustomer({ name, phone, besnuseType, passwordHash }, { contentType, bytes: photo }, now().getTime()),
+          store.createCustomer(
+            { name, phone, besnuseType, passwordHash },
+            { contentType, bytes: photo },
+            now().getTime(),
+            registrationLimits.note(request.ip, photo.length),
+          ),
         );
       } catch (error) {
         // Another registration for this phone may have finished while the hash was computed.
@@ -164,7 +200,7 @@ export function customerRoutes(app: FastifyInstance, { store, now, signInLimiter
   app.post(
     '/Besnuse/update_customer_profile',
     // Stryker disable next-line ObjectLiteral,ArrayDeclaration,StringLiteral: consumes only documents the route (readForm refuses other bodies), and record() already gives exactly the schema's fields.
-    { schema: { consumes: ['multipart/form-data'], response: { 200: customerRecord } } },
+    { config: { form: true }, schema: { consumes: ['multipart/form-data'], response: { 200: customerRecord } } },
     async (request) => {
       const form = await readForm(request, { fields: ['id', 'userName', 'phoneZain'] });
       const { id, userName, phoneZain } = form.fields;

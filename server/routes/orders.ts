@@ -74,6 +74,13 @@ const orderBody = {
 
 type OrderBody = NewOrder & { status: string };
 
+/**
+ * An order equal in every field to an active one the same customer placed this recently is the
+ * same order sent again (the answer to the first was lost on the way, and the app cannot tell
+ * whether it was stored): it is answered as the first was, and nothing new is stored.
+ */
+export const SAME_ORDER_WINDOW_MS = 10 * 60 * 1000;
+
 const statusAnswer = {
   type: 'object',
   properties: { id: { type: 'integer' }, status: { type: 'string' } },
@@ -96,7 +103,10 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
         throw badRequest('body/dateTime must be a date-time "YYYY-MM-DD HH:MM:SS.mmm"');
       }
       if (!store.customer(order.customerId)) throw notFound('no such customer');
-      const id = store.addOrder({ ...order, dateTime }, now().getTime());
+      const at = now().getTime();
+      const same = store.sameOrderSince({ ...order, dateTime }, at - SAME_ORDER_WINDOW_MS);
+      if (same !== undefined) return { id: same, status: ACTIVE_STATUS };
+      const id = store.addOrder({ ...order, dateTime }, at);
       return { id, status: ACTIVE_STATUS };
     },
   );

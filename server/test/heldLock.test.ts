@@ -41,7 +41,8 @@ async function timed(send: () => Promise<LightMyRequestResponse>): Promise<{ res
 }
 
 const writes: [string, () => Promise<LightMyRequestResponse>][] = [
-  ['add_gerny', () => postJson(app, '/Besnuse/add_gerny', orderBody(customerId))],
+  // Another order than the one placed before the lock: that one would be answered without a write.
+  ['add_gerny', () => postJson(app, '/Besnuse/add_gerny', orderBody(customerId, { goodsType: 'اسمنت' }))],
   ['update_order_status', () => postJson(app, '/Besnuse/update_order_status', { id: orderId, status: 'تم التنفيذ', dilveryId: 10 })],
   ['add_customer', () => postForm(app, '/Besnuse/add_customer', registrationParts({ ...ALI, phone: '+249955555555' }))],
   [

@@ -260,8 +260,8 @@ export class RawClient {
 }
 
 /** One request as raw text on its own connection, closed by the server after the answer. */
-export async function rawRequest(port: number, text: string | Buffer, waitMs = 3000): Promise<RawAnswer> {
-  const client = new RawClient(port);
+export async function rawRequest(port: number, text: string | Buffer, waitMs = 3000, localAddress?: string): Promise<RawAnswer> {
+  const client = new RawClient(port, localAddress);
   await client.write(text);
   await client.waitClosed(waitMs);
   client.destroy();

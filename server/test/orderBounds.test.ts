@@ -57,7 +57,8 @@ test('the list holds the newest 300 orders, oldest first, and 300 orders at ever
   });
   const ids: number[] = [];
   for (let i = 0; i < 302; i++) {
-    const response = await postJson(app, '/Besnuse/add_gerny', widest);
+    // Each a new order (an equal one would be taken for a repeat), as wide as the bound allows.
+    const response = await postJson(app, '/Besnuse/add_gerny', { ...widest, startLat: -Number.MAX_SAFE_INTEGER + i });
     expect(response.statusCode).toBe(200);
     ids.push(response.json().id);
   }

@@ -126,7 +126,7 @@ describe('marking an order done', () => {
     ['its decimal text', (id: number) => String(id)],
   ])('takes the id as %s and sets the status sent', async (_case, echo) => {
     const id = await addOrder();
-    const other = await addOrder();
+    const other = await addOrder({ goodsType: 'اسمنت' });
 
     const response = await postJson(app, '/Besnuse/update_order_status', { id: echo(id), status: 'تم التنفيذ', dilveryId: 10 });
 
@@ -160,7 +160,7 @@ describe('marking an order done', () => {
 describe('ten days of validity', () => {
   test('an active order is deleted once it is more than ten days old; a done one stays', async () => {
     const expiring = await addOrder();
-    const done = await addOrder();
+    const done = await addOrder({ goodsType: 'اسمنت' });
     await postJson(app, '/Besnuse/update_order_status', { id: done, status: 'تم التنفيذ', dilveryId: 10 });
     clock = START + 5 * DAY;
     const younger = await addOrder();
@@ -188,9 +188,10 @@ describe('ten days of validity', () => {
     const swept = await buildTestServer({ now: () => new Date(clock), sweepIntervalMs: 20 });
     try {
       const owner = (await register(swept)).id;
-      const place = async () => (await postJson(swept, '/Besnuse/add_gerny', orderBody(owner))).json().id as number;
+      const place = async (goodsType = 'مواد غذائية') =>
+        (await postJson(swept, '/Besnuse/add_gerny', orderBody(owner, { goodsType }))).json().id as number;
       const expiring = await place();
-      const done = await place();
+      const done = await place('اسمنت');
       await postJson(swept, '/Besnuse/update_order_status', { id: done, status: 'تم التنفيذ', dilveryId: 10 });
       clock = START + DAY;
       const younger = await place();
@@ -300,7 +301,7 @@ describe('orders changed behind the server\'s back', () => {
   });
 });
 
-describe('a database file of the earlier layout (version 1, orders without their stored JSON)', () => {
+describe('a database file of the earlier layout (version 1, orders without their stored JSON, no incremental vacuum)', () => {
   test('is brought up on open and lists its orders exactly as a new file would', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-layout-'));
     const databasePath = path.join(dir, 'server.db');
@@ -313,17 +314,23 @@ describe('a database file of the earlier layout (version 1, orders without their
       const before = (await getJson(first, `/Besnuse/get_customer_gerny/${owner}`)).body;
       await first.close();
 
-      // Back to the earlier layout: no triggers, no record_tail, no sign-in tables.
+      // Back to the earlier layout: no triggers, no record_tail, no sign-in or registration tables,
+      // and a file that keeps its free pages.
       const old = new Database(databasePath);
       const triggers = old.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[];
       expect(triggers.length).toBeGreaterThan(0);
       for (const name of triggers) old.exec(`DROP TRIGGER ${name}`);
-      old.exec('ALTER TABLE orders DROP COLUMN record_tail; DROP TABLE sign_in_failures; DROP TABLE sign_in_trust; PRAGMA user_version = 1;');
+      old.exec('ALTER TABLE orders DROP COLUMN record_tail; DROP TABLE sign_in_failures; DROP TABLE sign_in_trust; DROP TABLE registrations; PRAGMA user_version = 1;');
+      old.pragma('auto_vacuum = NONE');
+      old.exec('VACUUM');
+      expect(old.pragma('auto_vacuum', { simple: true })).toBe(0);
       old.close();
 
       const reopened = await buildTestServer({ databasePath, now: () => new Date(clock) });
       try {
-        expect(reopened.store.db.pragma('user_version', { simple: true })).toBe(3);
+        expect(reopened.store.db.pragma('user_version', { simple: true })).toBe(4);
+        // Incremental: the sweep gives freed pages back.
+        expect(reopened.store.db.pragma('auto_vacuum', { simple: true })).toBe(2);
         const after = await getJson(reopened, `/Besnuse/get_customer_gerny/${owner}`);
         expect(after.statusCode).toBe(200);
         expect(after.body).toBe(before);

@@ -155,7 +155,7 @@ describe('forgetting', () => {
   });
 });
 
-describe('success and withdrawal', () => {
+describe('success and the first look', () => {
   test('success clears the pair, gives back the phone and address failures, and trusts the address for 30 days', () => {
     failPast(2);
     for (let i = 0; i < 17; i++) failOnce(PHONE, `10.2.${i}.1`);
@@ -170,12 +170,14 @@ describe('success and withdrawal', () => {
     expect([failOnce(PHONE, '10.3.0.1'), failOnce(PHONE, '10.3.0.2'), failOnce(PHONE, '10.3.0.3')]).toEqual([0, 0, 1 * SECOND]);
     expect(limiter.admit(PHONE, ADDRESS).allowed).toBe(true);
 
-    expect(limiter.isTrustedAddress(ADDRESS)).toBe(true);
-    expect(limiter.isTrustedAddress('10.3.0.1')).toBe(false);
+    // Trust is the pair's: the same address asking for another phone is not trusted.
+    expect(limiter.see(PHONE, ADDRESS).trusted).toBe(true);
+    expect(limiter.see('+249977777777', ADDRESS).trusted).toBe(false);
+    expect(limiter.see(PHONE, '10.3.0.1').trusted).toBe(false);
     clock = START + 30 * DAY - 1;
-    expect(limiter.isTrustedAddress(ADDRESS)).toBe(true);
+    expect(limiter.see(PHONE, ADDRESS).trusted).toBe(true);
     clock = START + 30 * DAY;
-    expect(limiter.isTrustedAddress(ADDRESS)).toBe(false);
+    expect(limiter.see(PHONE, ADDRESS).trusted).toBe(false);
   });
 
   test('a trusted attempt that fails does not count against the phone', () => {
@@ -185,14 +187,11 @@ describe('success and withdrawal', () => {
     expect(rows("SELECT failures FROM sign_in_failures WHERE scope = 'pair'")).toEqual([{ failures: 3 }]);
   });
 
-  const phoneFailures = () => rows("SELECT failures FROM sign_in_failures WHERE scope = 'phone'");
-
-  test('attempts that overlap a success, a withdrawal or a forgotten counter never count below zero', () => {
-    // Two attempts of one pair in flight: the first succeeds and clears the pair, the second is withdrawn.
+  test('attempts that overlap a success or a forgotten counter never count below zero', () => {
+    // Two attempts of one pair in flight: the first succeeds and clears the pair, the second fails.
     const first = admitted(limiter.admit(PHONE, ADDRESS));
-    const second = admitted(limiter.admit(PHONE, ADDRESS));
+    admitted(limiter.admit(PHONE, ADDRESS));
     first.succeeded();
-    second.withdrawn();
     expect(rows("SELECT key FROM sign_in_failures WHERE scope = 'pair'")).toEqual([]);
 
     // An attempt from before the phone's counter was forgotten, and one after, both succeed.
@@ -202,14 +201,6 @@ describe('success and withdrawal', () => {
     early.succeeded();
     late.succeeded();
     expect(rows("SELECT failures FROM sign_in_failures WHERE scope = 'phone' AND key = '+249911111111'")).toEqual([{ failures: 0 }]);
-  });
-
-  test('a withdrawn attempt from a trusted address leaves the phone count alone', () => {
-    admitted(limiter.admit(PHONE, ADDRESS)).succeeded();
-    failOnce(PHONE, '10.6.0.1');
-    expect(phoneFailures()).toEqual([{ failures: 1 }]);
-    admitted(limiter.admit(PHONE, ADDRESS)).withdrawn();
-    expect(phoneFailures()).toEqual([{ failures: 1 }]);
   });
 
   test('the exemption from the phone ceiling ends exactly 30 days after the sign-in', () => {
@@ -225,12 +216,14 @@ describe('success and withdrawal', () => {
     expect(limiter.admit(PHONE, ADDRESS)).toEqual({ allowed: false, retryAfterMs: 1 * SECOND - 1 });
   });
 
-  test('a withdrawn attempt gives back every count it took', () => {
-    failPast(2);
-    const before = rows('SELECT scope, key, failures FROM sign_in_failures ORDER BY scope');
-    admitted(limiter.admit(PHONE, ADDRESS)).withdrawn();
-    expect(rows('SELECT scope, key, failures FROM sign_in_failures ORDER BY scope')).toEqual(before);
-    expect(limiter.isTrustedAddress(ADDRESS)).toBe(false);
+  test('a first look writes nothing, and tells the wait the attempt would be given', () => {
+    expect(limiter.see(PHONE, ADDRESS)).toEqual({ retryAfterMs: 0, trusted: false });
+    expect(rows('SELECT * FROM sign_in_failures')).toEqual([]);
+    failPast(4);
+    const before = rows('SELECT scope, key, failures, last_failure FROM sign_in_failures ORDER BY scope');
+    expect(limiter.see(PHONE, ADDRESS)).toEqual({ retryAfterMs: 1 * SECOND, trusted: false });
+    expect(limiter.see('+249977777777', '10.8.0.1')).toEqual({ retryAfterMs: 0, trusted: false });
+    expect(rows('SELECT scope, key, failures, last_failure FROM sign_in_failures ORDER BY scope')).toEqual(before);
   });
 });
 

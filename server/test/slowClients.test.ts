@@ -115,53 +115,122 @@ describe('connection caps', () => {
         done();
       },
     });
-    capped = await buildTestServer({ maxConnectionsPerAddress: 3, maxConnections: 6, logger: { level: 'warn', stream } });
+    capped = await buildTestServer({
+      maxConnectionsPerAddress: 3,
+      maxConnections: 6,
+      passwordChecksPerSecond: 0.5,
+      logger: { level: 'warn', stream },
+    });
+    await register(capped);
     cappedPort = await listen(capped);
   });
 
   afterAll(() => capped.close());
 
-  /** Opens `count` connections from `address` sending only a request line; resolves once they are set up. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+  /** Opens `count` connections from `address` sending only a request line; resolves once the server has seen them. */
   async function holders(address: string, count: number): Promise<RawClient[]> {
-    const opened = Array.from({ length: count }, () => client(address, cappedPort));
-    await Promise.all(opened.map((raw) => raw.write('GET /Besnuse/get_price HTTP/1.1\r\n')));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const opened: RawClient[] = [];
+    for (let i = 0; i < count; i++) {
+      const raw = client(address, cappedPort);
+      await raw.write('GET /Besnuse/get_price HTTP/1.1\r\n');
+      opened.push(raw);
+      // One after the other, so their age is their order.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await settle();
     return opened;
   }
 
-  const stillOpen = (raws: RawClient[]) => raws.filter((raw) => raw.closedAfterMs === undefined).length;
+  const open = (raws: RawClient[]) => raws.map((raw) => raw.closedAfterMs === undefined);
 
-  test('connections past the cap of one address are closed at once, unread; other addresses are served', async () => {
+  test('a connection past the cap of its address takes the slot of the oldest one waiting for its headers, which is closed unread', async () => {
+    logLines.length = 0;
     const first = await holders('127.0.4.1', 5);
-    expect(stillOpen(first)).toBe(3);
-    const closed = first.filter((raw) => raw.closedAfterMs !== undefined);
-    expect(closed.map((raw) => [raw.closedAfterMs! < 1000, raw.received])).toEqual([
-      [true, ''],
-      [true, ''],
-    ]);
+    expect(open(first)).toEqual([false, false, true, true, true]);
+    expect(first.slice(0, 2).map((raw) => raw.received)).toEqual(['', '']);
+    // Logged once for the two (at most a line per 10 s).
+    const warnings = logLines.map((line) => JSON.parse(line) as { msg: string; refused: number });
+    expect(warnings).toEqual([expect.objectContaining({ msg: 'connection closed unanswered to make room for a new one', refused: 1 })]);
 
+    // A real request from the same address still gets through, and its answer.
     const answer = await rawRequest(
       cappedPort,
       `GET /Besnuse/get_price HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${AUTH.authorization}\r\nConnection: close\r\n\r\n`,
+      3000,
+      '127.0.4.1',
     );
     expect(answer.status).toBe(204);
-
-    // Once one of its connections closes, the address may open another.
-    first.find((raw) => raw.closedAfterMs === undefined)!.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const again = await holders('127.0.4.1', 1);
-    expect(stillOpen(again)).toBe(1);
-    for (const raw of [...first, ...again]) raw.destroy();
+    expect(open(first)).toEqual([false, false, false, true, true]);
+    for (const raw of first) raw.destroy();
   });
 
-  test('past the total cap connections are refused and the refusal is logged', async () => {
-    logLines.length = 0;
-    const held = [...(await holders('127.0.5.1', 3)), ...(await holders('127.0.5.2', 3))];
-    expect(stillOpen(held)).toBe(6);
-    const extra = await holders('127.0.5.3', 2);
-    expect(stillOpen(extra)).toBe(0);
-    const warnings = logLines.map((line) => JSON.parse(line) as { msg: string; refused: number });
-    expect(warnings).toEqual([expect.objectContaining({ msg: 'connection refused: 6 connections open, the most this process takes', refused: 1 })]);
-    for (const raw of [...held, ...extra]) raw.destroy();
+  test('closing one connection frees one slot of its address, not all of them', async () => {
+    const first = await holders('127.0.4.2', 3);
+    first[0].destroy();
+    await settle();
+    const second = await holders('127.0.4.2', 1);
+    expect([...open(first.slice(1)), ...open(second)]).toEqual([true, true, true]);
+    const third = await holders('127.0.4.2', 1);
+    expect([...open(first.slice(1)), ...open(second), ...open(third)]).toEqual([false, true, true, true]);
+    for (const raw of [...first, ...second, ...third]) raw.destroy();
+  });
+
+  test('one still sending its body gives up its slot only after those waiting for headers', async () => {
+    const sendingBody = async (address: string, count: number) => {
+      const opened: RawClient[] = [];
+      for (let i = 0; i < count; i++) {
+        const raw = client(address, cappedPort);
+        await raw.write(signInHead(`Authorization: ${AUTH.authorization}\r\n`, 100) + '{');
+        opened.push(raw);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await settle();
+      return opened;
+    };
+    const sending = await sendingBody('127.0.4.3', 1);
+    const waiting = await holders('127.0.4.3', 2);
+    const newer = await holders('127.0.4.3', 2);
+    expect([...open(sending), ...open(waiting), ...open(newer)]).toEqual([true, false, false, true, true]);
+
+    // With none waiting for headers, the oldest still sending its body gives.
+    const bodies = await sendingBody('127.0.4.4', 4);
+    expect(open(bodies)).toEqual([false, true, true, true]);
+    for (const raw of [...sending, ...waiting, ...newer, ...bodies]) raw.destroy();
+  });
+
+  test('past the total cap a new connection takes a slot of the address holding the most', async () => {
+    const many = await holders('127.0.5.1', 3);
+    const few = await holders('127.0.5.2', 2);
+    const single = await holders('127.0.5.3', 1);
+    const extra = await holders('127.0.5.4', 2);
+    // Three, then two each: on a tie the address that came first gives.
+    expect([...open(many), ...open(few), ...open(single), ...open(extra)]).toEqual([false, false, true, true, true, true, true, true]);
+    const more = await holders('127.0.5.5', 1);
+    expect([...open(many), ...open(few), ...open(single), ...open(extra), ...open(more)]).toEqual([
+      false, false, true, false, true, true, true, true, true,
+    ]);
+    for (const raw of [...many, ...few, ...single, ...extra, ...more]) raw.destroy();
+  });
+
+  test('when every connection of the address is being answered, the new one is closed unread', async () => {
+    // One check every two seconds: a sign-in from elsewhere takes the token, three wait for their turn.
+    const body = JSON.stringify({ phone: ALI.phone, password: '0000' });
+    const head = signInHead(`Authorization: ${AUTH.authorization}\r\nConnection: close\r\n`, Buffer.byteLength(body));
+    await rawRequest(cappedPort, head + body, 5000, '127.0.6.9');
+    const signIns: RawClient[] = [];
+    for (let i = 0; i < 3; i++) {
+      const raw = client('127.0.6.1', cappedPort);
+      await raw.write(head + body);
+      signIns.push(raw);
+      await settle();
+    }
+    expect(open(signIns)).toEqual([true, true, true]);
+    const refused = await holders('127.0.6.1', 1);
+    expect(open(refused)).toEqual([false]);
+    expect(refused[0].received).toBe('');
+    expect(open(signIns)).toEqual([true, true, true]);
+    for (const raw of signIns) raw.destroy();
   });
 });
