@@ -10,7 +10,7 @@ import { Session } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
 import { ImageProviderr } from '../sql/UserImage';
 import { MainButton } from '../ui/AccountFields';
-import { perceivedLength } from '../ui/characters';
+import { codePointLength } from '../ui/characters';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
@@ -40,10 +40,10 @@ export const UPDATED_PROFILE_TITLE = 'add user';
 const MIN_NAME_LENGTH = 7;
 const SUDAN_DIGITS = 9;
 
-/** The name field's message, or null when it passes. Characters count as a person sees them, spaces too. */
+/** The name field's message, or null when it passes. The minimum counts code points, blanks and vowel marks too. */
 export function validateName(text: string): string | null {
   if (text === '') return editProfileTexts.nameEmpty;
-  if (perceivedLength(text) < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
+  if (codePointLength(text) < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
   return null;
 }
 

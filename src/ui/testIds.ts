@@ -42,6 +42,8 @@ export const testIds = {
     submit: 'register-submit',
     incompleteDialog: 'register-incomplete-dialog',
     hasAccountDialog: 'register-has-account-dialog',
+    /** Registrations held back for a while (429): how long to wait. */
+    waitDialog: 'register-wait-dialog',
     photoTile: 'photo-tile',
     photoTileAddIcon: 'photo-tile-add-icon',
     photoTileImage: 'photo-tile-image',
