@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import path from 'path';
 
 import type { LayoutScope } from './geometry';
 import { expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
@@ -21,6 +22,16 @@ const homeUncovered = [...titleBar, 'home-menu-button', 'order-loading-city-box'
 /** A Paper dialog's own surface: the backdrop under it is the "tap outside". */
 const dialogScope = (id: string): LayoutScope => ({ top: [byId(`${id}-surface`)] });
 const dropdownOpen = (dropdown: string): LayoutScope => ({ top: [`[id="${dropdown}-list"]`], openDropdown: dropdown });
+
+/** A 429 as the stand-in server sends it, Retry-After exposed to the web build's origin. */
+function heldBack(retryAfterSeconds: string) {
+  return {
+    status: 429,
+    contentType: 'application/json',
+    headers: { 'retry-after': retryAfterSeconds, 'access-control-expose-headers': 'retry-after' },
+    body: JSON.stringify({ error: 'too many attempts, try again later' }),
+  };
+}
 
 /** A tap beside every dialog: Paper's dialogs close on it. */
 async function tapOutside(page: Page): Promise<void> {
@@ -103,6 +114,19 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await expect(page.getByText('!متصل الان').first()).toBeVisible();
   await visit({ id: 'sign-in', title: 'Sign-in', scope: pageScope('custmerLogin') });
 
+  // Sign-ins held back (429): the failure dialog tells how long to wait. The answer says so in
+  // Retry-After, which a browser shows the app across origins only when the server exposes it.
+  await page.route('**/Besnuse/customer_logIn', (route) => route.fulfill(heldBack('180')));
+  await page.getByTestId('phone-input').fill(tourCustomer.digits);
+  await page.getByTestId('password-input').fill(tourCustomer.password);
+  await page.getByTestId('login-submit').click();
+  const signInWait = page.getByTestId('login-failure-dialog');
+  await expect(signInWait.getByText('تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 3 دقائق')).toBeVisible();
+  await visit({ id: 'sign-in-wait', title: 'Sign-in held back: the wait dialog', scope: dialogScope('login-failure-dialog') });
+  await page.getByTestId('login-failure-dialog-ok').click();
+  await expect(signInWait).toHaveCount(0);
+  await page.unroute('**/Besnuse/customer_logIn');
+
   await page.getByTestId('login-register-link').click();
   await page.getByTestId('page-custmer_regesteration').waitFor();
   await page.getByTestId('place-officer').click();
@@ -110,6 +134,23 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await page.getByTestId('photo-tile').click();
   await expect(page.getByTestId('photo-source-dialog')).toBeVisible();
   await visit({ id: 'registration-photo', title: 'Registration: photo source dialog', scope: dialogScope('photo-source-dialog') });
+
+  // Registrations held back (429): a wait dialog of its own, not the already-registered one.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-source-gallery').click();
+  await (await chooser).setFiles(path.join(__dirname, '..', 'images', 'logo.png'));
+  await expect(page.getByTestId('photo-tile-image')).toBeVisible();
+  await page.getByTestId('register-name-input').fill(tourCustomer.name);
+  await page.getByTestId('phone-input').fill(tourCustomer.digits);
+  await page.getByTestId('password-input').fill(tourCustomer.password);
+  await page.route('**/Besnuse/add_customer', (route) => route.fulfill(heldBack('600')));
+  await page.getByTestId('register-submit').click();
+  const registrationWait = page.getByTestId('register-wait-dialog');
+  await expect(registrationWait.getByText('تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 10 دقائق')).toBeVisible();
+  await visit({ id: 'registration-wait', title: 'Registration held back: the wait dialog', scope: dialogScope('register-wait-dialog') });
+  await page.getByTestId('register-wait-dialog-ok').click();
+  await expect(registrationWait).toHaveCount(0);
+  await page.unroute('**/Besnuse/add_customer');
 
   // Registration has no way back to sign-in: the app starts again, with no profile stored.
   await page.reload();
