@@ -70,7 +70,7 @@ for (const size of phoneSizes) {
         expect.soft(await languageFaults(page), `languages on ${stop.title} at ${size.name}`).toEqual([]);
         if (stop.id === 'date-time-picker') await expectWheelsToSnap(page);
       });
-      expect(visited).toHaveLength(23);
+      expect(visited).toHaveLength(25);
     });
   });
 }

@@ -140,6 +140,7 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await page.getByTestId('photo-source-gallery').click();
   await (await chooser).setFiles(path.join(__dirname, '..', 'images', 'logo.png'));
   await expect(page.getByTestId('photo-tile-image')).toBeVisible();
+  await expect(page.getByTestId('photo-source-dialog')).toHaveCount(0);
   await page.getByTestId('register-name-input').fill(tourCustomer.name);
   await page.getByTestId('phone-input').fill(tourCustomer.digits);
   await page.getByTestId('password-input').fill(tourCustomer.password);
