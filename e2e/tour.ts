@@ -194,7 +194,10 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
 
   await page.getByTestId('order-date-time').click();
   await expect(page.getByTestId('date-time-picker-hour')).toBeVisible();
-  await page.clock.runFor(1_000); // the sheet's slide
+  await page.clock.runFor(1_000);
+  // The sheet slides in by a CSS animation, on the real clock: on a busy machine it can still be
+  // on its way when the stop is checked.
+  await expect(page.getByTestId('date-time-picker-done')).toBeInViewport({ ratio: 1 });
   await visit({ id: 'date-time-picker', title: 'Date-time picker', scope: { top: [byId('date-time-picker')] } });
   await page.getByTestId('date-time-picker-done').click();
   await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
