@@ -3,6 +3,8 @@ import path from 'path';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { seedSampleCustomer } from '../server/seed';
+import sampleCustomer from '../server/sampleCustomer.json';
 import { WEB_URL } from './env';
 import { expect, openApp, openSidePanel, passSplash, SPLASH_WAIT_MS, test } from './fixtures';
 import { jpegSize, noisePng } from './pictures';
@@ -13,14 +15,6 @@ const photoPath = path.join(__dirname, '..', 'images', 'logo.png');
 
 async function waitOnline(page: Page): Promise<void> {
   await expect(page.getByText('!متصل الان').first()).toBeVisible();
-}
-
-async function signIn(page: Page, digits: string, password: string): Promise<void> {
-  await page.getByTestId('page-custmerLogin').waitFor();
-  await waitOnline(page);
-  await page.getByTestId('phone-input').fill(digits);
-  await page.getByTestId('password-input').fill(password);
-  await page.getByTestId('login-submit').click();
 }
 
 test.describe('accounts', () => {
@@ -65,12 +59,18 @@ test.describe('accounts', () => {
     await page.clock.runFor(SPLASH_WAIT_MS);
     await expect(page.getByTestId('page-custmer_home')).toBeVisible();
 
-    // The same customer on another device (a fresh browser profile): sign-in, first with a wrong password.
+    // The same customer on another device (a fresh browser profile) whose keyboard types
+    // Arabic-Indic digits: sign-in, first with a wrong password.
     const context = await browser.newContext({ baseURL: WEB_URL, locale: 'ar-SD' });
     const other = await context.newPage();
     await openApp(other);
     await passSplash(other);
-    await signIn(other, customer.digits, '9999');
+    await other.getByTestId('page-custmerLogin').waitFor();
+    await waitOnline(other);
+    await other.getByTestId('phone-input').pressSequentially(arabicIndic(customer.digits));
+    await expect(other.getByTestId('phone-input')).toHaveValue(customer.digits);
+    await other.getByTestId('password-input').pressSequentially('٩٩٩٩');
+    await other.getByTestId('login-submit').click();
     const failure = other.getByTestId('login-failure-dialog');
     await expect(failure).toBeVisible();
     const failureTitle = failure.getByText(`\u200E غير موجود  \u2066${fullPhone}\u2069`);
@@ -80,10 +80,59 @@ test.describe('accounts', () => {
     await expect(failure.getByText('الرقم  او كلمة السر غير صحيحة او ليس لديك حساب ')).toBeVisible();
     await failure.getByTestId('login-failure-dialog-ok').click();
     await expect(failure).toHaveCount(0);
-    await other.getByTestId('password-input').fill(customer.password);
+    await other.getByTestId('password-input').fill(easternArabic(customer.password));
     await other.getByTestId('login-submit').click();
     await expect(other.getByTestId('page-custmer_home')).toBeVisible();
     await context.close();
+  });
+
+  test('locked after wrong passwords, the right one is told how many minutes to wait: the page reads Retry-After across origins', async ({ page, api }) => {
+    await seedSampleCustomer(api.store, Date.now());
+    // Wrong passwords from this machine's address until the stand-in server holds the number back.
+    let retryAfter: string | undefined;
+    for (let attempt = 0; attempt < 20 && retryAfter === undefined; attempt++) {
+      const answer = await api.inject({
+        method: 'POST',
+        url: '/Besnuse/customer_logIn',
+        headers: { authorization: basicHeader() },
+        payload: { phone: sampleCustomer.phone, password: '0000' },
+      });
+      if (answer.statusCode === 429) retryAfter = String(answer.headers['retry-after']);
+    }
+    expect(Number(retryAfter)).toBeGreaterThan(0);
+
+    await openApp(page);
+    await passSplash(page);
+    await page.getByTestId('page-custmerLogin').waitFor();
+    await waitOnline(page);
+    await page.getByTestId('phone-input').fill(sampleCustomer.phone.slice('+249'.length));
+    await page.getByTestId('password-input').fill(sampleCustomer.password);
+    await page.getByTestId('login-submit').click();
+    const dialog = page.getByTestId('login-failure-dialog');
+    await expect(dialog).toBeVisible();
+    // A number of minutes (or the words for one or two): not the text for a wait of unknown length.
+    await expect(dialog.getByText(/^تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد (\d+ (دقائق|دقيقة)|دقيقة واحدة|دقيقتين)$/)).toBeVisible();
+  });
+
+  test('the sample customer signs in with the number and the password typed in Arabic-Indic digits', async ({ page, api }) => {
+    await seedSampleCustomer(api.store, Date.now());
+    const digits = sampleCustomer.phone.slice('+249'.length);
+    await openApp(page);
+    await passSplash(page);
+    await page.getByTestId('page-custmerLogin').waitFor();
+    await waitOnline(page);
+
+    const phone = page.getByTestId('phone-input');
+    await phone.pressSequentially(arabicIndic(digits));
+    await expect(phone).toHaveValue(digits);
+    const password = page.getByTestId('password-input');
+    await password.pressSequentially(arabicIndic(sampleCustomer.password));
+    await expect(password).toHaveValue(sampleCustomer.password);
+
+    const sent = page.waitForRequest((request) => request.url().endsWith('/Besnuse/customer_logIn') && request.method() === 'POST');
+    await page.getByTestId('login-submit').click();
+    expect((await sent).postDataJSON()).toEqual({ phone: sampleCustomer.phone, password: sampleCustomer.password });
+    await expect(page.getByTestId('page-custmer_home')).toBeVisible();
   });
 });
 
@@ -140,6 +189,16 @@ test.describe('the profile photo', () => {
     expect(drawn).toBe(`data:image/jpeg;base64,${Buffer.from(photo.bytes).toString('base64')}`);
   });
 });
+
+/** ASCII digits written as Arabic-Indic ones (٠-٩), as many phones in Sudan type them. */
+function arabicIndic(digits: string): string {
+  return digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+}
+
+/** ASCII digits written as Eastern Arabic ones (۰-۹), as Persian keyboards type them. */
+function easternArabic(digits: string): string {
+  return digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+}
 
 /**
  * How `number` inside the element's text is drawn: its characters in on-screen order from left to

@@ -107,7 +107,7 @@ for (const size of phoneSizes) {
         if (stop.id === 'order-details') await expectScrollSign(page, size.name === '360x640');
         if (stop.id === 'home') await expectMapNote(page);
       });
-      expect(visited).toHaveLength(37);
+      expect(visited).toHaveLength(39);
     });
   });
 }

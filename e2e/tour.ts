@@ -29,6 +29,16 @@ const homeScope: LayoutScope = { top: [byId('page-custmer_home')], uncovered: ho
 const dialogScope = (id: string): LayoutScope => ({ top: [byId(`${id}-surface`)] });
 const dropdownOpen = (dropdown: string): LayoutScope => ({ top: [`[id="${dropdown}-list"]`], openDropdown: dropdown });
 
+/** A 429 as the stand-in server sends it, Retry-After exposed to the web build's origin. */
+function heldBack(retryAfterSeconds: string) {
+  return {
+    status: 429,
+    contentType: 'application/json',
+    headers: { 'retry-after': retryAfterSeconds, 'access-control-expose-headers': 'retry-after' },
+    body: JSON.stringify({ error: 'too many attempts, try again later' }),
+  };
+}
+
 /** A tap beside every dialog: Paper's dialogs close on it. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(3, 3);
@@ -118,6 +128,19 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await expect(page.getByTestId('network-error-dialog')).toHaveCount(0);
   await page.unroute('**/Besnuse/customer_logIn');
 
+  // Sign-ins held back (429): the failure dialog tells how long to wait. The answer says so in
+  // Retry-After, which a browser shows the app across origins only when the server exposes it.
+  await page.route('**/Besnuse/customer_logIn', (route) => route.fulfill(heldBack('180')));
+  await page.getByTestId('phone-input').fill(tourCustomer.digits);
+  await page.getByTestId('password-input').fill(tourCustomer.password);
+  await page.getByTestId('login-submit').click();
+  const signInWait = page.getByTestId('login-failure-dialog');
+  await expect(signInWait.getByText('تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 3 دقائق')).toBeVisible();
+  await visit({ id: 'sign-in-wait', title: 'Sign-in held back: the wait dialog', scope: dialogScope('login-failure-dialog') });
+  await page.getByTestId('login-failure-dialog-ok').click();
+  await expect(signInWait).toHaveCount(0);
+  await page.unroute('**/Besnuse/customer_logIn');
+
   await page.getByTestId('login-register-link').click();
   await page.getByTestId('page-custmer_regesteration').waitFor();
   await page.getByTestId('place-officer').click();
@@ -169,6 +192,18 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await expect(page.getByTestId('register-name-error')).toBeVisible();
   await visit({ id: 'registration-name-too-long', title: 'Registration: a photo picked, a name too long', scope: pageScope('custmer_regesteration') });
 
+  // Registrations held back (429): a wait dialog of its own, not the already-registered one.
+  await page.getByTestId('register-name-input').fill(tourCustomer.name);
+  await page.getByTestId('phone-input').fill(tourCustomer.digits);
+  await page.getByTestId('password-input').fill(tourCustomer.password);
+  await page.route('**/Besnuse/add_customer', (route) => route.fulfill(heldBack('600')));
+  await page.getByTestId('register-submit').click();
+  const registrationWait = page.getByTestId('register-wait-dialog');
+  await expect(registrationWait.getByText('تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 10 دقائق')).toBeVisible();
+  await visit({ id: 'registration-wait', title: 'Registration held back: the wait dialog', scope: dialogScope('register-wait-dialog') });
+  await page.getByTestId('register-wait-dialog-ok').click();
+  await expect(registrationWait).toHaveCount(0);
+  await page.unroute('**/Besnuse/add_customer');
 
   // Registration has no way back to sign-in: the app starts again, with no profile stored.
   await page.reload();

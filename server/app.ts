@@ -166,6 +166,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     origin: options.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['authorization', 'content-type'],
+    // A refusal to wait (429, 503) says for how long; a page on another origin reads it only so.
+    exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
 

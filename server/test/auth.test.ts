@@ -147,6 +147,12 @@ describe('CORS', () => {
     expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
   });
 
+  test('an answer to a configured origin lets the page read Retry-After', async () => {
+    const response = await app.inject({ method: 'GET', url: '/Besnuse/get_notifications', headers: { origin: ALLOWED_ORIGIN, authorization: basic(API_USER, API_PASSWORD) } });
+    expect(response.headers['access-control-allow-origin']).toBe(ALLOWED_ORIGIN);
+    expect(String(response.headers['access-control-expose-headers']).toLowerCase().split(/\s*,\s*/)).toContain('retry-after');
+  });
+
   test('a preflight from any other origin gets no permission', async () => {
     const response = await preflight('http://evil.example:8081');
     expect(response.headers['access-control-allow-origin']).toBeUndefined();

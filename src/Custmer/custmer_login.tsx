@@ -18,6 +18,7 @@ import { NetworkConnectivity } from './connection_checker';
 import { parseCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
+import { signInWaitText } from './waitTexts';
 
 export const loginTexts = {
   appName: 'تطبيق العميل',
@@ -54,13 +55,27 @@ const LRI = '\u2066';
 const PDI = '\u2069';
 
 /** The refusal dialog: the words first, then the number tried, in red, left to right. */
-export function signInFailureDialog(phone: string): MessageDialogContent {
+export function signInFailureDialog(phone: string, text: string = loginTexts.failureText): MessageDialogContent {
   return {
     title: LRM + loginTexts.failureTitle + LRI + phone + PDI,
-    text: loginTexts.failureText,
+    text,
     titleStyle: styles.failureTitle,
     testID: testIds.login.failureDialog,
   };
+}
+
+/**
+ * The refusal dialog for a 429: sign-ins are held back for a while, whatever the password, so the
+ * text says to wait (and how long, from Retry-After) instead of calling the entries wrong.
+ */
+export function signInWaitDialog(phone: string, retryAfter: string | null): MessageDialogContent {
+  return signInFailureDialog(phone, signInWaitText(retryAfter));
+}
+
+/** The status of a refused sign-in, with the Retry-After it came with. */
+interface Refusal {
+  status: number | undefined;
+  retryAfter: string | null;
 }
 
 type CustomerSession = Pick<SessionFields, 'sessionCustomerId' | 'sessionCustomerName' | 'sessionCustomerPhone' | 'sessionCustomerType'>;
@@ -84,8 +99,11 @@ export function Login_page() {
   const [, setPhone] = useState<string | undefined>(undefined);
   const [data, setData] = useState(false);
   // One sign-in request at a time: a double tap, or a tap after back ended the loading state while
-  // an attempt is under way, sends nothing more (each attempt counts against the sign-in limit).
+  // an attempt is under way, joins that attempt and sends nothing more (each attempt counts
+  // against the sign-in limit).
   const signInGuard = useRequestGuard();
+  // Taken as the refusal arrives: lastStatusCode belongs to whichever call answered last.
+  const refusal = useRef<Refusal>({ status: undefined, retryAfter: null });
 
   // A request outlives the screen when the customer leaves by the link after back: its outcome
   // then changes nothing on screen and opens no page.
@@ -113,7 +131,10 @@ export function Login_page() {
   const logIn = async (phoneNumber: string, passwordText: string): Promise<boolean> => {
     const body = await http_reques.logIn(phoneNumber, passwordText);
     debugLog(`customer_logIn ${String(Session.lastStatusCode)}`);
-    if (Session.lastStatusCode !== 200) return false;
+    if (Session.lastStatusCode !== 200) {
+      refusal.current = { status: Session.lastStatusCode, retryAfter: http_reques.lastRetryAfter() };
+      return false;
+    }
     const record = parseCustomerRecord(body);
     if (record === null) throw new Error('the sign-in answer is not a complete customer record');
     const before = customerSession();
@@ -133,13 +154,20 @@ export function Login_page() {
   };
 
   const onSignIn = async () => {
+    // Back ended the loading state of an attempt still under way: this press joins it. The loading
+    // state shows again and that attempt's answer ends it; nothing more is sent.
+    if (signInGuard.underWay()) {
+      Keyboard.dismiss();
+      dataLoadFunction();
+      return;
+    }
     const gate = gateFor(netStatus);
     if (gate === 'offline') {
       _ErroshowDialog();
       return;
     }
     if (gate !== 'online') return;
-    if (!signInGuard.start()) return;
+    signInGuard.start();
     Keyboard.dismiss();
     dataLoadFunction();
     const tried = fullNumber(dialCode, phoneField);
@@ -163,7 +191,8 @@ export function Login_page() {
     }
     signInGuard.finish();
     setIsLoading(false);
-    showDialog(signInFailureDialog(tried));
+    const { status, retryAfter } = refusal.current;
+    showDialog(status === 429 ? signInWaitDialog(tried, retryAfter) : signInFailureDialog(tried));
   };
 
   return (

@@ -7,7 +7,7 @@ import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
 import { a11yState } from '../ui/a11y';
-import { perceivedLength } from '../ui/characters';
+import { codePointLength } from '../ui/characters';
 import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
@@ -21,6 +21,7 @@ import { readCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 import { PhotoSourceDialog, PhotoTile, usePhotoCapture } from './photoCapture';
+import { registrationWaitText } from './waitTexts';
 
 /** The customer types the screen offers. */
 export enum Place {
@@ -73,7 +74,7 @@ export function placeAccessibilityLabel(value: Place): string {
   return placeLabels[value].map((line) => line.trim()).join(' ');
 }
 
-/** A full (four-part) name has at least this many characters as a person sees them, blanks included. */
+/** A full (four-part) name has at least this many code points, blanks and vowel marks included. */
 export const NAME_MIN_LENGTH = 10;
 
 /**
@@ -82,7 +83,7 @@ export const NAME_MIN_LENGTH = 10;
  */
 export function nameMessage(name: string): string | null {
   if (name.length === 0 || isBlankName(name)) return registrationTexts.nameEmpty;
-  if (perceivedLength(name) < NAME_MIN_LENGTH) return registrationTexts.nameShort;
+  if (codePointLength(name) < NAME_MIN_LENGTH) return registrationTexts.nameShort;
   if (isNameTooLong(name)) return registrationTexts.nameTooLong;
   return null;
 }
@@ -144,6 +145,16 @@ export const registrationRefusedDialog: MessageDialogContent = {
 /** The status with which the server says that the phone belongs to an account already. */
 const PHONE_TAKEN = 409;
 
+/** A 429: registrations from here are held back for a while; the text says how long to wait. */
+export function registrationWaitDialog(retryAfter: string | undefined): MessageDialogContent {
+  return {
+    title: registrationTexts.errorTitle,
+    text: registrationWaitText(retryAfter),
+    titleStyle: redTitle,
+    testID: testIds.registration.waitDialog,
+  };
+}
+
 /** The screen `login_page` of the registration page. */
 export function Login_page() {
   const { netStatus, snackbar } = useNetStatus(NetworkConnectivity.instance);
@@ -164,10 +175,13 @@ export function Login_page() {
   const [typeText, setTypeText] = useState('');
   const [dialCode, setDialCode] = useState<string>(INITIAL_DIAL_CODE);
   const [data, setData] = useState(false);
-  // One registration request at a time, however fast the taps, also after back ended the loading state.
+  // One registration request at a time, however fast the taps; a tap after back ended the loading
+  // state joins the request under way.
   const registrationGuard = useRequestGuard();
   // The status of the last refusal, so that only a taken phone is called one.
   const refusalStatus = useRef<number | undefined>(undefined);
+  // Set when the server held registrations back (429), with its Retry-After; cleared by any other answer.
+  const heldBack = useRef<{ retryAfter: string | undefined } | null>(null);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -207,10 +221,12 @@ export function Login_page() {
       if (error instanceof http_reques.HttpRequestError && error.kind === 'status') {
         debugLog(`add_customer ${String(error.status)}`);
         refusalStatus.current = error.status;
+        heldBack.current = error.status === 429 ? { retryAfter: error.retryAfter } : null;
         return false;
       }
       throw error;
     }
+    heldBack.current = null;
     debugLog(`add_customer ${String(Session.lastStatusCode)}`);
     if (Session.lastStatusCode !== 200) {
       refusalStatus.current = Session.lastStatusCode;
@@ -229,6 +245,12 @@ export function Login_page() {
 
   const onSubmit = async () => {
     Keyboard.dismiss();
+    // Back ended the loading state of a registration still under way: this press joins it. The
+    // loading state shows again and that request's answer ends it; nothing more is sent.
+    if (registrationGuard.underWay()) {
+      dataLoadFunction();
+      return;
+    }
     setNameValidated(true);
     setPhoneValidated(true);
     if (nameMessage(name) !== null || phoneMessage(dialCode, phoneField) !== null) return;
@@ -243,7 +265,7 @@ export function Login_page() {
       _ErroshowDialog();
       return;
     }
-    if (!registrationGuard.start()) return;
+    registrationGuard.start();
     dataLoadFunction();
     let registered: boolean;
     try {
@@ -264,7 +286,8 @@ export function Login_page() {
     }
     registrationGuard.finish();
     setIsLoading(false);
-    if (refusalStatus.current === PHONE_TAKEN) _Error_has_account();
+    if (heldBack.current !== null) showDialog(registrationWaitDialog(heldBack.current.retryAfter));
+    else if (refusalStatus.current === PHONE_TAKEN) _Error_has_account();
     else showDialog(registrationRefusedDialog);
   };
 

@@ -10,7 +10,7 @@ import { Session } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
 import { ImageProviderr } from '../sql/UserImage';
 import { MainButton } from '../ui/AccountFields';
-import { perceivedLength } from '../ui/characters';
+import { codePointLength } from '../ui/characters';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
@@ -44,13 +44,13 @@ const MIN_NAME_LENGTH = 7;
 const SUDAN_DIGITS = 9;
 
 /**
- * The name field's message, or null when it passes. Characters count as a person sees them,
- * spaces too; blanks alone count as empty and a name longer than the server takes fails, as the
- * server would refuse both.
+ * The name field's message, or null when it passes. The minimum counts code points, blanks and
+ * vowel marks too; blanks alone count as empty and a name longer than the server takes fails, as
+ * the server would refuse both.
  */
 export function validateName(text: string): string | null {
   if (text === '' || isBlankName(text)) return editProfileTexts.nameEmpty;
-  if (perceivedLength(text) < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
+  if (codePointLength(text) < MIN_NAME_LENGTH) return editProfileTexts.nameShort;
   if (isNameTooLong(text)) return editProfileTexts.nameTooLong;
   return null;
 }

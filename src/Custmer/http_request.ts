@@ -4,12 +4,13 @@
 // Two request forms:
 // - JSON form: "content-type: application/json" (GET too) and Basic "authorization"; a POST body is
 //   one JSON object with its keys in the wire order. Session.lastStatusCode is written as soon as
-//   the status arrives; the body is then read whole, decoded as strict UTF-8 and returned as text,
-//   whatever the status. The caller tests lastStatusCode and parses the text itself.
+//   the status arrives, and lastRetryAfter() with it; the body is then read whole, decoded as
+//   strict UTF-8 and returned as text, whatever the status. The caller tests lastStatusCode and
+//   parses the text itself.
 // - Multipart form (registration, profile update): a FormData body and Basic "authorization".
-//   A status outside 200-299 fails the call. Once the body is in, a 2xx writes lastStatusCode;
-//   then a 200 returns the body, decoded as JSON when the answer declares JSON and as text
-//   otherwise, and any other 2xx returns the text "Error".
+//   A status outside 200-299 fails the call (the error keeps the answer's Retry-After). Once the
+//   body is in, a 2xx writes lastStatusCode; then a 200 returns the body, decoded as JSON when the
+//   answer declares JSON and as text otherwise, and any other 2xx returns the text "Error".
 //
 // Redirects are never followed: the credentials, and on registration the customer's password and
 // photo, go to the configured server only, and an answer from anywhere else is no answer. A
@@ -43,12 +44,15 @@ export class HttpRequestError extends Error {
   readonly kind: HttpFailureKind;
   /** The response status, when one arrived before the failure. */
   readonly status: number | undefined;
+  /** A refusal's Retry-After header as the server wrote it, when it sent one. */
+  readonly retryAfter: string | undefined;
 
-  constructor(kind: HttpFailureKind, message: string, status?: number, cause?: unknown) {
+  constructor(kind: HttpFailureKind, message: string, status?: number, cause?: unknown, retryAfter?: string) {
     super(message, cause === undefined ? undefined : { cause });
     this.name = 'HttpRequestError';
     this.kind = kind;
     this.status = status;
+    this.retryAfter = retryAfter;
   }
 }
 
@@ -219,6 +223,8 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 interface Exchange {
   status: number;
   contentType: string;
+  /** The Retry-After header, or null. A browser shows it across origins only when the server exposes it. */
+  retryAfter: string | null;
   /** The whole body; fails with "decode" beyond `limit` bytes, declared or counted. */
   readBody(limit: number): Promise<Uint8Array>;
   /** Lets go of a body nobody will read. */
@@ -358,6 +364,7 @@ async function openExchange(
   return {
     status,
     contentType: response.headers.get('content-type') ?? '',
+    retryAfter: response.headers.get('retry-after'),
     async readBody(limit) {
       timer = startClock();
       try {
@@ -399,6 +406,16 @@ export function declaresJson(contentType: string): boolean {
   return /^\s*application\/(?:[a-z0-9!#$&^_.+-]+\+)?json\s*(?:;|$)/i.test(contentType);
 }
 
+let retryAfterOfLastAnswer: string | null = null;
+
+/**
+ * The Retry-After header of the JSON-form answer whose status is in lastStatusCode (null when it
+ * had none), written with it, for a caller that tells a refusal (429) how long to wait.
+ */
+export function lastRetryAfter(): string | null {
+  return retryAfterOfLastAnswer;
+}
+
 /** The JSON form. `fields` is serialized in its own key order; GET sends no body. */
 async function jsonRequest(method: Method, url: string, fields?: Record<string, unknown>): Promise<string> {
   const exchange = await openExchange(
@@ -408,11 +425,13 @@ async function jsonRequest(method: Method, url: string, fields?: Record<string, 
     fields === undefined ? undefined : JSON.stringify(fields),
   );
   Session.lastStatusCode = exchange.status;
+  retryAfterOfLastAnswer = exchange.retryAfter;
   const bytes = await exchange.readBody(ANSWER_LIMIT_BYTES);
   const text = decodeBody(bytes, `${method} ${url}`, exchange.status);
   // Written again as the call returns: another page's call may have answered while this body was
   // still arriving, and the caller reads the status right after this returns.
   Session.lastStatusCode = exchange.status;
+  retryAfterOfLastAnswer = exchange.retryAfter;
   return text;
 }
 
@@ -438,7 +457,7 @@ async function multipartRequest(url: string, form: FormData): Promise<MultipartA
   const { status } = exchange;
   if (status < 200 || status > 299) {
     exchange.discard();
-    throw new HttpRequestError('status', `${what}: refused with status ${status}`, status);
+    throw new HttpRequestError('status', `${what}: refused with status ${status}`, status, undefined, exchange.retryAfter ?? undefined);
   }
   const bytes = await exchange.readBody(ANSWER_LIMIT_BYTES);
   Session.lastStatusCode = status;

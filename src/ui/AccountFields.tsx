@@ -5,7 +5,7 @@ import { filterPhoneText } from './PhoneEntry';
 import { testIds } from './testIds';
 import { accentColor } from './theme';
 
-/** The password fields take digits only (typed or pasted) and at most ten of them. */
+/** The password fields take digits only (typed or pasted, ASCII or Arabic) and at most ten of them. */
 export const PASSWORD_MAX_DIGITS = 10;
 
 /** The name a screen reader gives the lock at the field's edge (pressing it puts the cursor in the field). */

@@ -13,6 +13,7 @@ import {
   type ListHeaderComponentProps,
   type PickerStyle,
 } from './countryPicker';
+import { asciiDigits } from './digits';
 import { testIds } from './testIds';
 import { fontFamily } from './theme';
 
@@ -50,13 +51,14 @@ export function digitLimitFor(dialCode: string): number {
 }
 
 /**
- * The phone field's text after an edit from `previous` to `next`: every character but 0-9 is
- * dropped; a result longer than `maxDigits` is cut to it, except that an edit made while the field
- * is already full changes nothing (so a digit typed anywhere into a full field is refused, not
- * pushed in at the cost of the last one).
+ * The phone field's text after an edit from `previous` to `next`: Arabic-Indic and Eastern Arabic
+ * digits become the ASCII digits they are, then every character but 0-9 is dropped; a result
+ * longer than `maxDigits` is cut to it, except that an edit made while the field is already full
+ * changes nothing (so a digit typed anywhere into a full field is refused, not pushed in at the
+ * cost of the last one).
  */
 export function filterPhoneText(previous: string, next: string, maxDigits: number): string {
-  const digits = next.replace(/[^0-9]/g, '');
+  const digits = asciiDigits(next).replace(/[^0-9]/g, '');
   if (digits.length <= maxDigits) return digits;
   return previous.length === maxDigits ? previous : digits.slice(0, maxDigits);
 }

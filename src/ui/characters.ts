@@ -1,43 +1,25 @@
-// Lengths as a person sees them. A text field's limit counts user-perceived characters (grapheme
-// clusters: an emoji, a letter with its marks), never UTF-16 units, so a limit can never cut a
-// surrogate pair in two and leave half a character behind. Where the engine has no Intl.Segmenter
-// (Hermes has none today) the count falls back to code points, which still never splits a pair.
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
-interface SegmenterLike {
-  segment(text: string): Iterable<{ segment: string }>;
-}
+// Two counts of a text, each the same on every engine.
+// - Code points: the minimum lengths of names. Arabic vowel marks, the shadda and the hamza
+//   above are code points of their own and count like letters, so "مُحَمَّد" is eight long.
+// - Characters as a person sees them (extended grapheme clusters, UAX #29): the city fields'
+//   typing cap. An emoji with its skin tone, a flag, a joined family or a letter with its marks is
+//   one character, kept or refused whole, so a cap never leaves half a surrogate pair or a piece
+//   of an emoji behind.
+// The clusters come from a pure-JS segmenter with its own Unicode tables, never from
+// Intl.Segmenter: the browser has one and Hermes has none, and each engine's own answer (or a
+// fallback where it has none) would make the same text pass on the web and fail on Android.
 
-type IntlWithSegmenter = { Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => SegmenterLike };
-
-const codePoints = (text: string): string[] => Array.from(text);
-
-/**
- * A function that splits a text into its characters: graphemes when `intl` can, else code points.
- * The segmenter is made at the first split, not here: making one loads the engine's break rules,
- * a long moment of the app's start-up when this runs with the modules' evaluation.
- */
-export function characterSplitter(intl: IntlWithSegmenter | undefined): (text: string) => string[] {
-  const Segmenter = intl?.Segmenter;
-  if (typeof Segmenter !== 'function') return codePoints;
-  let split: ((text: string) => string[]) | undefined;
-  return (text) => {
-    if (!split) {
-      try {
-        const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
-        split = (whole) => Array.from(segmenter.segment(whole), (part) => part.segment);
-      } catch {
-        // An engine whose Segmenter cannot be made: code points.
-        split = codePoints;
-      }
-    }
-    return split(text);
-  };
+/** How many code points a text holds; a lone surrogate counts as one. */
+export function codePointLength(text: string): number {
+  return Array.from(text).length;
 }
 
 /** The characters of a text as a person sees them, in order; joined they give the text back. */
-export const splitCharacters: (text: string) => string[] = characterSplitter(
-  typeof Intl === 'undefined' ? undefined : (Intl as unknown as IntlWithSegmenter),
-);
+export function splitCharacters(text: string): string[] {
+  return Array.from(splitGraphemes(text));
+}
 
 /** How many characters a person sees in a text. */
 export function perceivedLength(text: string): number {
@@ -51,7 +33,7 @@ export function perceivedLength(text: string): number {
 export function leadingCharacters(text: string, maxCharacters: number, maxUnits = Number.POSITIVE_INFINITY): string {
   let kept = '';
   let count = 0;
-  for (const character of splitCharacters(text)) {
+  for (const character of splitGraphemes(text)) {
     if (count === maxCharacters || kept.length + character.length > maxUnits) break;
     kept += character;
     count += 1;

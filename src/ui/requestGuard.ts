@@ -8,6 +8,8 @@ import { useState } from 'react';
 export interface RequestGuard {
   /** True when no request of this guard is under way, and marks one as started; false otherwise. */
   start(): boolean;
+  /** Whether a request of this guard is under way: started and not yet finished. */
+  underWay(): boolean;
   /** The answer is in (or the request failed): the next press may send again. */
   finish(): void;
 }
@@ -21,6 +23,9 @@ export function useRequestGuard(): RequestGuard {
         if (busy) return false;
         busy = true;
         return true;
+      },
+      underWay() {
+        return busy;
       },
       finish() {
         busy = false;

@@ -46,6 +46,8 @@ export const testIds = {
     hasAccountDialog: 'register-has-account-dialog',
     refusedDialog: 'register-refused-dialog',
     phoneError: 'register-phone-error',
+    /** Registrations held back for a while (429): how long to wait. */
+    waitDialog: 'register-wait-dialog',
     photoTile: 'photo-tile',
     photoTileAddIcon: 'photo-tile-add-icon',
     photoTileImage: 'photo-tile-image',

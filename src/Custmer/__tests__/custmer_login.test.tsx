@@ -13,13 +13,14 @@ import settings from '../../settings';
 import { User, UserProvider } from '../../sql/sqf_lite';
 import { chooseCountry, installFakeDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
-import { refusingBaseUrl } from '../../testing/recordingServer';
+import { refusingBaseUrl, startRecordingServer } from '../../testing/recordingServer';
 import { pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
 import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
 import { testIds } from '../../ui/testIds';
 import { accentColor } from '../../ui/theme';
 import { NetworkConnectivity } from '../connection_checker';
+import { logIn } from '../http_request';
 
 const ONLINE = '!متصل الان';
 const OFFLINE = '!انت غير متصل بالانترنت';
@@ -204,6 +205,11 @@ describe('the fields', () => {
     ['password: a letter is dropped', testIds.passwordInput, '', 'type', '1x2', '12'],
     ['password: an 11th digit changes nothing', testIds.passwordInput, '1234567890', 'type', '1', '1234567890'],
     ['password: a pasted text keeps its digits, at most 10', testIds.passwordInput, '', 'paste', 'pw 12-34-56-78-90-12', '1234567890'],
+    ['phone: Arabic-Indic digits typed are the digits they are', testIds.phoneInput, '', 'type', '٩٠٠١١٢٢٣٣', '900112233'],
+    ['phone: Eastern Arabic digits pasted are the digits they are', testIds.phoneInput, '', 'paste', '۹۰۰۱۱۲۲۳۳', '900112233'],
+    ['phone: an Arabic-Indic 21st digit changes nothing', testIds.phoneInput, '12345678901234567890', 'type', '٥', '12345678901234567890'],
+    ['password: Arabic-Indic digits typed after ASCII ones', testIds.passwordInput, '12', 'type', '٣٤', '1234'],
+    ['password: an Eastern Arabic paste keeps 10 digits', testIds.passwordInput, '', 'paste', '۱۲۳۴۵۶۷۸۹۰۱', '1234567890'],
   ])('%s', async (_case, field, before, how, input, expected) => {
     const user = setupUser();
     await openSignIn();
@@ -213,6 +219,19 @@ describe('the fields', () => {
     if (how === 'type') await user.type(target, input);
     else await user.paste(target, input);
     expect(target).toHaveDisplayValue(expected);
+  });
+
+  test.each([
+    ['Arabic-Indic', '٩٠٠١١٢٢٣٣', '١٢٣٤'],
+    ['Eastern Arabic', '۹۰۰۱۱۲۲۳۳', '۱۲۳۴'],
+  ])('a customer who types the number and password in %s digits signs in; the request carries ASCII digits', async (_script, phoneDigits, password) => {
+    const customer = await registerCustomer(server, { phone: '+249900112233', password: '1234' });
+    const user = setupUser();
+    await openSignIn();
+    await fillAndSignIn(user, phoneDigits, password);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(signInBodies(api)).toEqual([{ phone: '+249900112233', password: '1234' }]);
+    expect(Session.sessionCustomerId).toBe(customer.id);
   });
 
   test('with Egypt chosen the digits go behind "+20", a leading zero kept, and that customer signs in', async () => {
@@ -344,9 +363,13 @@ describe('signing in', () => {
     });
     await until(() => expect(api.requests).toHaveLength(1));
     pressSystemBack();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    // The tap after back joins the attempt under way: the loading layer again, no second request.
     await user.press(screen.getByTestId(testIds.login.submit));
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
     await idle();
     expect(api.requests).toHaveLength(1);
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
 
     release();
     await until(() => expect(screen.getByTestId(testIds.login.failureDialog)).toBeTruthy());
@@ -355,6 +378,36 @@ describe('signing in', () => {
     // The answer is in: the next press is a new attempt.
     await user.press(screen.getByTestId(testIds.login.submit));
     await until(() => expect(signInBodies(api)).toHaveLength(2));
+  });
+
+  test('after back, a tap joins a sign-in under way, even one changed off line since: its success opens home', async () => {
+    await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    const user = setupUser();
+    await openSignIn();
+    const release = api.hold();
+    await fillAndSignIn(user, '912345678', '1234');
+    await until(() => expect(api.requests).toHaveLength(1));
+    pressSystemBack();
+    // The customer changes the entries and the connection drops while the first attempt is out.
+    await user.type(screen.getByTestId(testIds.passwordInput), '5');
+    act(() => {
+      fake.probeAnswered = false;
+      fake.notify('mobile');
+    });
+    await until(() => expect(fake.probeCalls).toBeGreaterThanOrEqual(2));
+    // The on-line snack-bar makes way for the off-line one.
+    for (let waited = 0; waited < 10 && screen.queryByText(OFFLINE) === null; waited++) await advance(1000);
+    expect(within(screen.getByTestId(testIds.snackbar)).getByText(OFFLINE)).toBeTruthy();
+
+    await user.press(screen.getByTestId(testIds.login.submit));
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
+    await idle();
+    expect(api.requests).toHaveLength(1);
+
+    release();
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(signInBodies(api)).toEqual([{ phone: '+249912345678', password: '1234' }]);
   });
 
   test('the stored row and the Session take the phone of the answer, not the number typed', async () => {
@@ -393,6 +446,75 @@ describe('signing in', () => {
     await user.press(screen.getByTestId(testIds.login.registerLink));
     expect(stackPages()).toEqual(['custmer_regesteration']);
     expect(api.requests).toHaveLength(0);
+  });
+});
+
+describe('sign-ins held back (429)', () => {
+  const title = (phone: string) => `\u200E غير موجود  \u2066${phone}\u2069`;
+
+  test.each<[string, Record<string, string>, string]>([
+    ['Retry-After 180 s: three minutes', { 'retry-after': '180' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 3 دقائق'],
+    ['Retry-After 61 s: two minutes, rounded up', { 'retry-after': '61' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقتين'],
+    ['Retry-After 1 s: a minute', { 'retry-after': '1' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقة واحدة'],
+    ['Retry-After 660 s: eleven minutes', { 'retry-after': '660' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 11 دقيقة'],
+    ['no Retry-After', {}, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى'],
+    ['an HTTP-date Retry-After', { 'retry-after': 'Wed, 21 Oct 2015 07:28:00 GMT' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى'],
+  ])('%s: the failure dialog with the number tried and the wait, not "wrong password"', async (_case, headers, waitText) => {
+    const recorder = await startRecordingServer();
+    try {
+      settings.API_BASE_URL = recorder.baseUrl;
+      recorder.answer({ status: 429, body: JSON.stringify({ error: 'too many failed sign-ins, try again later' }), headers: { 'content-type': 'application/json', ...headers } });
+      const user = setupUser();
+      await openSignIn();
+      await fillAndSignIn(user, '912345678', '1234');
+
+      const dialog = await until(() => screen.getByTestId(testIds.login.failureDialog));
+      expect(within(dialog).getByText(title('+249912345678'))).toHaveStyle({ color: 'red', writingDirection: 'ltr' });
+      expect(within(dialog).getByText(waitText)).toBeTruthy();
+      expect(within(dialog).queryByText(FAILURE_TEXT)).toBeNull();
+      expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+      expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
+      expect(storedRows()).toEqual([]);
+
+      // Another refusal after it, even one that carries a Retry-After, keeps the Part's text.
+      await user.press(within(dialog).getByText('موافق'));
+      await advance(500);
+      recorder.answer({ status: 401, body: '{}', headers: { 'content-type': 'application/json', 'retry-after': '60' } });
+      await user.press(screen.getByTestId(testIds.login.submit));
+      await until(() => expect(within(screen.getByTestId(testIds.login.failureDialog)).getByText(FAILURE_TEXT)).toBeTruthy());
+      expect(recorder.requests).toHaveLength(2);
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  test('locked by the stand-in server after wrong passwords, the right password is told to wait 15 minutes', async () => {
+    // The server's clock stands still except where the test moves it past each growing delay.
+    jest.useRealTimers();
+    await server.close();
+    let clock = Date.UTC(2026, 0, 1, 8, 0, 0);
+    server = await startStandInServer({ now: () => new Date(clock) });
+    await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    // Straight to the server: the proxy passes on no Retry-After.
+    await api.close();
+    settings.API_BASE_URL = server.url;
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 10; attempt++) {
+      clock += 60_000;
+      await logIn('+249912345678', '0000');
+      statuses.push(Session.lastStatusCode ?? 0);
+    }
+    jest.useFakeTimers();
+    // Ten refusals of the password itself, each let through: the lock falls on the next attempt.
+    expect(statuses).toEqual(Array(10).fill(401));
+
+    const user = setupUser();
+    await openSignIn();
+    await fillAndSignIn(user, '912345678', '1234');
+    const dialog = await until(() => screen.getByTestId(testIds.login.failureDialog));
+    expect(within(dialog).getByText('تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 15 دقيقة')).toBeTruthy();
+    expect(Session.lastStatusCode).toBe(429);
+    expect(stackPages()).toEqual(['custmerLogin']);
   });
 });
 

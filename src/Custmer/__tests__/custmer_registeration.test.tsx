@@ -19,6 +19,7 @@ import { parseMultipart, startRecordingServer, type Answer } from '../../testing
 import { openSidePanel } from '../../testing/homeScreen';
 import { pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
 import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
+import { ENGINE_SEGMENTERS, runOnEngine } from '../../testing/engineSegmenter';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
 import { testIds } from '../../ui/testIds';
 import { accentColor } from '../../ui/theme';
@@ -417,17 +418,22 @@ describe('the connectivity gate', () => {
   });
 });
 
-describe('the name rule', () => {
+describe.each(ENGINE_SEGMENTERS)('the name rule, %s', (engine) => {
+  runOnEngine(engine);
+
+  // The minimum counts code points: a vowel mark counts like the letter it sits on, on every engine.
   test.each([
     ['empty', '', NAME_EMPTY],
     ['one character', 'ع', NAME_SHORT],
-    ['9 characters, blanks counted', 'علي محمد ', NAME_SHORT],
-    ['10 characters, blanks counted', 'علي محمد ا', null],
+    ['9 code points, blanks counted', 'علي محمد ', NAME_SHORT],
+    ['10 code points, blanks counted', 'علي محمد ا', null],
     ['a full four-part name', FULL_NAME, null],
-    // Ten UTF-16 units, five characters as a person sees them.
+    ['a name with vowel marks: 9 characters to the eye, 13 code points', 'مُحَمَّد أحمد', null],
+    ['4 letters with 4 vowel marks and a blank: 9 code points', 'مُحَمَّد ', NAME_SHORT],
+    // Ten UTF-16 units, five code points.
     ['5 emoji', '😀😀😀😀😀', NAME_SHORT],
-    ['9 characters, one of them an emoji', 'علي محمد😀', NAME_SHORT],
-    ['10 characters, one of them an emoji', 'علي محمد 😀', null],
+    ['9 code points, one of them an emoji', 'علي محمد😀', NAME_SHORT],
+    ['10 code points, one of them an emoji', 'علي محمد 😀', null],
     // What the server refuses: a name of blanks alone, and one of more than 200 UTF-16 units.
     ['ten blanks', '          ', NAME_EMPTY],
     ['blanks, a tab and a no-break space', '   \t\u00a0      ', NAME_EMPTY],
@@ -438,7 +444,9 @@ describe('the name rule', () => {
   ])('%s', (_case, name, expected) => {
     expect(nameMessage(name)).toBe(expected);
   });
+});
 
+describe('the name field', () => {
   test('the message shows and clears while typing; 9 characters block the button, 10 pass', async () => {
     const dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
     const user = setupUser();
@@ -466,6 +474,16 @@ describe('the name rule', () => {
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
     expect(registrationsSent(api).map((r) => r.name)).toEqual(['علي محمد ا']);
   });
+
+  test('a name with vowel marks passes by its code points and is sent as typed', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, name: 'مُحَمَّد أحمد' });
+    expect(nameErrorText()).toBe('');
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(registrationsSent(api).map((r) => r.name)).toEqual(['مُحَمَّد أحمد']);
+  });
 });
 
 describe('phone and password as sent', () => {
@@ -487,6 +505,30 @@ describe('phone and password as sent', () => {
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
     expect(registrationsSent(api).map((r) => r.phone)).toEqual(['+2001234567890123456789']);
     expect(server.app.store.customers().map((c) => c.phone)).toEqual(['+2001234567890123456789']);
+  });
+
+  test.each([
+    ['Arabic-Indic', '٩١٢٣٤٥٦٧٨٩', '٤٨٢١٠٠٠٠٠٠٣'],
+    ['Eastern Arabic', '۹۱۲۳۴۵۶۷۸۹', '۴۸۲۱۰۰۰۰۰۰۳'],
+  ])('%s digits typed into phone and password are the digits they are; what is sent is ASCII', async (_script, phoneDigits, passwordDigits) => {
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, { ...COMPLETE, phone: phoneDigits, password: passwordDigits });
+    // The tenth phone digit and the eleventh password digit are refused, as ASCII ones are.
+    expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
+    expect(screen.getByTestId(testIds.passwordInput)).toHaveDisplayValue('4821000000');
+    await submit(user);
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(registrationsSent(api).map((r) => [r.phone, r.password])).toEqual([['+249912345678', '4821000000']]);
+  });
+
+  test('Arabic digits pasted with blanks and signs keep their digits', async () => {
+    const user = setupUser();
+    await openRegistration();
+    await user.paste(screen.getByTestId(testIds.phoneInput), '٩١٢ ٣٤٥ ٦٧٨');
+    expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
+    await user.paste(screen.getByTestId(testIds.passwordInput), '۴۸-۲۱');
+    expect(screen.getByTestId(testIds.passwordInput)).toHaveDisplayValue('4821');
   });
 
   test.each(['7', '73', '730'])('a password of %s (under the hint\'s 4 digits) is sent as typed', async (password) => {
@@ -773,6 +815,76 @@ describe('registering', () => {
     } finally {
       await recorder.close();
     }
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    ['Retry-After 180 s: three minutes', { 'retry-after': '180' }, 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 3 دقائق'],
+    ['Retry-After 45 s: a minute, rounded up', { 'retry-after': '45' }, 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقة واحدة'],
+    ['Retry-After 3600 s: sixty minutes', { 'retry-after': '3600' }, 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 60 دقيقة'],
+    ['no Retry-After', {}, 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى'],
+  ])('a 429 (%s): the wait dialog instead of the already-registered one; entries kept, the next press sends again', async (_case, headers, waitText) => {
+    const recorder = await startRecordingServer();
+    try {
+      settings.API_BASE_URL = recorder.baseUrl;
+      recorder.answer({ status: 429, body: JSON.stringify({ error: 'too many registrations' }), headers: { 'content-type': 'application/json', ...headers } });
+      const user = setupUser();
+      await openRegistration();
+      await fill(user, COMPLETE);
+      await submit(user);
+
+      const dialog = await until(() => screen.getByTestId(ids.waitDialog));
+      expect(within(dialog).getByText(ERROR_TITLE, asIs)).toHaveStyle({ color: 'red' });
+      expect(within(dialog).getByText(waitText, asIs)).toBeTruthy();
+      expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
+      expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+      expect(customerSession()).toEqual(NO_CUSTOMER);
+      expect(profileRows()).toEqual([]);
+      expect(screen.getByTestId(ids.nameInput)).toHaveDisplayValue(FULL_NAME);
+      expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
+
+      // Once the wait is over the same press registers; a refusal for another reason keeps the Part's dialog.
+      await dismiss(user, ids.waitDialog);
+      recorder.answer({ status: 409, body: '{}', headers: { 'content-type': 'application/json', 'retry-after': '60' } });
+      await submit(user);
+      await until(() => screen.getByTestId(ids.hasAccountDialog));
+      expect(screen.queryByTestId(ids.waitDialog)).toBeNull();
+      expect(recorder.requests.map((r) => r.path)).toEqual(['/Besnuse/add_customer', '/Besnuse/add_customer']);
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  test.each<[string, boolean]>([
+    ['the success replaces the screen with home', true],
+    ['the refusal shows the already-registered dialog', false],
+  ])('after back, a press joins the registration under way: loading again, no second request; %s', async (_case, succeeds) => {
+    if (!succeeds) await existingCustomer('+249912345678');
+    const user = setupUser();
+    await openRegistration();
+    await fill(user, COMPLETE);
+    const release = api.hold();
+    await submit(user);
+    await until(() => expect(api.requests).toHaveLength(1));
+    pressSystemBack();
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+
+    await submit(user);
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
+    await idle();
+    // The second press sent nothing: one request on the wire, the server held.
+    expect(api.requests).toHaveLength(1);
+    expect(screen.getByTestId(testIds.loadingLayer)).toBeTruthy();
+
+    release();
+    if (succeeds) {
+      await until(() => expect(stackPages()).toEqual(['custmer_home']));
+      expect(server.app.store.customers()).toHaveLength(1);
+    } else {
+      await until(() => screen.getByTestId(ids.hasAccountDialog));
+      expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+      expect(server.app.store.customers()).toHaveLength(1);
+    }
+    expect(registrationsSent(api)).toHaveLength(1);
   });
 
   test('back during the request hides the loading layer; the success still replaces the screen with home', async () => {

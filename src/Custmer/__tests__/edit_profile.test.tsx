@@ -17,6 +17,7 @@ import { freshDevice } from '../../testing/freshDevice';
 import { refusingBaseUrl, startRecordingServer, type Answer, type RecordingServer } from '../../testing/recordingServer';
 import { navigationRef } from '../../navigation';
 import { pressSystemBack, renderApp, stackPages } from '../../testing/renderApp';
+import { ENGINE_SEGMENTERS, runOnEngine } from '../../testing/engineSegmenter';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
 import { testIds } from '../../ui/testIds';
 import { PLACEHOLDER_EMAIL, PLACEHOLDER_LOCATION, profileFor } from '../customerRecord';
@@ -194,7 +195,10 @@ function onServer(id: number): Customer | undefined {
   return server.app.store.customer(id);
 }
 
-describe('form rules', () => {
+describe.each(ENGINE_SEGMENTERS)('the name rule, %s', (engine) => {
+  runOnEngine(engine);
+
+  // The minimum counts code points: a vowel mark counts like the letter it sits on, on every engine.
   test.each([
     ['empty', '', NAME_EMPTY],
     ['one letter', 'ع', NAME_SHORT],
@@ -204,9 +208,11 @@ describe('form rules', () => {
     ['7 blanks and a tab', '       \t', NAME_EMPTY],
     ['7 characters with a space', 'علي علي', null],
     ['a four-part name', CUSTOMER.name, null],
-    // Eight UTF-16 units, four characters as a person sees them.
+    ['4 letters with their vowel marks: 4 characters to the eye, 8 code points', 'مُحَمَّد', null],
+    ['3 letters and 3 marks: 6 code points', 'عَلِيّ', NAME_SHORT],
+    // Eight UTF-16 units, four code points.
     ['4 emoji', '😀😀😀😀', NAME_SHORT],
-    ['7 characters, one of them an emoji', 'علي عل😀', null],
+    ['7 code points, one of them an emoji', 'علي عل😀', null],
     // The server's ceiling: 200 UTF-16 units.
     ['200 letters', 'ع'.repeat(200), null],
     ['201 letters', 'ع'.repeat(201), NAME_TOO_LONG],
@@ -214,7 +220,9 @@ describe('form rules', () => {
   ])('name: %s', (_case, text, expected) => {
     expect(validateName(text)).toBe(expected);
   });
+});
 
+describe('form rules', () => {
   test.each([
     ['Sudan, empty', '+249', '', PHONE_EMPTY],
     ['Sudan, 8 digits', '+249', '91234567', PHONE_INVALID],
@@ -312,6 +320,22 @@ describe('validation on the screen', () => {
     expect(messages()).toEqual({ name: null, phone: expected });
   });
 
+  test('Arabic-Indic and Eastern Arabic digits count as the digits they are: 8 short, 9 pass, a 10th is refused', async () => {
+    await registerCustomer(CUSTOMER, true);
+    const user = await openScreen();
+    const phoneInput = screen.getByTestId(testIds.phoneInput);
+    await fillForm(user, NEW_NAME, '٩١٢٣٤٥٦٧');
+    expect(phoneInput).toHaveDisplayValue('91234567');
+    expect(messages()).toEqual({ name: null, phone: PHONE_INVALID });
+    await user.type(phoneInput, '۸');
+    expect(messages()).toEqual({ name: null, phone: null });
+    await user.type(phoneInput, '٠');
+    expect(phoneInput).toHaveDisplayValue('912345678');
+    await user.clear(phoneInput);
+    await user.paste(phoneInput, '٩١٢ ٣٤٥ ٦٧٨');
+    expect(phoneInput).toHaveDisplayValue('912345678');
+  });
+
   test('the phone message follows a change of country while messages show', async () => {
     await registerCustomer(CUSTOMER, true);
     const user = await openScreen();
@@ -383,6 +407,8 @@ describe('a confirmed update', () => {
     ['an Egyptian number', { code: 'EG', search: '+20' }, '1012345678', '+201012345678'],
     // The current number typed again: built once like any other, and the server takes it as his own.
     ['the current number again', undefined, '912345678', '+249912345678'],
+    ['a number typed in Arabic-Indic digits', undefined, '٩١١٢٢٣٣٤٤', '+249911223344'],
+    ['a number typed in Eastern Arabic digits', undefined, '۹۱۱۲۲۳۳۴۴', '+249911223344'],
   ])('%s is sent with its dial code in front once', async (_case, country, digits, expected) => {
     const customer = await registerCustomer(CUSTOMER, true);
     const user = await openScreen();

@@ -16,6 +16,7 @@ import {
   fetchStoreListingPage,
   get_cost_street,
   get_notifications_list,
+  lastRetryAfter,
   logIn,
   my_order_list,
   probeInternet,
@@ -290,6 +291,23 @@ describe('JSON form', () => {
     expect(Session.lastStatusCode).toBe(status);
   });
 
+  test('a refusal\'s Retry-After is handed on with its status, and the next answer without one clears it', async () => {
+    server.answer({ status: 429, body: '{"error":"too many failed sign-ins, try again later"}', headers: { 'content-type': 'application/json', 'retry-after': '180' } });
+    await logIn('+249912345678', '1234');
+    expect(Session.lastStatusCode).toBe(429);
+    expect(lastRetryAfter()).toBe('180');
+
+    // Handed on as the server wrote it: reading it is the caller's business.
+    server.answer({ status: 503, body: '', headers: { 'retry-after': 'Wed, 21 Oct 2015 07:28:00 GMT' } });
+    await get_notifications_list();
+    expect(lastRetryAfter()).toBe('Wed, 21 Oct 2015 07:28:00 GMT');
+
+    server.answer({ status: 401, body: '{}' });
+    await logIn('+249912345678', '1234');
+    expect(Session.lastStatusCode).toBe(401);
+    expect(lastRetryAfter()).toBeNull();
+  });
+
   test('malformed UTF-8 fails the call after lastStatusCode took the status', async () => {
     Session.lastStatusCode = SENTINEL;
     server.answer({ status: 203, body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]) });
@@ -494,7 +512,15 @@ describe('multipart form', () => {
     );
     expect(error.kind).toBe(kind);
     expect(error.status).toBe(status);
+    expect(error.retryAfter).toBeUndefined();
     expect(Session.lastStatusCode).toBe(SENTINEL);
+  });
+
+  test('a 429 refusal carries the Retry-After the server sent', async () => {
+    server.answer({ status: 429, body: '{"error":"slow down"}', headers: { 'content-type': 'application/json', 'retry-after': '600' } });
+    const error = await rejection(regesteration({ path: 'p/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'));
+    expect(error).toMatchObject({ kind: 'status', status: 429, retryAfter: '600' });
+    expect(error.message).toContain('429');
   });
 });
 

@@ -211,7 +211,10 @@ describe('phone entry', () => {
   test.each([
     ['letters dropped', '', '12a3', 20, '123'],
     ['signs and spaces dropped', '', '+249 91-23', 20, '2499123'],
-    ['Arabic-Indic digits are not 0-9', '', '١٢3', 20, '3'],
+    ['Arabic-Indic digits mixed with ASCII ones are the digits they are', '', '١٢3', 20, '123'],
+    ['an Eastern Arabic digit typed into a full field changes nothing', '123456789', '123456789۵', 9, '123456789'],
+    ['an Arabic-Indic paste is cut to the limit in ASCII digits', '', '٩٠٠١١٢٢٣٣٤', 9, '900112233'],
+    ['an Arabic-Indic number with its signs and blanks', '', '+٢٤٩ ٩٠٠-١١٢', 20, '249900112'],
     ['a long paste is cut', '', '1234567890123456789012345', 20, '12345678901234567890'],
     ['a digit typed into a full field changes nothing', '123456789', '1234567890', 9, '123456789'],
     ['nor in its middle', '123456789', '1234055678', 9, '123456789'],
