@@ -22,6 +22,9 @@ const appProject = {
   setupFiles: ['<rootDir>/jest/setupApp.ts'],
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/jest/expoSqliteAdapter.ts',
+    // The app's icon sets cut to its icons, as metro.config.js resolves them.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons/MaterialCommunityIcons.ts',
+    '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/ui/icons/MaterialIcons.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-country-codes-picker|react-native-element-dropdown|@quidone/.*|react-native-vector-icons))',

@@ -23,7 +23,12 @@ export function prefetchScreens(): Promise<ScreensModule> {
   loading ??= loadAheadOfScreens()
     .then(() => import('./screens'))
     .then(
-      (module) => (loaded = module),
+      (module) => {
+        // Loaded behind the splash screen, so the page after it draws its icons at once; an icon
+        // whose font is not here yet loads it itself, so a failure here only costs that moment.
+        module.loadIconFonts().catch((error: unknown) => debugLog(`icon fonts failed to load: ${String(error)}`));
+        return (loaded = module);
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
