@@ -4,6 +4,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
+import { afterPaint } from './afterPaint';
 import { handleSystemBack } from './backRule';
 import { custmer_home } from './Custmer/custmer_home_page';
 import { custmerLogin } from './Custmer/custmer_login';
@@ -15,6 +16,7 @@ import { PaperRoot } from './platform/paperRoot';
 import { SafeAreaRoot } from './platform/safeArea';
 import { subscribeSystemBack } from './platform/systemBack';
 import { SplashScreenn } from './splash_screen';
+import { loadCountryPicker } from './ui/countryPicker';
 
 const Stack = createPageStack<RootStackParamList>();
 
@@ -85,10 +87,26 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** The whole app from the splash screen on; the pages that only sign-in or home lead to follow it. */
+/**
+ * The whole app from the splash screen on. The pages that only sign-in or home lead to, and the
+ * country picker, follow once the first page after the splash screen is on screen: nothing of
+ * theirs shares the link or the main thread with what that page needs to draw.
+ */
 export function AppShell() {
   useEffect(() => {
-    loadLaterPages().catch(() => undefined);
+    let cancel: (() => void) | undefined;
+    const unsubscribe = navigationRef.addListener('state', () => {
+      if (navigationRef.getCurrentRoute()?.name === 'SplashScreenn' || cancel) return;
+      cancel = afterPaint(() => {
+        loadLaterPages()
+          .then(loadCountryPicker)
+          .catch(() => undefined);
+      });
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
   }, []);
   return (
     <AppProviders>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { afterPaint } from './afterPaint';
 import { debugLog } from './debugLog';
 import { loadAheadOfScreens } from './platform/screensAhead';
 
@@ -35,21 +36,6 @@ export function prefetchScreens(): Promise<ScreensModule> {
       },
     );
   return loading;
-}
-
-/**
- * Runs `task` once the frame being drawn now is on screen (the next frame starts, then the task
- * after it), so it never holds up that paint. Returns a cancel.
- */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** Whether the pages' code is here, so the app draws it at once. */
