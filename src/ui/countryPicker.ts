@@ -95,7 +95,9 @@ export function loadCountryPicker(): Promise<CountryPickerModule> {
 export function useCountryPicker(wanted: boolean, onFailed: () => void): CountryPickerModule | undefined {
   const [module, setModule] = useState(loaded);
   const failed = useRef(onFailed);
-  failed.current = onFailed;
+  useEffect(() => {
+    failed.current = onFailed;
+  });
   useEffect(() => {
     if (!wanted || module) return undefined;
     let live = true;
