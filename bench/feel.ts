@@ -19,11 +19,11 @@
 // Figures, not a test: it prints one table of medians and fails only when a screen never shows.
 //
 //   npm run bench:feel [-- --runs 3] [-- --loads 5] [-- --lighthouse-runs 3] [-- --skip-build]
-//                      [-- --app-dir DIR] [-- --android-base DIR] [-- --no-android]
+//                      [-- --app-dir DIR] [-- --android-base DIR] [-- --no-android] [-- --profile slow]
 //
 // --app-dir measures a web export made elsewhere (another commit's), with a bench-feel.json beside
 // its index.html naming the stand-in server address it was built for ({"apiUrl": "http://127.0.0.1:PORT"});
-// --android-base names an earlier `expo export -p android --no-bytecode` folder to compare the bundle with.
+// --profile measures the one profile whose name starts so ("slow", "unthrottled"); --android-base names an earlier `expo export -p android --no-bytecode` folder to compare the bundle with.
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import net from 'net';
@@ -116,6 +116,8 @@ interface Journey {
   bytesToSignIn: number;
   loginMs: number;
   loginLongestTask: number;
+  /** The long tasks from the press to home drawn: start after the press + duration, ms. */
+  loginTasks: string;
   controls: Record<string, number>;
   historyMs: number;
   scrollLongestFrame: number;
@@ -128,12 +130,13 @@ const longestTaskIn = (tasks: [number, number][], from: number, to: number) =>
   Math.max(0, ...tasks.filter(([start, duration]) => start + duration > from && start < to).map(([, duration]) => duration));
 
 /** The time from a click on `target` to the frame after `selector` is in the page, and the longest task meanwhile. */
-async function pressToOpen(page: Page, target: string, selector: string): Promise<{ ms: number; longestTask: number }> {
+async function pressToOpen(page: Page, target: string, selector: string): Promise<{ ms: number; longestTask: number; tasks: string }> {
   await page.evaluate((s) => (window as unknown as Feel).__feel.arm(s), selector);
   await page.getByTestId(target).click();
   const { t0, end } = await page.evaluate(() => (window as unknown as Feel).__feel.opened);
   const tasks = await page.evaluate(() => (window as unknown as Feel).__feel.tasks);
-  return { ms: end - t0, longestTask: longestTaskIn(tasks, t0, end) };
+  const during = tasks.filter(([start, duration]) => start + duration > t0 && start < end);
+  return { ms: end - t0, longestTask: longestTaskIn(tasks, t0, end), tasks: during.map(([start, duration]) => `${(start - t0).toFixed(0)}+${duration.toFixed(0)}`).join(' ') };
 }
 
 async function journey(browser: Browser, url: string, profile: Profile): Promise<Journey> {
@@ -193,6 +196,7 @@ async function journey(browser: Browser, url: string, profile: Profile): Promise
       bytesToSignIn,
       loginMs: login.ms,
       loginLongestTask: login.longestTask,
+      loginTasks: login.tasks,
       controls,
       historyMs: history.ms,
       scrollLongestFrame: Math.max(...gaps.slice(1)),
@@ -337,11 +341,11 @@ async function main(): Promise<void> {
       );
     }
 
-    for (const profile of PROFILES) {
+    for (const profile of PROFILES.filter((p) => !argument('profile') || p.name.startsWith(argument('profile') ?? ''))) {
       const journeys: Journey[] = [];
       for (let i = 0; i < runs; i++) {
         journeys.push(await journey(browser, webUrl, profile));
-        console.log(`  ${profile.name} run ${i + 1}: sign-in with icons ${ms(journeys[i].signInIconsMs)}, home ${ms(journeys[i].loginMs)}, history ${ms(journeys[i].historyMs)}`);
+        console.log(`  ${profile.name} run ${i + 1}: sign-in with icons ${ms(journeys[i].signInIconsMs)}, home ${ms(journeys[i].loginMs)} (long tasks ${journeys[i].loginTasks || 'none'}), history ${ms(journeys[i].historyMs)}`);
       }
       const m = (pick: (j: Journey) => number) => median(journeys.map(pick));
       const slow = profile.network !== undefined;
@@ -395,7 +399,7 @@ async function main(): Promise<void> {
         const [tbt, tbtBlank] = pick('tbt');
         add('Lighthouse TBT', profile, ms(tbt), '≤ 50 ms', ms(tbtBlank));
         const [fcp, fcpBlank] = pick('fcp');
-        add('Lighthouse FCP', profile, ms(fcp), '≤ 0.5× anchor', ms(fcpBlank), (fcp / fcpBlank).toFixed(2));
+        add('Lighthouse FCP (simulated: its guard is the first-load FCP)', profile, ms(fcp), '', ms(fcpBlank), (fcp / fcpBlank).toFixed(2));
       }
     } finally {
       chrome.kill();
