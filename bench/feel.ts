@@ -140,23 +140,18 @@ async function pressToOpen(page: Page, target: string, selector: string): Promis
 }
 
 async function journey(browser: Browser, url: string, profile: Profile): Promise<Journey> {
-  const { context, page, cdp } = await openPage(browser, profile, {
+  const { context, page } = await openPage(browser, profile, {
     locale: 'ar-SD',
     geolocation: { latitude: 15.5007, longitude: 32.5599 },
     permissions: ['geolocation'],
   });
   try {
-    let navigationStart = 0;
-    const finished: { at: number; bytes: number }[] = [];
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (e.type === 'Document' && navigationStart === 0) navigationStart = e.timestamp;
-    });
-    cdp.on('Network.loadingFinished', (e) => finished.push({ at: e.timestamp, bytes: e.encodedDataLength }));
+    const finished = wireBytes(page);
     await page.addInitScript(PAGE_PROBES);
     await page.goto(url, { waitUntil: 'commit' });
     const signIn = await page.evaluate(() => (window as unknown as Feel).__feel.signIn);
-    const tasks = await page.evaluate(() => (window as unknown as Feel).__feel.tasks);
-    const bytesToSignIn = finished.filter((f) => (f.at - navigationStart) * 1000 <= signIn.withIcons).reduce((sum, f) => sum + f.bytes, 0);
+    const { tasks, timeOrigin } = await page.evaluate(() => ({ tasks: (window as unknown as Feel).__feel.tasks, timeOrigin: performance.timeOrigin }));
+    const bytesToSignIn = (await finished()).filter((f) => f.at <= timeOrigin + signIn.withIcons).reduce((sum, f) => sum + f.bytes, 0);
 
     await page.getByText('!متصل الان').first().waitFor({ timeout: 30_000 });
     await page.getByTestId('phone-input').fill(customer.digits);
@@ -207,13 +202,31 @@ async function journey(browser: Browser, url: string, profile: Profile): Promise
   }
 }
 
+/**
+ * The page's finished requests, its workers' included (the SQLite worker fetches its wasm): when
+ * each ended (ms since the epoch) and its bytes on the wire, headers and body as received.
+ */
+function wireBytes(page: Page): () => Promise<{ at: number; bytes: number }[]> {
+  const sized: Promise<{ at: number; bytes: number }>[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.url().startsWith('data:')) return;
+    sized.push(
+      request.sizes().then((sizes) => {
+        const timing = request.timing();
+        return { at: timing.startTime + timing.responseEnd, bytes: sizes.responseBodySize + sizes.responseHeadersSize };
+      }),
+    );
+  });
+  return () => Promise.all(sized);
+}
+
 /** Every byte of a first visit of `url` until it has settled (the anchor's whole first screen). */
 async function bytesOfVisit(browser: Browser, url: string, profile: Profile): Promise<number> {
-  const { context, page, cdp } = await openPage(browser, profile);
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  const { context, page } = await openPage(browser, profile);
+  const finished = wireBytes(page);
   await page.goto(url);
   await page.waitForTimeout(profile.network ? 5_000 : 2_000);
+  const bytes = (await finished()).reduce((sum, f) => sum + f.bytes, 0);
   await context.close();
   return bytes;
 }
