@@ -29,6 +29,12 @@ const appProject = {
   fakeTimers,
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/jest/expoSqliteAdapter.ts',
+    // The app's icon sets cut to its icons, as metro.config.js resolves them.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons/MaterialCommunityIcons.ts',
+    '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/ui/icons/MaterialIcons.ts',
+    // Paper's index is its compiled CommonJS here: the app's per-file imports (platform/paper.ts)
+    // take the same files, so a test importing the index meets the app's components.
+    '^react-native-paper/src/(.*)$': 'react-native-paper/lib/commonjs/$1',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-country-codes-picker|react-native-element-dropdown|@quidone/.*|react-native-vector-icons))',

@@ -33,6 +33,13 @@ function exportAnchor(outputDir: string): void {
   if (result.status !== 0) throw new Error('anchor export failed');
 }
 
+/** The folder of the anchor's export, made unless `--skip-build` finds it. */
+export function prepareAnchor(): string {
+  const anchorDir = path.join(root, '.cache', 'bench-web', 'anchor');
+  if (argument('skip-build') === undefined || !fs.existsSync(path.join(anchorDir, 'index.html'))) exportAnchor(anchorDir);
+  return anchorDir;
+}
+
 /**
  * The folders of the app's and the anchor's exports, made unless `--skip-build` finds them;
  * `--app-dir DIR` names an app export made elsewhere (another commit's, say).

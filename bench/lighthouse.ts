@@ -21,7 +21,7 @@ interface Audit {
   numericValue?: number;
 }
 
-interface Run {
+export interface Run {
   performance: number;
   bestPractices: number;
   seo: number;
@@ -78,6 +78,47 @@ function format(value: number, unit: 'score' | 'ms' | 'KiB'): string {
   if (unit === 'ms') return `${value.toFixed(0)} ms`;
   if (unit === 'KiB') return `${value.toFixed(1)} KiB`;
   return value.toFixed(0);
+}
+
+/**
+ * One Lighthouse run (mobile) of `url` in the Chromium listening on `port`: on Lighthouse's own
+ * simulated slow phone, or with `unthrottled` as the machine and its link are. Lighthouse runs
+ * that could not finish are run again, at most twice.
+ */
+export async function lighthouseRun(url: string, port: number, unthrottled = false): Promise<Run> {
+  // Lighthouse 12 is an ES module; this file runs as CommonJS.
+  const { default: lighthouse } = await import('lighthouse');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'best-practices', 'seo'],
+      ...(unthrottled ? { throttlingMethod: 'provided' as const } : {}),
+    });
+    const got = result?.lhr as unknown as Result | undefined;
+    if (got && !got.runtimeError) return summarise(got);
+    console.log(`  Lighthouse failed on ${url} (${got?.runtimeError?.code ?? 'no result'}), running it again`);
+  }
+  throw new Error(`Lighthouse could not measure ${url}`);
+}
+
+/** Debian's Chromium for Lighthouse, headless; `kill()` ends it. */
+export function launchForLighthouse() {
+  return launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Chromium refuses to start as root without it; never passed for anyone else.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
 }
 
 async function main() {
@@ -137,7 +178,10 @@ async function main() {
   for (const [title, count] of failing) console.log(`    ${title} (${count} of ${runs})`);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// bench/feel.ts runs Lighthouse through lighthouseRun.
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

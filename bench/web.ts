@@ -11,7 +11,7 @@
 //   npm run bench:web [-- --loads 10] [-- --skip-build] [-- --route 3] [-- --app-dir DIR]
 import fs from 'fs';
 import path from 'path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import zlib from 'zlib';
 
 import { chromiumPath } from '../e2e/env';
@@ -20,20 +20,20 @@ import { argument, median, prepareExports } from './exports';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startStaticServer } = require('../scripts/serve-web.js');
 
-interface Profile {
+export interface Profile {
   name: string;
   /** Round-trip latency added to every request, ms; throughput in bytes per second; CPU slow-down factor. */
   network?: { latency: number; download: number; upload: number };
   cpu: number;
 }
 
-const PROFILES: Profile[] = [
+export const PROFILES: Profile[] = [
   { name: 'unthrottled', cpu: 1 },
   // A low-end phone on a slow mobile link: 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
   { name: 'slow phone', network: { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 }, cpu: 4 },
 ];
 
-interface Load {
+export interface Load {
   fcp: number;
   /** Bytes of JavaScript on the wire (compressed as sent) that finished before the first paint. */
   jsBeforeFcp: number;
@@ -45,14 +45,16 @@ interface Load {
   dinLoaded: boolean;
   /** The longest main-thread task (Long Tasks API, 50 ms or more) until the page settled; 0 for none. */
   longestTask: number;
+  /** The main thread's blocking time until the page settled: every long task's time past 50 ms. */
+  blocking: number;
 }
 
 /** The app's first paint must be its splash screen's. */
-const SPLASH_TEST_ID = 'page-SplashScreenn';
+export const SPLASH_TEST_ID = 'page-SplashScreenn';
 
 /** A fresh page with an empty cache, on `profile`'s network and CPU. */
-async function openPage(browser: Browser, profile: Profile) {
-  const context = await browser.newContext();
+export async function openPage(browser: Browser, profile: Profile, options: BrowserContextOptions = {}) {
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -69,7 +71,7 @@ async function openPage(browser: Browser, profile: Profile) {
   return { context, page, cdp };
 }
 
-async function measure(browser: Browser, url: string, profile: Profile, firstPaintTestId?: string): Promise<Load> {
+export async function measure(browser: Browser, url: string, profile: Profile, firstPaintTestId?: string): Promise<Load> {
   const { context, page, cdp } = await openPage(browser, profile);
 
   // Wire sizes come from the protocol: Resource Timing's transferSize is not throttled and hides
@@ -112,7 +114,9 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
   );
   // Long enough for the app's pages to have arrived and been evaluated on either profile.
   await page.waitForTimeout(profile.network ? 5000 : 2000);
-  const longestTask = await page.evaluate(() => Math.max(0, ...(window as unknown as { __benchLongTasks: number[] }).__benchLongTasks));
+  const tasks = await page.evaluate(() => (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks);
+  const longestTask = Math.max(0, ...tasks);
+  const blocking = tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0);
   const dinLoaded = await page.evaluate(() => [...(document.fonts as unknown as Iterable<FontFace>)].some((f) => f.family.replace(/"/g, '') === 'din' && f.status === 'loaded'));
   let jsBeforeFcp = 0;
   let jsTotal = 0;
@@ -122,7 +126,7 @@ async function measure(browser: Browser, url: string, profile: Profile, firstPai
     if ((script.end - navigationStart) * 1000 <= fcp) jsBeforeFcp += script.bytes;
   }
   await context.close();
-  return { fcp, jsBeforeFcp, jsTotal, paintedExpected, dinLoaded, longestTask };
+  return { fcp, jsBeforeFcp, jsTotal, paintedExpected, dinLoaded, longestTask, blocking };
 }
 
 /**
@@ -227,7 +231,10 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// bench/feel.ts takes its profiles and its first-paint measure from here.
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -25,6 +25,8 @@ test.describe('accessibility', () => {
 
     await page.getByTestId('page-custmerLogin').waitFor();
     await expect(page.getByText('!متصل الان').first()).toBeVisible();
+    // The snack-bar fades in over 200 ms: its text is measured once it is fully drawn.
+    await page.clock.runFor(300);
     await expectNoSeriousA11yViolations(page, 'the sign-in screen');
 
     await page.getByTestId('login-register-link').click();

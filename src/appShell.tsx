@@ -2,8 +2,9 @@
 // loaded with the pages (screens.ts), after the splash screen's first drawing (main.tsx); on the
 // web the pages past sign-in and home follow it (platform/laterPages).
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 
+import { afterPaint } from './afterPaint';
 import { handleSystemBack } from './backRule';
 import { custmer_home } from './Custmer/custmer_home_page';
 import { custmerLogin } from './Custmer/custmer_login';
@@ -15,6 +16,8 @@ import { PaperRoot } from './platform/paperRoot';
 import { SafeAreaRoot } from './platform/safeArea';
 import { subscribeSystemBack } from './platform/systemBack';
 import { SplashScreenn } from './splash_screen';
+import { SplashView } from './splashView';
+import { loadCountryPicker } from './ui/countryPicker';
 
 const Stack = createPageStack<RootStackParamList>();
 
@@ -28,12 +31,33 @@ function SystemBackRule({ children }: { children: React.ReactNode }) {
   return children;
 }
 
+/** Whether a page has taken over from the splash screen yet. */
+let splashHandedOver = false;
+
+/**
+ * The first page after the splash screen (sign-in or home) is drawn in a deferred render, which
+ * React does in slices with the main thread free between them: drawn at once, the whole page was
+ * one task of well over 50 ms on a slow phone. The splash screen's drawing stays on screen until
+ * the page is ready. Every later page draws at once.
+ */
+function AfterSplash({ children }: { children: React.ReactNode }) {
+  const [first] = useState(() => {
+    const wasFirst = !splashHandedOver;
+    splashHandedOver = true;
+    return wasFirst;
+  });
+  const ready = useDeferredValue(true, !first);
+  return ready ? children : <SplashView />;
+}
+
 /** A page in the frame each page gets (its own Paper provider on the web; see platform/paperPage). */
 function framed(name: Exclude<PageName, 'SplashScreenn'>, Page: ComponentType<object>): ComponentType<object> {
   function FramedPage(props: object) {
     return (
       <PageFrame>
-        <Page {...props} />
+        <AfterSplash>
+          <Page {...props} />
+        </AfterSplash>
       </PageFrame>
     );
   }
@@ -85,10 +109,26 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** The whole app from the splash screen on; the pages that only sign-in or home lead to follow it. */
+/**
+ * The whole app from the splash screen on. The pages that only sign-in or home lead to, and the
+ * country picker, follow once the first page after the splash screen is on screen: nothing of
+ * theirs shares the link or the main thread with what that page needs to draw.
+ */
 export function AppShell() {
   useEffect(() => {
-    loadLaterPages().catch(() => undefined);
+    let cancel: (() => void) | undefined;
+    const unsubscribe = navigationRef.addListener('state', () => {
+      if (navigationRef.getCurrentRoute()?.name === 'SplashScreenn' || cancel) return;
+      cancel = afterPaint(() => {
+        loadLaterPages()
+          .then(loadCountryPicker)
+          .catch(() => undefined);
+      });
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
   }, []);
   return (
     <AppProviders>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { afterPaint } from './afterPaint';
 import { debugLog } from './debugLog';
 import { loadAheadOfScreens } from './platform/screensAhead';
 
@@ -23,28 +24,18 @@ export function prefetchScreens(): Promise<ScreensModule> {
   loading ??= loadAheadOfScreens()
     .then(() => import('./screens'))
     .then(
-      (module) => (loaded = module),
+      (module) => {
+        // Loaded behind the splash screen, so the page after it draws its icons at once; an icon
+        // whose font is not here yet loads it itself, so a failure here only costs that moment.
+        module.loadIconFonts().catch((error: unknown) => debugLog(`icon fonts failed to load: ${String(error)}`));
+        return (loaded = module);
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
       },
     );
   return loading;
-}
-
-/**
- * Runs `task` once the frame being drawn now is on screen (the next frame starts, then the task
- * after it), so it never holds up that paint. Returns a cancel.
- */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** Whether the pages' code is here, so the app draws it at once. */

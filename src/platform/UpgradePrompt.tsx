@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from './paper';
 
 import { fetchStoreListingPage } from '../Custmer/http_request';
 import { debugLog } from '../debugLog';

@@ -1,7 +1,8 @@
-// Web: the pages no customer reaches before sign-in or home has opened are loaded after the
-// splash screen's work has taken over, one task each, instead of with it. The splash screen stays
-// ten seconds, so they are here long before they can be opened; a page opened before its code has
-// arrived draws once it has.
+// Web: the pages no customer reaches before sign-in or home has opened are chunks of their own,
+// loaded one task each once that first page is on screen (appShell.tsx), so a first visit fetches
+// nothing of theirs before sign-in has drawn. They arrive well before a customer can have filled
+// in and pressed anything that opens one; a page opened before its code has arrived draws once it
+// has.
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { debugLog } from '../debugLog';

@@ -10,8 +10,6 @@ const STEPS = [
   () => import('./paper'),
   () => import('../ui/PhoneEntry'),
   () => import('../Custmer/custmer_login'),
-  // The dropdown takes one function from lodash's index, which evaluates all of lodash.
-  () => import('lodash'),
   () => import('react-native-element-dropdown'),
   () => import('@quidone/react-native-wheel-picker'),
   () => import('../ui/DateTimeWheelPicker'),

@@ -5,9 +5,8 @@ import { Text, TextInput, useTheme } from '../platform/paper';
 import { deviceLocaleTag } from '../platform/locale';
 import { useAppColumn } from '../platform/pageFrame';
 import {
-  CountryPicker,
-  countryCodes,
   pickerLanguageFor,
+  useCountryPicker,
   type CountryItem,
   type ItemTemplateProps,
   type ListHeaderComponentProps,
@@ -26,19 +25,17 @@ export const INITIAL_DIAL_CODE = '+249';
 /** Favourites of the picker, by dial code or ISO code; both name Sudan. */
 export const PICKER_FAVOURITES = ['+249', 'SD'] as const;
 
-/** The ISO codes of the countries that `favourites` name (by dial code or by code), each once, in list order. */
-export function favouriteCountryCodes(favourites: readonly string[]): string[] {
+/** The ISO codes of the countries of `countries` that `favourites` name (by dial code or by code), each once, in list order. */
+export function favouriteCountryCodes(favourites: readonly string[], countries: readonly CountryItem[]): string[] {
   const wanted = new Set(favourites.map((f) => f.toUpperCase()));
-  return countryCodes.filter((c) => wanted.has(c.code) || wanted.has(c.dial_code)).map((c) => c.code);
+  return countries.filter((c) => wanted.has(c.code) || wanted.has(c.dial_code)).map((c) => c.code);
 }
 
-const FAVOURITE_CODES = favouriteCountryCodes(PICKER_FAVOURITES);
-
-function countryByCode(code: string): CountryItem {
-  const country = countryCodes.find((c) => c.code === code);
-  if (!country) throw new Error(`The country list has no ${code}`);
-  return country;
-}
+/**
+ * The country the entry shows before one is chosen, as the picker's list has it (the list itself
+ * is loaded when the picker first opens). Only its flag and dial code are drawn.
+ */
+export const INITIAL_COUNTRY: CountryItem = { name: { en: 'Sudan', ar: 'السودان' }, dial_code: INITIAL_DIAL_CODE, code: INITIAL_COUNTRY_CODE, flag: '🇸🇩' };
 
 /** The picker's language: its country names in the device's language where it has them, else in English. */
 export function pickerLanguage(): string {
@@ -86,10 +83,11 @@ export interface PhoneEntryProps {
  */
 export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, onDialCodeChange, error }: PhoneEntryProps) {
   const theme = useTheme();
-  const [country, setCountry] = useState<CountryItem>(() => countryByCode(INITIAL_COUNTRY_CODE));
+  const [country, setCountry] = useState<CountryItem>(INITIAL_COUNTRY);
   // The picker is mounted only while open: mounted closed, it runs a 400 ms closing animation
   // whose end would shut a picker opened in the meantime.
   const [pickerOpen, setPickerOpen] = useState(false);
+  const picker = useCountryPicker(pickerOpen, () => setPickerOpen(false));
   const lang = pickerLanguage();
   const texts = lang === 'ar' ? pickerTexts.ar : pickerTexts.en;
   // The picker's Modal covers the window; its sheet keeps to the app's column (a phone's width).
@@ -135,11 +133,11 @@ export function PhoneEntry({ value, onChangeText, maxDigits, hint, pickerEdge, o
     <View style={styles.row}>
       {pickerEdge === 'leading' ? countryButton : field}
       {pickerEdge === 'leading' ? field : countryButton}
-      {pickerOpen && (
-        <CountryPicker
+      {pickerOpen && picker && (
+        <picker.CountryPicker
           show
           lang={lang}
-          popularCountries={FAVOURITE_CODES}
+          popularCountries={favouriteCountryCodes(PICKER_FAVOURITES, picker.countryCodes)}
           ListHeaderComponent={FavouriteCountries}
           itemTemplate={CountryListItem}
           pickerButtonOnPress={choose}

@@ -1,8 +1,11 @@
 // react-native-country-codes-picker ships raw .tsx that does not compile under this project's strict
-// settings (a global JSX namespace, an unused React import), so it is loaded untyped here and given
-// the types of the parts we use, as its 2.3.5 source declares them.
-import type { ComponentType } from 'react';
+// settings (a global JSX namespace, an unused React import), so it is loaded through a plain module
+// (countryPickerModule.js) and given the types of the parts we use, as its 2.3.5 source declares
+// them. It is loaded when a picker first opens: its country list is most of its weight.
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
+
+import { debugLog } from '../debugLog';
 
 export interface CountryItem {
   /** By the picker's language codes ("en", "ar", …); a missing translation is "". */
@@ -64,16 +67,55 @@ export interface CountryPickerProps {
   initialState?: string;
 }
 
-interface PickerModule {
+export interface CountryPickerModule {
   CountryPicker: ComponentType<CountryPickerProps>;
-  countryCodes: CountryItem[];
+  countryCodes: readonly CountryItem[];
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- see the first comment: an import would compile the library's source
-const picker = require('react-native-country-codes-picker') as PickerModule;
+let loaded: CountryPickerModule | undefined;
+let loading: Promise<CountryPickerModule> | undefined;
 
-export const CountryPicker = picker.CountryPicker;
-export const countryCodes: readonly CountryItem[] = picker.countryCodes;
+/** Loads the picker and its country list, once; a failed load is forgotten, so the next call tries again. */
+export function loadCountryPicker(): Promise<CountryPickerModule> {
+  loading ??= import('./countryPickerModule').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The picker module once it is here (at once when an earlier picker loaded it), else undefined;
+ * loads it while `wanted`. A load that fails calls `onFailed`, so the press that wanted it can be
+ * made again.
+ */
+export function useCountryPicker(wanted: boolean, onFailed: () => void): CountryPickerModule | undefined {
+  const [module, setModule] = useState(loaded);
+  const failed = useRef(onFailed);
+  useEffect(() => {
+    failed.current = onFailed;
+  });
+  useEffect(() => {
+    if (!wanted || module) return undefined;
+    let live = true;
+    loadCountryPicker().then(
+      (m) => {
+        if (live) setModule(m);
+      },
+      (error: unknown) => {
+        debugLog(`the country picker failed to load: ${String(error)}`);
+        if (live) failed.current();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, module]);
+  return module;
+}
 
 /**
  * The picker's name keys by ISO 639-1 language code. The library keys some languages by a country

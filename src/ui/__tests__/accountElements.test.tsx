@@ -9,6 +9,7 @@ import { ConnectivityMonitor, gateFor } from '../../Custmer/networkConnectivity'
 import { AppProviders } from '../../appShell';
 import { chooseCountry, installFakeDevice, restoreRealDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { LoadingArea, useLoadingState } from '../LoadingLayer';
+import { loadCountryPicker } from '../countryPicker';
 import { networkErrorDialog, useMessageDialog } from '../MessageDialog';
 import { digitLimitFor, filterPhoneText, INITIAL_DIAL_CODE, PhoneEntry } from '../PhoneEntry';
 import { SNACKBAR_DURATION_MS } from '../SnackbarQueue';
@@ -100,6 +101,10 @@ async function advance(ms: number): Promise<void> {
 
 let fake: FakeConnectivity;
 let log: jest.SpyInstance;
+
+// The picker's code arrives when a picker first opens; here it is loaded ahead, so a press that
+// is let through opens the picker in the frame after it, as in the app after the first opening.
+beforeAll(() => loadCountryPicker());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,5 @@
-import { countryCodes, pickerLanguageFor } from '../countryPicker';
+import { loadCountryPicker, pickerLanguageFor } from '../countryPicker';
+import { INITIAL_COUNTRY } from '../PhoneEntry';
 
 // Device locales as Android and browsers report them, and the picker's name key for each.
 const DEVICE_LOCALES: [string, string][] = [
@@ -49,10 +50,18 @@ describe('the picker language for a device locale', () => {
     expect(pickerLanguageFor(tag)).toBe(key);
   });
 
-  test('every language the picker has names in is reached from some device locale', () => {
+  test('every language the picker has names in is reached from some device locale', async () => {
+    const { countryCodes } = await loadCountryPicker();
     const pickerKeys = new Set(countryCodes.flatMap((c) => Object.keys(c.name)));
     const reached = new Set(DEVICE_LOCALES.map(([tag]) => pickerLanguageFor(tag)));
     expect([...reached].sort()).toEqual([...pickerKeys].sort());
     expect(pickerKeys.size).toBe(23);
   });
+});
+
+test('the country shown before the list has loaded is Sudan as the list has it', async () => {
+  const { countryCodes } = await loadCountryPicker();
+  const sudan = countryCodes.find((c) => c.code === 'SD');
+  expect(INITIAL_COUNTRY).toEqual({ name: { en: sudan?.name.en, ar: sudan?.name.ar }, dial_code: sudan?.dial_code, code: 'SD', flag: sudan?.flag });
+  expect(INITIAL_COUNTRY.dial_code).toBe('+249');
 });

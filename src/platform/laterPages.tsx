@@ -1,3 +1,5 @@
+// A .tsx like its web twin: Metro tries every platform suffix of one extension before the next
+// extension, so a laterPages.ts here would be taken on the web ahead of laterPages.web.tsx.
 import type { ComponentType } from 'react';
 
 import { custmer_regesteration } from '../Custmer/custmer_registeration';
