@@ -35,9 +35,13 @@ test.describe('a first visit', () => {
   test('loads the cut icon fonts behind the splash screen, so sign-in draws with its icons, and nothing sign-in does not need', async ({ page, api }) => {
     void api;
     await page.addInitScript(() => {
-      // Playwright's clock, installed after this script, stands in for `performance`: the page's own is kept.
-      const ownPerformance = performance;
-      const fetched = () => ownPerformance.getEntriesByType('resource').map((entry) => entry.name);
+      // Playwright's clock, installed with the context, stands in for `performance` and reports no
+      // entries: the page's resources are gathered by an observer of their own.
+      const seen: string[] = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push(entry.name);
+      }).observe({ type: 'resource', buffered: true });
+      const fetched = () => [...seen];
       (globalThis as unknown as { __fetched: () => string[] }).__fetched = fetched;
       const drawn = new Promise<SignInDrawn>((resolve) => {
         const observer = new MutationObserver(() => {
