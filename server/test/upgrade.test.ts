@@ -46,7 +46,8 @@ function oldTables(file: string): Record<string, unknown[]> {
 }
 
 test('the fixture is the previous release\'s file, not one this server made', () => {
-  const db = new Database(FIXTURE, { readonly: true });
+  // Even a read-only open of a WAL file leaves files beside it: the copy is read, not the fixture.
+  const db = new Database(databasePath, { readonly: true });
   try {
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
