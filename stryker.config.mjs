@@ -10,7 +10,8 @@ export default {
   jest: {
     projectType: 'custom',
     configFile: 'jest/stryker.jest.config.js',
-    // The test files are chosen per module; finding "related" ones would bring back every screen.
+    // scripts/mutate.js has already chosen every test that loads the module; per-test coverage then
+    // picks, for each mutant, the ones that run its line.
     enableFindRelatedTests: false,
   },
   mutate: target ? [target] : [],

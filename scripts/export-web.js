@@ -12,17 +12,27 @@ const path = require('path');
 const { privateMetroEnv, root } = require('./metroCache');
 
 const DEFERRED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+/** Any other tag that makes the browser fetch a script: left in, it would run before the splash. */
+const OTHER_SCRIPT = /<script\b[^>]*\ssrc\s*=[^>]*>/i;
 
 /**
  * The page draws the splash screen itself (public/index.html). Scripts marked `defer` would still
  * run before its first paint whenever they arrive before the page is parsed, as they do on a fast
  * link: instead they are started, in order, once the splash screen's first frame is on screen. (A
- * preload from the page's head was measured to hold up that frame on a fast link as well.) Returns
- * the page unchanged when it names no such script.
+ * preload from the page's head was measured to hold up that frame on a fast link as well.)
+ *
+ * Throws when the page is not the one Expo is known to write (its scripts appended as
+ * `<script src="…" defer></script>`, one `</body>`): a page that slipped through unchanged would
+ * run its scripts before the splash screen's first paint, and nothing else would notice.
  */
 function startScriptsAfterFirstPaint(html) {
   const scripts = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[1]);
-  if (scripts.length === 0) return html;
+  if (scripts.length === 0) {
+    throw new Error('the exported page names no <script src="…" defer></script>: Expo writes its scripts differently now, and export-web.js must learn how');
+  }
+  const unknown = html.replace(DEFERRED_SCRIPT, '').match(OTHER_SCRIPT);
+  if (unknown) throw new Error(`the exported page loads a script in a way export-web.js does not rewrite: ${unknown[0]}`);
+  if (html.split('</body>').length !== 2) throw new Error('the exported page does not have exactly one </body> to put the script loader before');
   const loader = [
     '<script>',
     '      requestAnimationFrame(function () {',

@@ -47,7 +47,18 @@ describe('the exported page', () => {
     expect(browser.started).toEqual(SCRIPTS.map((src) => ({ src, async: false })));
   });
 
-  test('a page that names no deferred script is left as it is', () => {
-    expect(startScriptsAfterFirstPaint(template)).toBe(template);
+  const withScripts = (tags: string) => template.replace('</body>', `${tags}\n</body>`);
+  test.each([
+    ['names no script at all', template, /names no <script src="…" defer><\/script>/],
+    ['loads its scripts as modules', withScripts(`<script type="module" src="${SCRIPTS[0]}"></script>`), /names no <script src="…" defer>/],
+    ['marks its scripts async', withScripts(`<script src="${SCRIPTS[0]}" async></script>`), /names no <script src="…" defer>/],
+    [
+      'adds an attribute to one of its deferred scripts',
+      withScripts(`<script src="${SCRIPTS[0]}" defer></script><script src="${SCRIPTS[1]}" defer crossorigin></script>`),
+      new RegExp(`does not rewrite: <script src="${SCRIPTS[1]}" defer crossorigin>`),
+    ],
+    ['has no </body>', exportedPage().replace('</body>', ''), /exactly one <\/body>/],
+  ])('a page that %s is refused, not passed on unchanged', (_case, html, message) => {
+    expect(() => startScriptsAfterFirstPaint(html)).toThrow(message);
   });
 });

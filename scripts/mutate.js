@@ -2,9 +2,8 @@
 // npm run mutate [-- --mutate <file>[,<file>...]] [other Stryker options]
 // npm run mutate -- --list   (each module with the test files it is tried against)
 //
-// Mutation testing of the logic modules, one Stryker run per module so that each mutant is tried
-// against that module's own tests rather than every screen test that happens to load it. Each
-// module keeps its own incremental file under .stryker/, so a re-run measures only what changed.
+// Mutation testing of the logic modules, one Stryker run per module, each against every test that
+// loads the module (see testsFor). Each module keeps its own incremental file under .stryker/, so a re-run measures only what changed.
 // A local command, like the benchmarks: it takes minutes per module and is not part of CI.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -24,6 +23,8 @@ const MODULES = [
   'src/Custmer/catalogs.ts:62-64',
   'src/Custmer/catalogs.ts:118-142',
   'src/Custmer/catalogs.ts:395-419',
+  'src/ui/requestGuard.ts',
+  'src/ui/characters.ts',
   'src/session.ts',
   'src/database.ts',
   'src/backRule.ts',
@@ -46,42 +47,27 @@ const MODULES = [
   'server/basicAuth.ts',
 ];
 
-function listTests(dir) {
-  const found = [];
-  for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
-    const relative = path.posix.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules') found.push(...listTests(relative));
-    } else if (/\.test\.tsx?$/.test(entry.name)) {
-      found.push(relative);
-    }
-  }
-  return found;
+// The tests a module is tried against: every test file that loads it, directly or through other
+// modules (Jest's own related-tests search, within the module's Jest project). Stryker then runs
+// each mutant against only the tests that executed its line (coverageAnalysis: 'perTest'), so a
+// screen test that loads the module costs time only for the mutants it actually reaches.
+function testsFor(file) {
+  const project = projectOf(file);
+  const jest = require.resolve('jest/bin/jest', { paths: [root] });
+  const run = spawnSync(process.execPath, [jest, '--listTests', '--findRelatedTests', file, '--selectProjects', project], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`jest --listTests --findRelatedTests ${file} failed:\n${run.stderr}`);
+  return run.stdout
+    .split('\n')
+    .filter((line) => line.startsWith(root))
+    .map((line) => path.relative(root, line).split(path.sep).join('/'))
+    .sort();
 }
 
-// A module's own tests: the test files named after it; failing those, the logic tests that import
-// it by name, else any test that does; failing those, the ones importing a module that imports it. Every server route runs
-// through the whole app, so a server module is tried against every server test.
-function testsFor(file) {
-  if (file.startsWith('server/')) return listTests('server/test');
-  const base = path.basename(file).replace(/\.tsx?$/, '');
-  const all = listTests('src');
-  const named = all.filter((test) => path.basename(test).replace(/\.test\.tsx?$/, '') === base);
-  if (named.length > 0) return named;
-  const importing = (name) =>
-    all.filter((test) => new RegExp(`from '[^']*/${name.replace('.', '\\.')}'`).test(fs.readFileSync(path.join(root, test), 'utf8')));
-  const direct = importing(base);
-  // Logic tests (.test.ts) before screen tests (.test.tsx): a screen test takes seconds per mutant.
-  const logic = direct.filter((test) => test.endsWith('.test.ts'));
-  if (logic.length > 0) return logic;
-  if (direct.length > 0) return direct;
-  const importers = fs
-    .readdirSync(path.join(root, path.dirname(file)))
-    .filter((name) => /\.tsx?$/.test(name) && new RegExp(`from '\\./${base}'`).test(fs.readFileSync(path.join(root, path.dirname(file), name), 'utf8')))
-    .map((name) => name.replace(/\.tsx?$/, ''));
-  const indirect = [...new Set(importers.flatMap(importing))];
-  const indirectLogic = indirect.filter((test) => test.endsWith('.test.ts'));
-  return indirectLogic.length > 0 ? indirectLogic : indirect;
+function projectOf(file) {
+  return file.startsWith('server/') ? 'server' : 'app';
 }
 
 function parseArgs(argv) {
@@ -140,7 +126,7 @@ for (const target of targets) {
     env: {
       ...process.env,
       MUTATE_FILE: target,
-      MUTATE_PROJECT: file.startsWith('server/') ? 'server' : 'app',
+      MUTATE_PROJECT: projectOf(file),
       MUTATE_TESTS: JSON.stringify(tests),
     },
   });

@@ -29,8 +29,3 @@ export const idParams = {
 export interface IdParams {
   id: string;
 }
-
-export const errorAnswer = {
-  type: 'object',
-  properties: { error: { type: 'string' } },
-} as const;

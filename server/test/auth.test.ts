@@ -15,6 +15,7 @@ import {
   orderBody,
   register,
   registrationParts,
+  closeStarted,
 } from './helper';
 
 // Each route gets a request that would succeed (and, for the writing routes, store something)
@@ -90,7 +91,7 @@ beforeAll(async () => {
   ids = { customerId, orderId: placed.json().id };
 });
 
-afterAll(() => app.close());
+afterAll(() => closeStarted(app));
 
 describe.each(ROUTES)('%s', (route, request) => {
   test('refuses every wrong or missing credential with 401 and touches nothing', async () => {

@@ -13,6 +13,7 @@ import {
   postJson,
   register,
   registrationParts,
+  closeStarted,
 } from './helper';
 
 // Every refused request: answered 4xx with the status named here, a JSON {"error"} body that says
@@ -172,7 +173,7 @@ beforeAll(async () => {
   ids = { customerId, orderId: placed.json().id };
 });
 
-afterAll(() => app.close());
+afterAll(() => closeStarted(app));
 
 test.each(cases)('%s: %i with nothing stored', async (_case, status, send) => {
   const before = dumpTables(app);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { DatabaseBusyError, Store, isBusyError } from '../store';
-import { ALI, buildTestServer, dumpTables, postForm, registrationParts } from './helper';
+import { ALI, buildTestServer, dumpTables, postForm, registrationParts, closeStarted } from './helper';
 
 // Two requests that race for one row, and a database another connection keeps locked.
 
@@ -12,7 +12,7 @@ describe('two registrations of one phone at the same moment', () => {
     app = await buildTestServer();
   });
 
-  afterEach(() => app.close());
+  afterEach(() => closeStarted(app));
 
   test('one is the customer, the other is told the phone is taken (409), never a 500', async () => {
     // Both pass the "already registered?" check before either has hashed its password.
@@ -38,8 +38,8 @@ describe('a write that finds the database locked', () => {
     store = new Store(':memory:');
   });
 
-  afterEach(() => {
-    store.close();
+  afterEach(async () => {
+    await closeStarted(store);
     jest.useRealTimers();
   });
 

@@ -17,6 +17,7 @@ import {
   postJson,
   register,
   registrationParts,
+  closeStarted,
 } from './helper';
 
 let app: FastifyInstance;
@@ -25,7 +26,7 @@ beforeEach(async () => {
   app = await buildTestServer();
 });
 
-afterEach(() => app.close());
+afterEach(() => closeStarted(app));
 
 describe('registration', () => {
   test('answers the customer record and stores the photo it is given', async () => {

@@ -3,6 +3,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { clientErrorAnswer, HttpError, installErrorHandling } from '../errors';
+import { closeStarted } from './helper';
 
 // The error handling on its own, in a bare Fastify app with routes that fail on purpose, and the
 // HTTP parser's refusals written on a real socket: what status, text and headers each refusal
@@ -102,7 +103,7 @@ describe('refusals from routes, the framework and plugins', () => {
     app.post('/plugin/sized', async (_request, reply) => reply.code(400).header('content-length', '4').type('text/plain').send('nope'));
     await app.ready();
   });
-  afterAll(() => app.close());
+  afterAll(() => closeStarted(app));
   beforeEach(() => {
     logged.length = 0;
   });

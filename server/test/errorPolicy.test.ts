@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import defaults from '../../config/defaults.json';
-import { ALLOWED_ORIGIN, AUTH, buildTestServer, listen, rawRequest } from './helper';
+import { ALLOWED_ORIGIN, AUTH, buildTestServer, listen, rawRequest, closeStarted } from './helper';
 
 // Refusals made by every layer (HTTP parser, router, plugins, routes), sent over a real socket so
 // that the parser's own answers are seen too: each carries the server's {"error": phrase} body as
@@ -15,7 +15,7 @@ beforeAll(async () => {
   port = await listen(app);
 });
 
-afterAll(() => app.close());
+afterAll(() => closeStarted(app));
 
 const request = (head: string, body = '') =>
   `${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\n${body === '' ? '' : `Content-Length: ${Buffer.byteLength(body)}\r\n`}\r\n${body}`;

@@ -173,6 +173,14 @@ export function dumpTables(app: FastifyInstance): Record<(typeof TABLES)[number]
   return dump;
 }
 
+/**
+ * For teardowns: closes what the set-up started, in order, passing over what it never got to (a
+ * server whose build threw is still undefined), so the set-up's own failure is what gets reported.
+ */
+export async function closeStarted(...started: ({ close(): unknown } | undefined)[]): Promise<void> {
+  for (const item of started) if (item !== undefined) await item.close();
+}
+
 /** Listens on a free port of 127.0.0.1 and returns the port. */
 export async function listen(app: FastifyInstance): Promise<number> {
   await app.listen({ host: '127.0.0.1', port: 0 });

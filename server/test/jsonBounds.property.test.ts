@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { fuzzParameters, fuzzTimeout } from '../../jest/fuzz';
 import { illFormedPath, jsonBoundsFault } from '../wellFormedText';
-import { AUTH, buildTestServer, dumpTables, orderBody, register } from './helper';
+import { AUTH, buildTestServer, dumpTables, orderBody, register, closeStarted } from './helper';
 
 // Deep and wide JSON on every JSON route, and in a form part labelled JSON: a body over the
 // bounds (16 levels, 1,000 items) is a 400 before any parser or walker sees it, one within them is
@@ -46,7 +46,7 @@ beforeAll(async () => {
   customerId = (await register(app)).id;
 });
 
-afterAll(() => app.close());
+afterAll(() => closeStarted(app));
 
 function payloadOf(route: string, value: string, placed: string): string {
   if (placed === 'alone') return value;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ALI, AUTH, JPEG, PNG, buildTestServer, getJson, multipart, orderBody, postForm, postJson, register, registrationParts, type FormPart } from './helper';
+import { ALI, AUTH, JPEG, PNG, buildTestServer, getJson, multipart, orderBody, postForm, postJson, register, registrationParts, type FormPart, closeStarted } from './helper';
 
 // What each refusal tells the client, word for word: a client shows or logs this text, and the
 // field it names is the one to mend. Status and shape alone would let every text fall back to the
@@ -14,7 +14,7 @@ beforeAll(async () => {
   ali = await register(app);
 });
 
-afterAll(() => app.close());
+afterAll(() => closeStarted(app));
 
 function parts(overrides: Partial<Record<string, string>>, photo: Buffer = JPEG): FormPart[] {
   return registrationParts({ ...ALI, photo }).map((part) => ('value' in part ? { ...part, value: overrides[part.name] ?? part.value } : part));
@@ -259,7 +259,7 @@ describe('the server itself', () => {
       withPlugin.get('/plugin/ours', async (_request, reply) => reply.code(409).type('application/json').send('{"error":"said by us"}'));
     });
 
-    afterAll(() => withPlugin.close());
+    afterAll(() => closeStarted(withPlugin));
 
     test.each([
       { url: '/plugin/text', status: 418, error: "I'm a Teapot" },

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type AdminIo, runAdmin } from '../adminCommands';
 import { Store } from '../store';
-import { buildTestServer, getJson, orderBody, postJson, register } from './helper';
+import { buildTestServer, getJson, orderBody, postJson, register, closeStarted } from './helper';
 
 const NOW = Date.parse('2026-12-20T10:00:00.000Z');
 
@@ -25,7 +25,7 @@ describe('notifications and road costs', () => {
     clock = NOW;
     app = await buildTestServer({ now: () => new Date(clock) });
   });
-  afterEach(() => app.close());
+  afterEach(() => closeStarted(app));
 
   test.each(['/Besnuse/get_notification_list', '/Besnuse/get_price'])('%s is an empty 204 when nothing is published', async (url) => {
     const response = await getJson(app, url);

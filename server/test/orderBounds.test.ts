@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildTestServer, dumpTables, getJson, orderBody, postJson, register } from './helper';
+import { buildTestServer, dumpTables, getJson, orderBody, postJson, register, closeStarted } from './helper';
 
 // The order list stays readable by the app (answers of at most 4 MiB): each order text is bounded
 // by what the app's catalogs and forms can put in it, and the list holds the newest 300 orders.
@@ -13,7 +13,7 @@ beforeEach(async () => {
   customerId = (await register(app)).id;
 });
 
-afterEach(() => app.close());
+afterEach(() => closeStarted(app));
 
 test.each<[string, string, number]>([
   // [field, one character, longest accepted in characters (code points)]

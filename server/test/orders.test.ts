@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { AUTH, buildTestServer, dumpTables, getJson, orderBody, postJson, register } from './helper';
+import { AUTH, buildTestServer, dumpTables, getJson, orderBody, postJson, register, closeStarted } from './helper';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.parse('2026-12-01T08:00:00.000Z');
@@ -20,7 +20,7 @@ beforeEach(async () => {
   customerId = (await register(app)).id;
 });
 
-afterEach(() => app.close());
+afterEach(() => closeStarted(app));
 
 async function addOrder(overrides: Record<string, unknown> = {}): Promise<number> {
   const response = await postJson(app, '/Besnuse/add_gerny', orderBody(customerId, overrides));
@@ -266,7 +266,7 @@ describe('orders changed behind the server\'s back', () => {
     onFile = await buildTestServer({ databasePath: path.join(dir, 'server.db'), now: () => new Date(clock) });
   });
   afterEach(async () => {
-    await onFile.close();
+    await closeStarted(onFile);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { PasswordCheckBudget, type Release } from '../passwordCheckBudget';
-import { ALI, AUTH, buildTestServer, register } from './helper';
+import { ALI, AUTH, buildTestServer, register, closeStarted } from './helper';
 
 // The server-wide budget of password checks: its rate and concurrency, the order in which waiting
 // attempts get their turn (trusted pairs first, by phone; the rest round-robin by address), refusal
@@ -131,7 +131,7 @@ describe('a customer under a password spray', () => {
     await register(app);
   });
 
-  afterEach(() => app.close());
+  afterEach(() => closeStarted(app));
 
   const signIn = (phone: string, password: string, address: string) =>
     app.inject({

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hash } from '@node-rs/argon2';
 
 import { legacyScryptHash, verifyPassword } from '../passwords';
-import { ALI, JPEG, buildTestServer, postForm, postJson, registrationParts } from './helper';
+import { ALI, JPEG, buildTestServer, postForm, postJson, registrationParts, closeStarted } from './helper';
 
 // Stored hashes of every form the server has written keep verifying, and each one below today's
 // cost is replaced by an argon2id hash at the next successful sign-in, never at a failed one.
@@ -13,7 +13,7 @@ beforeEach(async () => {
   app = await buildTestServer();
 });
 
-afterEach(() => app.close());
+afterEach(() => closeStarted(app));
 
 function customerWithHash(passwordHash: string): number {
   return app.store.createCustomer(

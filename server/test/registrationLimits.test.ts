@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { ALI, AUTH, JPEG, buildTestServer, dumpTables, registrationParts } from './helper';
+import { ALI, AUTH, JPEG, buildTestServer, dumpTables, registrationParts, closeStarted } from './helper';
 
 // Registration on the server clock: a rate per address and one for the whole server, photo bytes
 // per address per day and the database's growth per hour, each refused with 429 and the wait in
@@ -24,7 +24,7 @@ beforeEach(async () => {
   app = await buildTestServer({ now: () => new Date(clock), passwordChecksPerSecond: Infinity });
 });
 
-afterEach(() => app.close());
+afterEach(() => closeStarted(app));
 
 /** A JPEG of `bytes` bytes in all. */
 const photoOf = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(Math.max(0, bytes - JPEG.length), 0x20)]);

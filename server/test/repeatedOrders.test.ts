@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildTestServer, dumpTables, getJson, orderBody, postJson, register } from './helper';
+import { buildTestServer, dumpTables, getJson, orderBody, postJson, register, closeStarted } from './helper';
 
 // An order sent again after its answer was lost on the way is the same order: equal in all 18
 // fields to an active one the same customer placed in the last ten minutes, it is answered 200
@@ -20,7 +20,7 @@ beforeEach(async () => {
   customerId = (await register(app)).id;
 });
 
-afterEach(() => app.close());
+afterEach(() => closeStarted(app));
 
 const place = (body: Record<string, unknown>) => postJson(app, '/Besnuse/add_gerny', body);
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ALI, AUTH, JPEG, buildTestServer, dumpTables, listen, multipart, rawRequest, register, registrationParts } from './helper';
+import { ALI, AUTH, JPEG, buildTestServer, dumpTables, listen, multipart, rawRequest, register, registrationParts, closeStarted } from './helper';
 
 // What a request must be before its body is read, answered on real sockets where the HTTP parser
 // decides: a path as target, no encoding the server does not undo, multipart only where a form is
@@ -16,7 +16,7 @@ beforeAll(async () => {
   port = await listen(app);
 });
 
-afterAll(() => app.close());
+afterAll(() => closeStarted(app));
 
 const head = (requestLine: string, headers: string) =>
   `${requestLine}\r\nHost: 127.0.0.1\r\nAuthorization: ${AUTH.authorization}\r\n${headers}Connection: close\r\n\r\n`;

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { fuzzParameters, fuzzTimeout } from '../../jest/fuzz';
-import { ALI, AUTH, JPEG, buildTestServer, dumpTables, orderBody, register } from './helper';
+import { ALI, AUTH, JPEG, buildTestServer, dumpTables, orderBody, register, closeStarted } from './helper';
 
 // Any request to any route: a 2xx leaves only valid text in the database and every list readable
 // by the app's strict decoder; a 4xx stores nothing; no request is ever a 5xx. Bodies are the
@@ -139,7 +139,7 @@ beforeAll(async () => {
   orderId = order.json().id;
 });
 
-afterAll(() => app.close());
+afterAll(() => closeStarted(app));
 
 test('any request: 2xx with valid stored text and readable lists, or 4xx with nothing stored; never 5xx', async () => {
   await fc.assert(

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { type Admission, SignInLimiter } from '../signInLimiter';
 import { Store } from '../store';
+import { closeStarted } from './helper';
 
 // The limiter over a real SQLite store on a fake clock: exact waits at the edges of each policy,
 // what success and withdrawal give back, forgetting by time, and locks that neither a spray of
@@ -27,7 +28,7 @@ beforeEach(() => {
   limiter = new SignInLimiter(store.signIn, () => clock);
 });
 
-afterEach(() => store.close());
+afterEach(() => closeStarted(store));
 
 /** The outcome of one attempt that fails if let through: the wait in ms, or 0 when it was checked. */
 function failOnce(phone = PHONE, address = ADDRESS): number {

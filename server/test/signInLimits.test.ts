@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { ALI, AUTH, buildTestServer, register } from './helper';
+import { ALI, AUTH, buildTestServer, register, closeStarted } from './helper';
 
 // Failed sign-ins on the server clock: a growing wait per phone and address, then a lock, a
 // softer ceiling per phone across addresses, one per address across phones, and refusals that
@@ -26,7 +26,7 @@ beforeEach(async () => {
   await register(app);
 });
 
-afterEach(() => app.close());
+afterEach(() => closeStarted(app));
 
 interface Outcome {
   status: number;

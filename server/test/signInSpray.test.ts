@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { ALI, AUTH, buildTestServer, register } from './helper';
+import { ALI, AUTH, buildTestServer, register, closeStarted } from './helper';
 
 // A sign-in refused because the check budget is taken was never checked: it leaves no row, counts
 // as no failure, and so cannot lock out a customer who retries through a spray. At shutdown, the
@@ -13,7 +13,7 @@ beforeEach(async () => {
   await register(app);
 });
 
-afterEach(() => app.close());
+afterEach(() => closeStarted(app));
 
 const signIn = (phone: string, password: string, address: string) =>
   app.inject({

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import { ALI, AUTH, RawClient, buildTestServer, listen, rawRequest, register } from './helper';
+import { ALI, AUTH, RawClient, buildTestServer, listen, rawRequest, register, closeStarted } from './helper';
 
 // Real connections to a listening server: clients that declare a body and then send it slowly, or
 // not at all, must not hold their connection for long, and no client address can take every
@@ -31,7 +31,7 @@ afterEach(() => {
   for (const raw of clients.splice(0)) raw.destroy();
 });
 
-afterAll(() => app.close());
+afterAll(() => closeStarted(app));
 
 test('a request without credentials declaring 10 MB is answered 401 at once and its connection closed unread', async () => {
   const raw = client();
@@ -125,7 +125,7 @@ describe('connection caps', () => {
     cappedPort = await listen(capped);
   });
 
-  afterAll(() => capped.close());
+  afterAll(() => closeStarted(capped));
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DONE_STATUS, ORDER_VALIDITY_MS, Store, type NewOrder } from '../store';
-import { JPEG } from './helper';
+import { JPEG, closeStarted } from './helper';
 
 // The Store's own promises, below the routes: the order list it keeps between writes, and what
 // its writes report back.
@@ -46,7 +46,7 @@ beforeEach(() => {
   customerId = store.createCustomer({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0).id;
 });
 
-afterEach(() => store.close());
+afterEach(() => closeStarted(store));
 
 describe('the kept order list', () => {
   test('is given again while nothing changed, and built anew after a write', () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { SignInLimiter } from '../signInLimiter';
-import { buildTestServer } from './helper';
+import { buildTestServer, closeStarted } from './helper';
 
 // The minute sweep over a real database file: sign-in counts past their quiet period leave in
 // small batches with the event loop served between them, and the file gives the space back.
@@ -27,7 +27,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await app.close();
+  await closeStarted(app);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

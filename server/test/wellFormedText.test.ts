@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { ALI, AUTH, JPEG, buildTestServer, dumpTables, orderBody, postForm, register } from './helper';
+import { ALI, AUTH, JPEG, buildTestServer, dumpTables, orderBody, postForm, register, closeStarted } from './helper';
 
 // Texts that are not valid Unicode never reach the database, whichever way they come: a JSON
 // escape spelling half a surrogate pair, raw bytes that are not UTF-8 in a JSON body or a form
@@ -14,7 +14,7 @@ beforeEach(async () => {
   customerId = (await register(app)).id;
 });
 
-afterEach(() => app.close());
+afterEach(() => closeStarted(app));
 
 function rawJson(url: string, payload: string | Buffer): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'POST', url, payload, headers: { ...AUTH, 'content-type': 'application/json' } });
