@@ -38,7 +38,13 @@ async function swipeUp(page: Page, wheel: string, distance: number): Promise<voi
 async function expectWheelsToSnap(page: Page): Promise<void> {
   const day = 'date-time-picker-day';
   const hour = 'date-time-picker-hour';
-  const restsOnValue = (wheel: string) => async () => (await wheelOffset(page, wheel)) % ITEM_HEIGHT;
+  // Where a wheel stands once it has moved from `before` in direction `way`: 0 while it has not
+  // moved yet (the browser's scroll may begin a frame or more later), else its distance from the
+  // nearest value.
+  const restsAfterMoving = (wheel: string, before: number, way: 1 | -1) => async () => {
+    const offset = await wheelOffset(page, wheel);
+    return Math.sign(offset - before) === way ? offset % ITEM_HEIGHT : 'not moved';
+  };
   // The wheels start at the moment the picker opened, the earliest one offered: on that day an
   // hour before it is taken back. So the mouse wheel turns the day on first (there are days
   // ahead), and on a later day the finger swipes the hour whichever way has room (23:00 has none
@@ -47,14 +53,12 @@ async function expectWheelsToSnap(page: Page): Promise<void> {
   await page.getByTestId(day).hover();
   await page.mouse.wheel(0, 70);
   // The browser's smooth scrolling runs on the real clock, not the page's.
-  await expect.poll(restsOnValue(day), { message: 'the day wheel rests on a value', intervals: [200] }).toBe(0);
-  expect(await wheelOffset(page, day)).toBeGreaterThan(dayBefore);
+  await expect.poll(restsAfterMoving(day, dayBefore, 1), { message: 'the day wheel turns on and rests on a value', intervals: [200] }).toBe(0);
 
   const hourBefore = await wheelOffset(page, hour);
   const way = hourBefore < 12 * ITEM_HEIGHT ? 1 : -1;
   await swipeUp(page, hour, 100 * way);
-  await expect.poll(restsOnValue(hour), { message: 'the hour wheel rests on a value', intervals: [200] }).toBe(0);
-  expect(Math.sign((await wheelOffset(page, hour)) - hourBefore)).toBe(way);
+  await expect.poll(restsAfterMoving(hour, hourBefore, way), { message: 'the hour wheel turns and rests on a value', intervals: [200] }).toBe(0);
 }
 
 /**
