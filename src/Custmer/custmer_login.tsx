@@ -15,7 +15,7 @@ import { testIds } from '../ui/testIds';
 import { accentColor, textGrey } from '../ui/theme';
 import { useNetStatus } from '../ui/useNetStatus';
 import { NetworkConnectivity } from './connection_checker';
-import { parseCustomerRecord, storeProfile } from './customerRecord';
+import { fillSession, parseCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 import { signInWaitText } from './waitTexts';
@@ -138,10 +138,7 @@ export function Login_page() {
     const record = parseCustomerRecord(body);
     if (record === null) throw new Error('the sign-in answer is not a complete customer record');
     const before = customerSession();
-    Session.sessionCustomerType = record.besnuseType;
-    Session.sessionCustomerName = record.name;
-    Session.sessionCustomerPhone = record.phone;
-    Session.sessionCustomerId = record.id;
+    fillSession(record);
     try {
       await storeProfile(record, record.name);
     } catch (error) {

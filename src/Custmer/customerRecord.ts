@@ -1,3 +1,4 @@
+import { Session } from '../session';
 import { User, UserProvider } from '../sql/sqf_lite';
 import { hasLoneSurrogate } from '../ui/characters';
 
@@ -74,4 +75,12 @@ export async function storeProfile(record: CustomerRecord, title: string): Promi
     throw error;
   }
   await UserProvider.close();
+}
+
+/** Puts a signed-in or newly registered customer into the Session: its four customer fields. */
+export function fillSession(record: CustomerRecord): void {
+  Session.sessionCustomerType = record.besnuseType;
+  Session.sessionCustomerName = record.name;
+  Session.sessionCustomerPhone = record.phone;
+  Session.sessionCustomerId = record.id;
 }

@@ -25,6 +25,7 @@
 
 import settings from '../settings';
 import { Session } from '../session';
+import { DONE_ORDER_STATUS } from './orderCards';
 import { urls } from './urls';
 
 // ---------------------------------------------------------------------------------------------
@@ -649,7 +650,7 @@ export function my_order_list(customerId: number): Promise<string> {
 export function update_order(id: unknown, dilveryId: unknown): Promise<string> {
   return jsonRequest('POST', urls.update_order_status, {
     id: id ?? null,
-    status: 'تم التنفيذ',
+    status: DONE_ORDER_STATUS,
     dilveryId: dilveryId ?? null,
   });
 }
