@@ -1,6 +1,6 @@
 // Web: the native stack's web view brings React Navigation's header kit (and with it Animated,
-// the scroll views and the lists of react-native-web) into the code the splash screen's first
-// paint waits for, although the app shows no header and no transitions. This navigator keeps the
+// the scroll views and the lists of react-native-web) into the first chunk, which the page loads
+// and evaluates behind its own splash drawing, although the app shows no header and no transitions. This navigator keeps the
 // same router and the same page layout as that web view: every page of the stack stays mounted,
 // filling the screen, and only the top one is shown.
 import { createNavigatorFactory, StackRouter, useNavigationBuilder, useTheme } from '@react-navigation/native';
