@@ -300,26 +300,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
 
       {onTop && (
         <Portal>
-          <DialogFrame visible={incompleteVisible} label={orderFormTexts.incompleteTitle.trim()}>
-            <Dialog visible={incompleteVisible} onDismiss={() => setIncompleteVisible(false)} style={styles.dialog} testID={ids.incompleteDialog}>
-              <Dialog.Title style={[styles.arabic, styles.red]}>{orderFormTexts.incompleteTitle}</Dialog.Title>
-              <Dialog.Content>
-                <Text style={styles.arabic}>{orderFormTexts.incompleteText}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button
-                  mode="contained"
-                  buttonColor={accentColor}
-                  textColor="black"
-                  onPress={() => setIncompleteVisible(false)}
-                  testID={testIds.dialogOk(ids.incompleteDialog)}
-                  accessibilityLabel={orderFormTexts.ok}
-                >
-                  {orderFormTexts.ok}
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </DialogFrame>
+          <ErrorDialog visible={incompleteVisible} onDismiss={() => setIncompleteVisible(false)} testID={ids.incompleteDialog} text={orderFormTexts.incompleteText} />
 
           <DialogFrame visible={details !== undefined} label={orderFormTexts.detailsTitle.trim()}>
             <Dialog visible={details !== undefined} onDismiss={() => setDetails(undefined)} style={[styles.dialog, styles.rounded]} testID={ids.detailsDialog}>
@@ -379,26 +360,7 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
           </DialogFrame>
 
           {/* In this Portal, after the details: drawn over them. */}
-          <DialogFrame visible={unknownCustomerVisible} label={orderFormTexts.incompleteTitle.trim()}>
-            <Dialog visible={unknownCustomerVisible} onDismiss={() => setUnknownCustomerVisible(false)} style={styles.dialog} testID={ids.unknownCustomerDialog}>
-              <Dialog.Title style={[styles.arabic, styles.red]}>{orderFormTexts.incompleteTitle}</Dialog.Title>
-              <Dialog.Content>
-                <Text style={styles.arabic}>{orderFormTexts.unknownCustomerText}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button
-                  mode="contained"
-                  buttonColor={accentColor}
-                  textColor="black"
-                  onPress={() => setUnknownCustomerVisible(false)}
-                  testID={testIds.dialogOk(ids.unknownCustomerDialog)}
-                  accessibilityLabel={orderFormTexts.ok}
-                >
-                  {orderFormTexts.ok}
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </DialogFrame>
+          <ErrorDialog visible={unknownCustomerVisible} onDismiss={() => setUnknownCustomerVisible(false)} testID={ids.unknownCustomerDialog} text={orderFormTexts.unknownCustomerText} />
 
           <DialogFrame visible={waitingVisible} label={orderFormTexts.waiting}>
             <Dialog visible={waitingVisible} onDismiss={() => setWaitingVisible(false)} style={styles.dialog} testID={ids.waitingDialog}>
@@ -453,6 +415,32 @@ function ScrollWithMoreSign({ children }: { children: ReactNode }) {
 
 /** White bands from clear to nearly opaque: a fade drawn without a gradient library. */
 const MORE_SIGN_FADE = [0.2, 0.4, 0.6, 0.8];
+
+/** A dialog of the form under the red title "!حدث خطأ ", with its text and one "موافق" that closes it. */
+function ErrorDialog({ visible, onDismiss, testID, text }: { visible: boolean; onDismiss: () => void; testID: string; text: string }) {
+  return (
+    <DialogFrame visible={visible} label={orderFormTexts.incompleteTitle.trim()}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+        <Dialog.Title style={[styles.arabic, styles.red]}>{orderFormTexts.incompleteTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.arabic}>{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            buttonColor={accentColor}
+            textColor="black"
+            onPress={onDismiss}
+            testID={testIds.dialogOk(testID)}
+            accessibilityLabel={orderFormTexts.ok}
+          >
+            {orderFormTexts.ok}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </DialogFrame>
+  );
+}
 
 function DetailLine({ label, value }: { label: string; value: string | undefined }) {
   return (
