@@ -19,11 +19,16 @@ const fakeTimers = { now: TEST_CLOCK_START };
 // Mutation-testing sandboxes (npm run mutate) are copies of the project under .stryker/.
 const modulePathIgnorePatterns = ['<rootDir>/.stryker/'];
 
+// Tests named *.dom.test.ts(x) run the web build's own modules in a browser's document: the web project.
+const DOM_TESTS = '\\.dom\\.test\\.tsx?$';
+
 const appProject = {
   displayName: 'app',
   modulePathIgnorePatterns,
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/__tests__/**/*.ts?(x)', '<rootDir>/config/**/*.test.ts'],
+  // The preset's own two, and the web project's tests.
+  testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', DOM_TESTS],
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/fixedClock.ts', '<rootDir>/jest/setupApp.ts'],
   fakeTimers,
@@ -41,6 +46,23 @@ const appProject = {
   ],
 };
 
+// The web build's device seams (src/platform/*.web.ts) as the web export runs them: jest-expo's web
+// preset resolves the .web twins and react-native-web, in jsdom. Only the browser's own devices
+// (font loading, tabs, locks, the picker's native side) are faked, by the tests that need them.
+const webProject = {
+  displayName: 'web',
+  modulePathIgnorePatterns,
+  preset: 'jest-expo/web',
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.dom.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest/fixedClock.ts'],
+  fakeTimers,
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons/MaterialCommunityIcons.ts',
+    '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/ui/icons/MaterialIcons.ts',
+  },
+  transformIgnorePatterns: appProject.transformIgnorePatterns,
+};
+
 const serverProject = {
   displayName: 'server',
   modulePathIgnorePatterns,
@@ -53,4 +75,4 @@ const serverProject = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
 };
 
-module.exports = { testTimeout, maxWorkers, projects: [appProject, serverProject] };
+module.exports = { testTimeout, maxWorkers, projects: [appProject, webProject, serverProject] };
