@@ -54,7 +54,7 @@ const webProject = {
   modulePathIgnorePatterns,
   preset: 'jest-expo/web',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.dom.test.ts?(x)'],
-  setupFiles: ['<rootDir>/jest/fixedClock.ts'],
+  setupFiles: ['<rootDir>/jest/fixedClock.ts', '<rootDir>/jest/setupWeb.ts'],
   fakeTimers,
   moduleNameMapper: {
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/icons/MaterialCommunityIcons.ts',

@@ -1,5 +1,5 @@
-import { linkOpener, setLinkOpenerForTests } from '../linkOpener';
-import { intentLauncher } from '../intentLauncher';
+import { linkOpener, setLinkOpenerForTests } from '../linkOpener.web';
+import { intentLauncher } from '../intentLauncher.web';
 
 // The browser's tab opening is the device edge: jsdom opens no windows.
 interface OpenedTab {

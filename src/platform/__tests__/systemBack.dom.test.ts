@@ -1,4 +1,4 @@
-import { subscribeSystemBack } from '../systemBack';
+import { subscribeSystemBack } from '../systemBack.web';
 
 // jsdom's own history: back() goes one entry back and fires popstate a moment later, as a browser does.
 function pressBack(): Promise<void> {

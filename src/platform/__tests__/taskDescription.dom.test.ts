@@ -1,4 +1,4 @@
-import { setTaskDescription } from '../taskDescription';
+import { setTaskDescription } from '../taskDescription.web';
 
 const themeColors = () => Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).map((meta) => meta.content);
 

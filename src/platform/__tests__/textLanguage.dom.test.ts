@@ -1,4 +1,4 @@
-import { startMarkingArabicTexts } from '../textLanguage';
+import { startMarkingArabicTexts } from '../textLanguage.web';
 
 // The page's own MutationObserver (jsdom's) delivers its records after a microtask.
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
