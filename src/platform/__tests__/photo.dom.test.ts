@@ -34,6 +34,7 @@ function chosen(asset: Partial<ImagePickerAsset>): ImagePickerResult {
 let madeUrls: Blob[];
 
 beforeEach(() => {
+  jest.restoreAllMocks();
   jest.resetAllMocks();
   madeUrls = [];
   // jsdom has no object URLs: the browser's, recording what each was made of.
@@ -102,6 +103,8 @@ describe('picking', () => {
   });
 
   test('an object URL that cannot be read rejects, naming only the first 40 characters of the address', async () => {
+    // jsdom reports its failed request on the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // A data URL can be a whole picture long: the message keeps its start.
     await expect(readObjectUrl('blob:http://127.0.0.1:8081/gone-long-ago-and-not-coming-back-ever')).rejects.toThrow(
       /^could not read blob:http:\/\/127\.0\.0\.1:8081\/gone-long-ago$/,
