@@ -1,4 +1,4 @@
-// A single-project Jest config for the mutation tester: one of the two projects of jest.config.js
+// A single-project Jest config for the mutation tester: one of the projects of jest.config.js
 // (MUTATE_PROJECT: "app" or "server"), running only the test files listed in MUTATE_TESTS (a JSON
 // list of paths from the repository's root). Written by scripts/mutate.js for each module.
 const path = require('node:path');
