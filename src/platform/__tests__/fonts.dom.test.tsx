@@ -1,5 +1,6 @@
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+
+import type { CreateDomRoot } from '../../testing/domRoot';
 
 import glyphMaps from '../../ui/icons/glyphMaps.json';
 
@@ -67,13 +68,13 @@ describe('the font "din"', () => {
 
   /** A fresh start of the page: the font module run anew, with the React that renders its hook. */
   function loadFontModule(url: unknown = DIN_URL) {
-    let loaded: { useDinFont: () => boolean; act: typeof act; createRoot: typeof createRoot } | undefined;
+    let loaded: { useDinFont: () => boolean; act: typeof act; createRoot: CreateDomRoot } | undefined;
     jest.isolateModules(() => {
       jest.doMock('../../../images/din.woff2', () => url);
       loaded = {
         useDinFont: jest.requireActual<typeof import('../font.web')>('../font.web').useDinFont,
         act: jest.requireActual<typeof import('react')>('react').act,
-        createRoot: jest.requireActual<typeof import('react-dom/client')>('react-dom/client').createRoot,
+        createRoot: jest.requireActual<{ createRoot: CreateDomRoot }>('react-dom/client').createRoot,
       };
     });
     return loaded!;

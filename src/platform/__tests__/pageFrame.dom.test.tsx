@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createDomRoot, type DomRoot } from '../../testing/domRoot';
 import { Dimensions } from 'react-native';
 
 import { framePage, useAppColumn, useSplashSurround, type AppColumn } from '../pageFrame.web';
@@ -33,7 +33,7 @@ describe('the app column', () => {
   ])('a window %i px wide draws the app at %j', (windowWidth, column) => {
     resizeWindowTo(windowWidth);
     seen = [];
-    const root = createRoot(document.createElement('div'));
+    const root = createDomRoot(document.createElement('div'));
     act(() => root.render(<Probe />));
     expect(Dimensions.get('window').width).toBe(windowWidth);
     expect(seen.at(-1)).toEqual(column);
@@ -43,7 +43,7 @@ describe('the app column', () => {
   test('the column follows the window as it is resized', () => {
     resizeWindowTo(412);
     seen = [];
-    const root = createRoot(document.createElement('div'));
+    const root = createDomRoot(document.createElement('div'));
     act(() => root.render(<Probe />));
     resizeWindowTo(1000);
     expect(seen.at(-1)).toEqual({ left: 260, width: 480 });
@@ -64,13 +64,13 @@ describe('the surround', () => {
     useSplashSurround();
     return null;
   }
-  let root: ReturnType<typeof createRoot>;
+  let root: DomRoot;
   const show = (splashes: number) => act(() => root.render(<>{Array.from({ length: splashes }, (_, i) => <Splash key={i} />)}</>));
 
   beforeEach(() => {
     jest.useFakeTimers();
     document.documentElement.removeAttribute('data-app-surround');
-    root = createRoot(document.createElement('div'));
+    root = createDomRoot(document.createElement('div'));
   });
 
   afterEach(() => {

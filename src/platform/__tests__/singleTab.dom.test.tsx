@@ -1,3 +1,4 @@
+import type { CreateDomRoot } from '../../testing/domRoot';
 import type { StoreAccess } from '../singleTab.web';
 
 // Web Locks are the device edge: jsdom has none. This stand-in grants or refuses the lock as
@@ -27,12 +28,12 @@ function locksThat(answer: 'grant' | 'refuse' | 'throw'): LockManager {
 /** A fresh page: the module run anew, with the React that renders its hook. */
 function freshPage(locks: LockManager | undefined) {
   Object.defineProperty(window.navigator, 'locks', { configurable: true, value: locks });
-  let page: { singleTab: typeof import('../singleTab.web'); React: typeof import('react'); createRoot: typeof import('react-dom/client').createRoot } | undefined;
+  let page: { singleTab: typeof import('../singleTab.web'); React: typeof import('react'); createRoot: CreateDomRoot } | undefined;
   jest.isolateModules(() => {
     page = {
       singleTab: jest.requireActual('../singleTab.web'),
       React: jest.requireActual('react'),
-      createRoot: jest.requireActual<typeof import('react-dom/client')>('react-dom/client').createRoot,
+      createRoot: jest.requireActual<{ createRoot: CreateDomRoot }>('react-dom/client').createRoot,
     };
   });
   return page!;

@@ -1,5 +1,5 @@
 import { act, useRef, type RefObject } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createDomRoot, type DomRoot } from '../../testing/domRoot';
 import type { View } from 'react-native';
 
 // The browser's own scrolling is the device edge: jsdom lays nothing out and has no Element
@@ -37,11 +37,11 @@ function Wheel({ element, start, itemHeight = ITEM_HEIGHT }: { element: HTMLElem
   return null;
 }
 
-let root: ReturnType<typeof createRoot>;
+let root: DomRoot;
 
 function mount(ui: React.ReactElement): void {
   act(() => {
-    root = createRoot(document.createElement('div'));
+    root = createDomRoot(document.createElement('div'));
     root.render(ui);
   });
 }
