@@ -80,10 +80,13 @@ describe('the font "din"', () => {
     return loaded!;
   }
 
+  /** What useDinFont answered in each render, and the faces the page had been given by then. */
+  const facesAddedWhileDrawing: number[] = [];
   function renderUsingDin(page: ReturnType<typeof loadFontModule>): boolean[] {
     const answers: boolean[] = [];
     function FirstScreen() {
       answers.push(page.useDinFont());
+      facesAddedWhileDrawing.push(added.length);
       return null;
     }
     const root = page.createRoot(document.createElement('div'));
@@ -97,9 +100,11 @@ describe('the font "din"', () => {
     expect(made).toEqual([{ family: 'din', source: 'url("/assets/images/din.6f1e.woff2") format("woff2")', descriptors: { display: 'swap' }, loads: 1 }]);
     expect(added).toEqual([]);
 
+    facesAddedWhileDrawing.length = 0;
     const answers = renderUsingDin(font);
-    // The first screen never waits for the font.
+    // The first screen never waits for the font, and is drawn before the face is on the page.
     expect(answers).toEqual([true]);
+    expect(facesAddedWhileDrawing).toEqual([0]);
     expect(added.map((face) => (face as FakeFontFace).record)).toEqual([made[0]]);
     // One face for the page, however many screens ask.
     renderUsingDin(font);
