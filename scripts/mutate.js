@@ -17,6 +17,10 @@ const MODULES = [
   'src/Custmer/wallClock.ts',
   'src/Custmer/customerRecord.ts',
   'src/Custmer/http_request.ts',
+  'src/Custmer/api/codecs.ts',
+  'src/Custmer/api/transport.ts',
+  'src/Custmer/api/probe.ts',
+  'src/Custmer/api/storeListing.ts',
   'src/Custmer/networkConnectivity.ts',
   // The catalogs' functions; their data (names, sizes, pictures) is pinned by the screens' tests.
   'src/Custmer/catalogs.ts:15-38',

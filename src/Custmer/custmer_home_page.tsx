@@ -23,6 +23,7 @@ import { DialogFrame } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
 import { accentColor, fontFamily } from '../ui/theme';
 import { upgrade_msg } from '../upgrade_msg';
+import { encodeBase64 } from './api/codecs';
 import * as http_reques from './http_request';
 import { Custmer_menu } from './menu';
 import { Search_city_page, type Position } from './search_city';
@@ -362,7 +363,7 @@ function AccountPhoto({ storedPhoto }: { storedPhoto: string }) {
       .fetchCustomerImage(customerId)
       .then(({ bytes, contentType }) => {
         // contentType is the format the bytes show, so the data URL names what they are.
-        if (live) setFetched(`data:${contentType};base64,${http_reques.encodeBase64(bytes)}`);
+        if (live) setFetched(`data:${contentType};base64,${encodeBase64(bytes)}`);
       })
       .catch((error: unknown) => debugLog(`customer photo not loaded: ${String(error)}`));
     return () => {

@@ -16,6 +16,7 @@ import { accentColor, textGrey } from '../ui/theme';
 import { useNetStatus } from '../ui/useNetStatus';
 import { NetworkConnectivity } from './connection_checker';
 import { fillSession, parseCustomerRecord, storeProfile } from './customerRecord';
+import { lastRetryAfter } from './api/transport';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 import { signInWaitText } from './waitTexts';
@@ -132,7 +133,7 @@ export function Login_page() {
     const body = await http_reques.logIn(phoneNumber, passwordText);
     debugLog(`customer_logIn ${String(Session.lastStatusCode)}`);
     if (Session.lastStatusCode !== 200) {
-      refusal.current = { status: Session.lastStatusCode, retryAfter: http_reques.lastRetryAfter() };
+      refusal.current = { status: Session.lastStatusCode, retryAfter: lastRetryAfter() };
       return false;
     }
     const record = parseCustomerRecord(body);

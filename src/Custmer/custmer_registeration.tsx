@@ -18,6 +18,7 @@ import { useNetStatus } from '../ui/useNetStatus';
 import { isBlankName, isNameTooLong, MAX_NAME_UNITS, phoneLengthProblem } from './accountLimits';
 import { NetworkConnectivity } from './connection_checker2';
 import { fillSession, readCustomerRecord, storeProfile } from './customerRecord';
+import { HttpRequestError } from './api/failures';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 import { PhotoSourceDialog, PhotoTile, usePhotoCapture } from './photoCapture';
@@ -218,7 +219,7 @@ export function Login_page() {
       answer = await http_reques.regesteration(photoFile, name, dialCode + phoneField, typeText, password);
     } catch (error) {
       // A status outside 2xx is an answer, and a refusal like any other non-200.
-      if (error instanceof http_reques.HttpRequestError && error.kind === 'status') {
+      if (error instanceof HttpRequestError && error.kind === 'status') {
         debugLog(`add_customer ${String(error.status)}`);
         refusalStatus.current = error.status;
         heldBack.current = error.status === 429 ? { retryAfter: error.retryAfter } : null;

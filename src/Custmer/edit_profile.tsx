@@ -19,6 +19,7 @@ import { testIds } from '../ui/testIds';
 import { textGrey } from '../ui/theme';
 import { isBlankName, isNameTooLong, MAX_NAME_UNITS } from './accountLimits';
 import { profileFor, readCustomerRecord } from './customerRecord';
+import { HttpRequestError } from './api/failures';
 import * as http_reques from './http_request';
 
 export const editProfileTexts = {
@@ -106,7 +107,7 @@ export async function update_profile(nameText: string, phone: string): Promise<U
     answer = await http_reques.update_profile(nameText, phone, customerId);
   } catch (error) {
     debugLog(`update_customer_profile failed: ${String(error)}`);
-    if (!(error instanceof http_reques.HttpRequestError) || error.kind !== 'status') return 'no-answer';
+    if (!(error instanceof HttpRequestError) || error.kind !== 'status') return 'no-answer';
     return error.status === 409 ? 'phone-taken' : 'refused';
   }
   if (Session.lastStatusCode !== 200 || answer === 'Error') {

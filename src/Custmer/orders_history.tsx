@@ -11,6 +11,7 @@ import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { TitleBar } from '../ui/TitleBar';
 import { accentColor } from '../ui/theme';
+import { HttpRequestError } from './api/failures';
 import * as http_reques from './http_request';
 import { historyItems, orderCard, ordersHistoryTexts as texts } from './orderCards';
 
@@ -149,7 +150,7 @@ export function Orders() {
       } catch (error) {
         // Only a call that never got a status leaves the card as it was; an answer whose body
         // went wrong is still an answer (the body is not read).
-        const answered = error instanceof http_reques.HttpRequestError && error.status !== undefined;
+        const answered = error instanceof HttpRequestError && error.status !== undefined;
         debugLog(`update_order_status failed: ${String(error)}`);
         if (!answered) {
           markDoneGuard.finish();

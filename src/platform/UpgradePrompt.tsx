@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from './paper';
 
-import { fetchStoreListingPage } from '../Custmer/http_request';
+import { fetchStoreListingPage } from '../Custmer/api/storeListing';
 import { debugLog } from '../debugLog';
 import settings from '../settings';
 import { DialogFrame } from '../ui/a11y';

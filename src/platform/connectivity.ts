@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { probeInternet } from '../Custmer/http_request';
+import { probeInternet } from '../Custmer/api/probe';
 import { changesOfKind, deviceOr, type ConnectionKind, type ConnectivityDevice } from './connectivityDevice';
 
 export { CONNECTION_KINDS, setConnectivityForTests } from './connectivityDevice';

@@ -1,6 +1,6 @@
 // Browsers seldom tell the connection kind, so the web build reads only on-line/off-line ("other" /
 // "none") from navigator and its events, and probes without CORS (an opaque answer still counts).
-import { probeInternet } from '../Custmer/http_request';
+import { probeInternet } from '../Custmer/api/probe';
 import { changesOfKind, deviceOr, type ConnectionKind, type ConnectivityDevice } from './connectivityDevice';
 
 export { CONNECTION_KINDS, setConnectivityForTests } from './connectivityDevice';

@@ -10,7 +10,8 @@ import { fuzzParameters } from '../../../jest/fuzz';
 import { Session, resetSessionForTests } from '../../session';
 import settings from '../../settings';
 import { CONTENT_TYPES, generatedAnswer, serveAnswer, strictText, type GeneratedAnswer } from '../../testing/generatedAnswers';
-import { HttpRequestError, logIn, my_order_list, regesteration, update_profile, version_name } from '../http_request';
+import { HttpRequestError } from '../api/failures';
+import { logIn, my_order_list, regesteration, update_profile, version_name } from '../http_request';
 
 /** A status no server sends: still there afterwards, it shows the call left lastStatusCode alone. */
 const BEFORE = 999;

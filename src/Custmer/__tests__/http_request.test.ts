@@ -1,29 +1,23 @@
 import { Session, resetSessionForTests } from '../../session';
 import settings from '../../settings';
 import { parseMultipart, refusingBaseUrl, startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
+import { decodeUtf8, decodeUtf8Strict, encodeBase64, encodeUtf8 } from '../api/codecs';
+import { HttpRequestError } from '../api/failures';
+import { probeInternet, probeUrl } from '../api/probe';
+import { fetchStoreListingPage } from '../api/storeListing';
+import { comparableUrl, lastRetryAfter, setRequestTimeoutForTests } from '../api/transport';
 import * as api from '../http_request';
 import {
-  HttpRequestError,
   add_order,
   buildOrderBody,
-  comparableUrl,
   customerImageRequest,
-  decodeUtf8,
-  decodeUtf8Strict,
-  encodeBase64,
-  encodeUtf8,
   fetchCustomerImage,
-  fetchStoreListingPage,
   get_cost_street,
   get_notifications_list,
-  lastRetryAfter,
   logIn,
   my_order_list,
-  probeInternet,
-  probeUrl,
   readVersion,
   regesteration,
-  setRequestTimeoutForTests,
   update_order,
   update_profile,
   version_name,

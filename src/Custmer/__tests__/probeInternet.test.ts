@@ -1,7 +1,7 @@
 import { Session, resetSessionForTests } from '../../session';
 import settings from '../../settings';
 import { refusingBaseUrl, startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
-import { probeInternet, probeUrl } from '../http_request';
+import { probeInternet, probeUrl } from '../api/probe';
 
 const originalProbeHost = settings.PROBE_HOST;
 let server: RecordingServer;
