@@ -155,8 +155,8 @@ export function Home() {
     };
 
     const get_verson = async (): Promise<boolean> => {
-      const body = await http_reques.version_name();
-      const version = readServerVersion(Session.lastStatusCode, body);
+      const { status, body } = await http_reques.version_name();
+      const version = readServerVersion(status, body);
       if (version === null) return false;
       whileMounted(() => setServerVersion(version));
       return true;

@@ -5,7 +5,6 @@ import { HelperText, RadioButton, Text, TextInput } from '../platform/paper';
 import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
-import { Session } from '../session';
 import { a11yState } from '../ui/a11y';
 import { codePointLength } from '../ui/characters';
 import { MainButton, PasswordField } from '../ui/AccountFields';
@@ -228,12 +227,12 @@ export function Login_page() {
       throw error;
     }
     heldBack.current = null;
-    debugLog(`add_customer ${String(Session.lastStatusCode)}`);
-    if (Session.lastStatusCode !== 200) {
-      refusalStatus.current = Session.lastStatusCode;
+    debugLog(`add_customer ${String(answer.status)}`);
+    if (answer.status !== 200) {
+      refusalStatus.current = answer.status;
       return false;
     }
-    const record = readCustomerRecord(answer);
+    const record = readCustomerRecord(answer.body);
     if (record === null) throw new Error('the registration answer is not a complete customer record');
     await storeProfile(record, 'add user');
     fillSession(record);

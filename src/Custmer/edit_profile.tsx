@@ -110,11 +110,11 @@ export async function update_profile(nameText: string, phone: string): Promise<U
     if (!(error instanceof HttpRequestError) || error.kind !== 'status') return 'no-answer';
     return error.status === 409 ? 'phone-taken' : 'refused';
   }
-  if (Session.lastStatusCode !== 200 || answer === 'Error') {
-    debugLog(String(Session.lastStatusCode));
+  if (answer.status !== 200 || answer.body === 'Error') {
+    debugLog(String(answer.status));
     return 'refused';
   }
-  const record = readCustomerRecord(answer, false);
+  const record = readCustomerRecord(answer.body, false);
   if (record === null) {
     debugLog('update_customer_profile: answer is not a customer record');
     return 'no-answer';

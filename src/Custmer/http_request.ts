@@ -1,6 +1,7 @@
 // The Server API client, imported by the screens as `http_reques`: one function per endpoint, each
 // following one of the two request forms of the transport (api/transport.ts), with the URLs of
-// urls.ts. A call that fails rejects with an HttpRequestError (api/failures.ts).
+// urls.ts. Each gives back the answer's status with its body, which the caller tests at once; a
+// call that fails rejects with an HttpRequestError (api/failures.ts).
 
 import { DONE_ORDER_STATUS } from './orderCards';
 import { urls } from './urls';
@@ -10,16 +11,17 @@ import {
   jsonRequest,
   multipartRequest,
   openExchange,
+  type JsonAnswer,
   type MultipartAnswer,
 } from './api/transport';
 
-export type { MultipartAnswer } from './api/transport';
+export type { JsonAnswer, MultipartAnswer } from './api/transport';
 
 /** The stand-in server refuses uploads above this, so no stored photo is larger. */
 const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
 
 /** Sign-in; on 200 the body is a customer record. */
-export function logIn(phone: string, password: string): Promise<string> {
+export function logIn(phone: string, password: string): Promise<JsonAnswer> {
   return jsonRequest('POST', urls.logIn, { phone, password });
 }
 
@@ -175,14 +177,14 @@ export function buildOrderBody(input: OrderInput): OrderBody {
 }
 
 /** Posts an order; the caller accepts only 200, whose body must be JSON of any kind. */
-export function add_order(order: OrderBody): Promise<string> {
+export function add_order(order: OrderBody): Promise<JsonAnswer> {
   const fields: Record<string, unknown> = {};
   for (const key of ORDER_KEYS) fields[key] = order[key];
   return jsonRequest('POST', urls.add_order, fields);
 }
 
 /** The customer's orders: 200 with an array of order records, 204 for none. */
-export function my_order_list(customerId: number): Promise<string> {
+export function my_order_list(customerId: number): Promise<JsonAnswer> {
   return jsonRequest('GET', `${urls.get_order_history}/${customerId}`);
 }
 
@@ -190,7 +192,7 @@ export function my_order_list(customerId: number): Promise<string> {
  * Marks an order done. `id` and `dilveryId` go back exactly as the order record held them, with
  * their JSON type (12 stays a number, "12" a string); a missing value is sent as null.
  */
-export function update_order(id: unknown, dilveryId: unknown): Promise<string> {
+export function update_order(id: unknown, dilveryId: unknown): Promise<JsonAnswer> {
   return jsonRequest('POST', urls.update_order_status, {
     id: id ?? null,
     status: DONE_ORDER_STATUS,
@@ -199,17 +201,17 @@ export function update_order(id: unknown, dilveryId: unknown): Promise<string> {
 }
 
 /** The notices every customer gets: 200 with an array of notice records, 204 for none. */
-export function get_notifications_list(): Promise<string> {
+export function get_notifications_list(): Promise<JsonAnswer> {
   return jsonRequest('GET', urls.get_notification_list);
 }
 
 /** The road costs: 200 with an array of notice records, 204 for none. */
-export function get_cost_street(): Promise<string> {
+export function get_cost_street(): Promise<JsonAnswer> {
   return jsonRequest('GET', urls.cost);
 }
 
 /** The current app version; read the 200 body with readVersion. */
-export function version_name(): Promise<string> {
+export function version_name(): Promise<JsonAnswer> {
   return jsonRequest('POST', urls.app_version, { city: 'customer_001' });
 }
 
@@ -269,7 +271,6 @@ export function photoFormat(bytes: Uint8Array): string | undefined {
  * The customer's photo as bytes, for image views that cannot send headers (react-native-web).
  * Only a 200 whose body of 1 byte to 5 MiB starts like a JPEG, PNG, GIF or WebP file is a photo;
  * anything else fails. contentType is the format the bytes show, whatever the header said.
- * lastStatusCode is not touched: the photo is no endpoint call a screen tests.
  */
 export async function fetchCustomerImage(customerId: number): Promise<{ bytes: Uint8Array; contentType: string }> {
   const { url, headers } = customerImageRequest(customerId);

@@ -1,11 +1,10 @@
-import { Session, resetSessionForTests } from '../../session';
 import settings from '../../settings';
 import { parseMultipart, refusingBaseUrl, startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { decodeUtf8, decodeUtf8Strict, encodeBase64, encodeUtf8 } from '../api/codecs';
 import { HttpRequestError } from '../api/failures';
 import { probeInternet, probeUrl } from '../api/probe';
 import { fetchStoreListingPage } from '../api/storeListing';
-import { comparableUrl, lastRetryAfter, setRequestTimeoutForTests } from '../api/transport';
+import { comparableUrl, setRequestTimeoutForTests } from '../api/transport';
 import * as api from '../http_request';
 import {
   add_order,
@@ -25,9 +24,6 @@ import {
 } from '../http_request';
 import { urls } from '../urls';
 
-// A status no server sends: seeing it afterwards proves the call left lastStatusCode alone.
-const SENTINEL = 999;
-
 const original = { base: settings.API_BASE_URL, user: settings.API_USER, password: settings.API_PASSWORD };
 let server: RecordingServer;
 
@@ -41,7 +37,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.reset();
-  resetSessionForTests();
   settings.API_BASE_URL = server.baseUrl;
 });
 
@@ -278,39 +273,31 @@ describe('JSON form', () => {
     { status: 204, body: '' },
     { status: 500, body: 'Internal failure: عطل' },
     { status: 404, body: '{"error":"not found"}' },
-  ])('status $status returns its body as text and sets lastStatusCode', async ({ status, body }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('status $status comes back with its body as text', async ({ status, body }) => {
     server.answer({ status, body: status === 204 ? undefined : body });
-    await expect(get_notifications_list()).resolves.toBe(body);
-    expect(Session.lastStatusCode).toBe(status);
+    await expect(get_notifications_list()).resolves.toEqual({ status, body, retryAfter: null });
   });
 
-  test('a refusal\'s Retry-After is handed on with its status, and the next answer without one clears it', async () => {
+  test('a refusal\'s Retry-After is handed on with its status; an answer without one has none', async () => {
     server.answer({ status: 429, body: '{"error":"too many failed sign-ins, try again later"}', headers: { 'content-type': 'application/json', 'retry-after': '180' } });
-    await logIn('+249912345678', '1234');
-    expect(Session.lastStatusCode).toBe(429);
-    expect(lastRetryAfter()).toBe('180');
+    await expect(logIn('+249912345678', '1234')).resolves.toMatchObject({ status: 429, retryAfter: '180' });
 
     // Handed on as the server wrote it: reading it is the caller's business.
     server.answer({ status: 503, body: '', headers: { 'retry-after': 'Wed, 21 Oct 2015 07:28:00 GMT' } });
-    await get_notifications_list();
-    expect(lastRetryAfter()).toBe('Wed, 21 Oct 2015 07:28:00 GMT');
+    await expect(get_notifications_list()).resolves.toMatchObject({ status: 503, retryAfter: 'Wed, 21 Oct 2015 07:28:00 GMT' });
 
     server.answer({ status: 401, body: '{}' });
-    await logIn('+249912345678', '1234');
-    expect(Session.lastStatusCode).toBe(401);
-    expect(lastRetryAfter()).toBeNull();
+    await expect(logIn('+249912345678', '1234')).resolves.toMatchObject({ status: 401, retryAfter: null });
   });
 
-  test('malformed UTF-8 fails the call after lastStatusCode took the status', async () => {
-    Session.lastStatusCode = SENTINEL;
+  test('malformed UTF-8 fails the call, and the failure holds the status that had arrived', async () => {
     server.answer({ status: 203, body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]) });
     const error = await rejection(my_order_list(57));
     expect(error.kind).toBe('decode');
-    expect(Session.lastStatusCode).toBe(203);
+    expect(error.status).toBe(203);
   });
 
-  test('a call whose body arrives after another call answered still leaves its own status as it returns', async () => {
+  test('a call whose body arrives after another call answered still comes back with its own status', async () => {
     server.answer((request, response) => {
       if (request.path.endsWith('/get_price')) {
         response.writeHead(500, { 'content-type': 'application/json' });
@@ -328,10 +315,8 @@ describe('JSON form', () => {
     });
     const list = get_notifications_list();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await get_cost_street();
-    expect(Session.lastStatusCode).toBe(500);
-    await expect(list).resolves.toBe('[1]');
-    expect(Session.lastStatusCode).toBe(200);
+    await expect(get_cost_street()).resolves.toMatchObject({ status: 500, body: '{}' });
+    await expect(list).resolves.toMatchObject({ status: 200, body: '[1]' });
   });
 
   test('add_order writes the 18 keys in wire order whatever order the object holds them in', async () => {
@@ -397,7 +382,7 @@ describe('readVersion', () => {
 
   test('reads the body a real version answer carried', async () => {
     server.answer({ status: 200, body: '{"version":"4"}' });
-    expect(readVersion(await version_name())).toBe(4);
+    expect(readVersion((await version_name()).body)).toBe(4);
   });
 });
 
@@ -461,11 +446,9 @@ describe('multipart form', () => {
     { contentType: 'application/jsonp', body: '{"id":57}', answer: '{"id":57}' },
     { contentType: 'text/html', body: '<p>مرحبا</p>', answer: '<p>مرحبا</p>' },
     { contentType: undefined, body: 'not json', answer: 'not json' },
-  ])('200 declared $contentType: $body comes back as $answer, lastStatusCode 200', async ({ contentType, body, answer }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('200 declared $contentType: $body comes back as $answer, with status 200', async ({ contentType, body, answer }) => {
     server.answer({ status: 200, body, headers: contentType === undefined ? {} : { 'content-type': contentType } });
-    await expect(update_profile('n', 'p', 57)).resolves.toEqual(answer);
-    expect(Session.lastStatusCode).toBe(200);
+    await expect(update_profile('n', 'p', 57)).resolves.toEqual({ status: 200, body: answer });
   });
 
   test.each([
@@ -473,24 +456,20 @@ describe('multipart form', () => {
     { contentType: 'application/json', body: '' },
     { contentType: 'application/problem+json', body: '{"id":' },
     { contentType: 'text/plain', body: Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]) },
-  ])('a 200 that does not decode ($contentType) fails with lastStatusCode already 200', async ({ contentType, body }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('a 200 that does not decode ($contentType) fails, holding the status 200', async ({ contentType, body }) => {
     server.answer({ status: 200, body, headers: { 'content-type': contentType } });
     const error = await rejection(regesteration({ path: 'p/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'));
     expect(error.kind).toBe('decode');
     expect(error.status).toBe(200);
-    expect(Session.lastStatusCode).toBe(200);
   });
 
   test.each([
     { status: 201, body: '{"id":57}' },
     { status: 202, body: 'accepted' },
     { status: 204, body: undefined },
-  ])('other 2xx ($status) returns "Error" and sets lastStatusCode', async ({ status, body }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('other 2xx ($status) returns "Error" with its status', async ({ status, body }) => {
     server.answer({ status, body });
-    await expect(update_profile('n', 'p', 57)).resolves.toBe('Error');
-    expect(Session.lastStatusCode).toBe(status);
+    await expect(update_profile('n', 'p', 57)).resolves.toEqual({ status, body: 'Error' });
   });
 
   test.each([
@@ -498,8 +477,7 @@ describe('multipart form', () => {
     { status: 401, body: '', kind: 'status' },
     { status: 500, body: 'boom', kind: 'status' },
     { status: 304, body: '', kind: 'status' },
-  ])('$status with $body fails ($kind) and leaves lastStatusCode unchanged', async ({ status, body, kind }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('$status with $body fails ($kind), holding the status', async ({ status, body, kind }) => {
     server.answer({ status, body });
     const error = await rejection(
       regesteration({ path: 'p/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'),
@@ -507,7 +485,6 @@ describe('multipart form', () => {
     expect(error.kind).toBe(kind);
     expect(error.status).toBe(status);
     expect(error.retryAfter).toBeUndefined();
-    expect(Session.lastStatusCode).toBe(SENTINEL);
   });
 
   test('a 429 refusal carries the Retry-After the server sent', async () => {
@@ -532,14 +509,12 @@ describe('customer photo', () => {
   const JPEG = file([0xff, 0xd8, 0xff, 0xe0]);
   const PNG = file([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-  test('fetchCustomerImage returns the bytes and leaves lastStatusCode alone', async () => {
-    Session.lastStatusCode = SENTINEL;
+  test('fetchCustomerImage returns the bytes and the format they show', async () => {
     server.answer({ status: 200, body: PNG, headers: { 'content-type': 'image/png' } });
     const photo = await fetchCustomerImage(57);
     expect(photo.bytes).toBeInstanceOf(Uint8Array);
     expect(Buffer.compare(Buffer.from(photo.bytes), PNG)).toBe(0);
     expect(photo.contentType).toBe('image/png');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
   });
 
   test.each([
@@ -547,10 +522,8 @@ describe('customer photo', () => {
     { status: 204, body: undefined, kind: 'status' },
     { status: 200, body: '', kind: 'decode' },
   ])('$status with body $body fails ($kind)', async ({ status, body, kind }) => {
-    Session.lastStatusCode = SENTINEL;
     server.answer({ status, body, headers: { 'content-type': 'image/jpeg' } });
-    expect((await rejection(fetchCustomerImage(57))).kind).toBe(kind);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(fetchCustomerImage(57))).toMatchObject({ kind, status });
   });
 
   // The bytes decide, whatever the header says: a photo is read by the platform's image decoder.
@@ -607,55 +580,45 @@ describe('transport failures', () => {
     ['photo', () => fetchCustomerImage(1)],
   ];
 
-  test.each(calls)('%s: a refused connection fails and leaves lastStatusCode unchanged', async (_form, call) => {
+  test.each(calls)('%s: a refused connection fails with no status', async (_form, call) => {
     settings.API_BASE_URL = await refusingBaseUrl();
-    Session.lastStatusCode = SENTINEL;
-    expect((await rejection(call())).kind).toBe('network');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(call())).toMatchObject({ kind: 'network', status: undefined });
   });
 
   test.each(calls)('%s: a connection dropped before the status fails like a refused one', async (_form, call) => {
     server.answer((_request, response) => response.socket?.destroy());
-    Session.lastStatusCode = SENTINEL;
-    expect((await rejection(call())).kind).toBe('network');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(call())).toMatchObject({ kind: 'network', status: undefined });
   });
 
-  test.each(calls)('%s: no answer within the time limit fails, lastStatusCode unchanged', async (_form, call) => {
+  test.each(calls)('%s: no answer within the time limit fails with no status', async (_form, call) => {
     setRequestTimeoutForTests(150);
     server.answer(() => undefined); // never answers
-    Session.lastStatusCode = SENTINEL;
     const started = Date.now();
     const error = await rejection(call());
-    expect(error.kind).toBe('timeout');
+    expect(error).toMatchObject({ kind: 'timeout', status: undefined });
     expect(Date.now() - started).toBeLessThan(1000);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
   });
 
-  test('a body that stalls after the status times out; the JSON form already took the status', async () => {
+  test('a body that stalls after the status times out; the failure holds the status', async () => {
     // Long enough for the status to arrive on a busy machine before the limit cuts the body off.
     setRequestTimeoutForTests(2_000);
     server.answer((_request, response) => {
       response.writeHead(200, { 'content-length': '100' });
       response.write('[{"title":');
     });
-    Session.lastStatusCode = SENTINEL;
     const started = Date.now();
     const error = await rejection(get_notifications_list());
-    expect(error.kind).toBe('timeout');
+    expect(error).toMatchObject({ kind: 'timeout', status: 200 });
     expect(Date.now() - started).toBeLessThan(15_000);
-    expect(Session.lastStatusCode).toBe(200);
   });
 
-  test('a multipart body that stalls after a 200 times out and leaves lastStatusCode unchanged', async () => {
+  test('a multipart body that stalls after a 200 times out: no answer, though its status came', async () => {
     setRequestTimeoutForTests(150);
     server.answer((_request, response) => {
       response.writeHead(200, { 'content-length': '100' });
       response.write('{"id":');
     });
-    Session.lastStatusCode = SENTINEL;
-    expect((await rejection(update_profile('n', 'p', 1))).kind).toBe('timeout');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(update_profile('n', 'p', 1))).toMatchObject({ kind: 'timeout', status: 200 });
   });
 
   test('the time limit applies to each wait, not to the whole call', async () => {
@@ -668,7 +631,7 @@ describe('transport failures', () => {
         setTimeout(() => response.end(']'), 120);
       }, 120);
     });
-    await expect(get_cost_street()).resolves.toBe('[]');
+    await expect(get_cost_street()).resolves.toMatchObject({ status: 200, body: '[]' });
   });
 });
 
@@ -731,12 +694,11 @@ describe('redirects are never followed', () => {
 
   test.each(cases)('$name answered $status to another server: nothing reaches it, the call fails', async ({ status, call }) => {
     redirectTo(status, `${elsewhere.baseUrl}/caught`);
-    Session.lastStatusCode = SENTINEL;
     const error = await rejection(call());
-    // The same failure as a lost connection: the screens show what they show for no answer.
-    expect(error.kind).toBe('network');
+    // The same failure as a lost connection, with no status: the screens show what they show for
+    // no answer.
+    expect(error).toMatchObject({ kind: 'network', status: undefined });
     expect(error.message).toMatch(/redirect/);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
     expect(server.requests).toHaveLength(1);
     expect(elsewhere.requests).toHaveLength(0);
   });
@@ -746,9 +708,7 @@ describe('redirects are never followed', () => {
     ['no Location at all', undefined],
   ])('a redirect to %s fails the same way', async (_case, location) => {
     redirectTo(302, location);
-    Session.lastStatusCode = SENTINEL;
-    expect((await rejection(logIn('1', '2'))).kind).toBe('network');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(logIn('1', '2'))).toMatchObject({ kind: 'network', status: undefined });
     expect(server.requests).toHaveLength(1);
   });
 
@@ -761,10 +721,8 @@ describe('redirects are never followed', () => {
     'on a platform that follows by itself, %s answered %d from elsewhere still fails',
     async (_name, status, call) => {
       redirectTo(status, `${elsewhere.baseUrl}/caught`);
-      Session.lastStatusCode = SENTINEL;
       const error = await onPlatformFetch(() => rejection(call()));
-      expect(error.kind).toBe('network');
-      expect(Session.lastStatusCode).toBe(SENTINEL);
+      expect(error).toMatchObject({ kind: 'network', status: undefined });
       // The platform did follow (as a GET): only the answer is refused.
       expect(only(elsewhere.requests).method).toBe('GET');
     },
@@ -772,9 +730,8 @@ describe('redirects are never followed', () => {
 
   test('on that platform an answer from the configured server itself is taken as usual', async () => {
     server.answer({ status: 200, body: '{"id":57}', headers: { 'content-type': 'application/json' } });
-    await expect(onPlatformFetch(() => update_profile('n', 'p', 57))).resolves.toEqual({ id: 57 });
-    await expect(onPlatformFetch(() => my_order_list(57))).resolves.toBe('{"id":57}');
-    expect(Session.lastStatusCode).toBe(200);
+    await expect(onPlatformFetch(() => update_profile('n', 'p', 57))).resolves.toEqual({ status: 200, body: { id: 57 } });
+    await expect(onPlatformFetch(() => my_order_list(57))).resolves.toEqual({ status: 200, body: '{"id":57}', retryAfter: null });
   });
 
   test.each([
@@ -853,14 +810,14 @@ describe('answer size', () => {
 
   const MiB = 1024 * 1024;
   const forms = [
-    { form: 'JSON form', call: () => get_notifications_list(), limit: 4 * MiB, type: 'application/json', after: 200 },
-    { form: 'multipart', call: () => update_profile('n', 'p', 1), limit: 4 * MiB, type: 'text/plain', after: SENTINEL },
-    { form: 'photo', call: () => fetchCustomerImage(1), limit: 5 * MiB, type: 'image/jpeg', after: SENTINEL },
+    { form: 'JSON form', call: () => get_notifications_list(), limit: 4 * MiB, type: 'application/json' },
+    { form: 'multipart', call: () => update_profile('n', 'p', 1), limit: 4 * MiB, type: 'text/plain' },
+    { form: 'photo', call: () => fetchCustomerImage(1), limit: 5 * MiB, type: 'image/jpeg' },
   ];
   const cases = forms.flatMap((form) => [true, false].map((declared) => ({ ...form, declared })));
 
   function length(answer: unknown): number {
-    if (typeof answer === 'string') return answer.length;
+    if ('body' in (answer as object)) return String((answer as { body: unknown }).body).length;
     return (answer as { bytes: Uint8Array }).bytes.length;
   }
 
@@ -871,11 +828,9 @@ describe('answer size', () => {
 
   test.each(cases)('$form, length declared $declared: one byte over $limit fails the call', async (c) => {
     sized(c.limit + 1, c.declared, c.type);
-    Session.lastStatusCode = SENTINEL;
     const error = await rejection(c.call());
-    expect(error.kind).toBe('decode');
+    expect(error).toMatchObject({ kind: 'decode', status: 200 });
     expect(error.message).toMatch(/larger than/);
-    expect(Session.lastStatusCode).toBe(c.after);
   });
 
   test.each(forms)('$form: an endless body is cut off, not buffered', async ({ call, limit, type }) => {
@@ -919,7 +874,7 @@ describe('answer size', () => {
 
     test('a body at the limit is read whole', async () => {
       sized(4 * MiB, false, 'application/json');
-      expect(await onPlatformFetch(() => get_notifications_list())).toHaveLength(4 * MiB);
+      expect((await onPlatformFetch(() => get_notifications_list())).body).toHaveLength(4 * MiB);
     });
   });
 });
@@ -1085,13 +1040,12 @@ describe('failures say what failed', () => {
   });
 
   test.each([204, 299, 300, 404])('a multipart answer of status %i', async (status) => {
-    Session.lastStatusCode = SENTINEL;
     server.answer({ status, body: status === 204 ? undefined : '{}' });
     const outcome = await update_profile('n', 'p', 1).then(
-      (answer) => ({ answer, status: Session.lastStatusCode }),
-      (error: HttpRequestError) => ({ answer: error.kind, status: Session.lastStatusCode }),
+      (answer) => answer,
+      (error: HttpRequestError) => ({ kind: error.kind, status: error.status }),
     );
-    expect(outcome).toEqual(status >= 200 && status <= 299 ? { answer: 'Error', status } : { answer: 'status', status: SENTINEL });
+    expect(outcome).toEqual(status >= 200 && status <= 299 ? { status, body: 'Error' } : { kind: 'status', status });
   });
 });
 
@@ -1117,7 +1071,7 @@ describe('calls outside the Server API: the store listing and the connectivity p
     settings.PROBE_HOST = originalProbe;
   });
 
-  test('the listing page is read as text, through its redirects, with no credentials and no status kept', async () => {
+  test('the listing page is read as text, through its redirects, with no credentials', async () => {
     server.answer((request, response) => {
       if (request.path === '/store/app') {
         response.writeHead(302, { location: '/store/app?hl=ar' }).end();
@@ -1125,13 +1079,11 @@ describe('calls outside the Server API: the store listing and the connectivity p
         response.writeHead(200, { 'content-type': 'text/html' }).end('<p>الإصدار 4</p>');
       }
     });
-    Session.lastStatusCode = SENTINEL;
     expect(await fetchStoreListingPage(`${server.baseUrl}/store/app`)).toBe('<p>الإصدار 4</p>');
     expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
       ['/store/app', undefined],
       ['/store/app?hl=ar', undefined],
     ]);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
   });
 
   test('a listing answered with another status fails with it', async () => {
@@ -1148,14 +1100,12 @@ describe('calls outside the Server API: the store listing and the connectivity p
     expect(probeUrl(host)).toBe(url);
   });
 
-  test.each([503, 204])('any answer (here %i) means the Internet answers; it carries no credentials and keeps no status', async (status) => {
+  test.each([503, 204])('any answer (here %i) means the Internet answers; it carries no credentials', async (status) => {
     server.answer({ status, body: status === 204 ? undefined : 'busy' });
     settings.PROBE_HOST = `${server.baseUrl}/ping`;
-    Session.lastStatusCode = SENTINEL;
     expect(await probeInternet()).toBe(true);
     const request = only(server.requests);
     expect([request.method, request.path, request.headers.authorization]).toEqual(['GET', '/ping', undefined]);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
   });
 
   test('no answer means no Internet: a refused connection, or none within the time limit', async () => {

@@ -1,4 +1,3 @@
-import { Session, resetSessionForTests } from '../../session';
 import settings from '../../settings';
 import { refusingBaseUrl, startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { probeInternet, probeUrl } from '../api/probe';
@@ -16,7 +15,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.reset();
-  resetSessionForTests();
   settings.PROBE_HOST = server.baseUrl;
 });
 
@@ -38,14 +36,12 @@ test.each([200, 204, 404, 500, 503])('any answer counts as reachable: status %i'
   expect(server.requests).toHaveLength(1);
 });
 
-test('the probe is our own plain request: no credentials, and lastStatusCode is left alone', async () => {
-  Session.lastStatusCode = 999;
+test('the probe is our own plain request: no credentials', async () => {
   server.answer({ status: 500 });
   await probeInternet();
   const [request] = server.requests;
   expect(request.method).toBe('GET');
   expect(request.headers.authorization).toBeUndefined();
-  expect(Session.lastStatusCode).toBe(999);
 });
 
 test('nothing listening is not reachable', async () => {

@@ -13,8 +13,8 @@ export function probeUrl(probeHost: string): string {
 /**
  * Whether the Internet answers: true as soon as any HTTP answer arrives, whatever its status; false
  * when none arrives (no network, name not resolvable, refused) within the time limit. No
- * credentials are sent and lastStatusCode is not touched. `noCors` is for browsers, where the
- * probe host's answer is cross-origin and comes back opaque: any answer still counts.
+ * credentials are sent. `noCors` is for browsers, where the probe host's answer is cross-origin
+ * and comes back opaque: any answer still counts.
  */
 export async function probeInternet(options: { noCors?: boolean; timeLimitMs?: number } = {}): Promise<boolean> {
   const controller = new AbortController();

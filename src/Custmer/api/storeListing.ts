@@ -6,7 +6,7 @@ import { ANSWER_LIMIT_BYTES, decodeBody, openExchange } from './transport';
 
 /**
  * The app's store listing page as text, for the upgrade prompt's version lookup. It is not the
- * Server API: no credentials are sent and lastStatusCode is not touched. Only a 200 is a page.
+ * Server API: no credentials are sent. Only a 200 is a page.
  */
 export async function fetchStoreListingPage(url: string): Promise<string> {
   // Store listings redirect (language, region); the request carries no credentials.

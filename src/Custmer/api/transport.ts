@@ -1,17 +1,16 @@
 // The transport beneath the Server API client (http_request.ts): the two request forms, the Basic
-// credentials, time limits, answer size limits and the refusal of redirects. The only caller of
-// fetch besides the connectivity probe.
+// credentials, time limits, answer size limits and the refusal of redirects. Every call gives its
+// status back with its body (an Answer); nothing is left in shared state for a caller to read.
 //
 // Two request forms:
 // - JSON form: "content-type: application/json" (GET too) and Basic "authorization"; a POST body is
-//   one JSON object with its keys in the wire order. Session.lastStatusCode is written as soon as
-//   the status arrives, and lastRetryAfter() with it; the body is then read whole, decoded as
-//   strict UTF-8 and returned as text, whatever the status. The caller tests lastStatusCode and
-//   parses the text itself.
+//   one JSON object with its keys in the wire order. The body is read whole, decoded as strict
+//   UTF-8 and returned as text beside the status and the Retry-After header, whatever the status.
+//   The caller tests the status and parses the text itself.
 // - Multipart form (registration, profile update): a FormData body and Basic "authorization".
-//   A status outside 200-299 fails the call (the error keeps the answer's Retry-After). Once the
-//   body is in, a 2xx writes lastStatusCode; then a 200 returns the body, decoded as JSON when the
-//   answer declares JSON and as text otherwise, and any other 2xx returns the text "Error".
+//   A status outside 200-299 fails the call (the error keeps the answer's Retry-After). A 200
+//   returns the body, decoded as JSON when the answer declares JSON and as text otherwise; any
+//   other 2xx returns the text "Error"; the status comes with either.
 //
 // Redirects are never followed: the credentials, and on registration the customer's password and
 // photo, go to the configured server only, and an answer from anywhere else is no answer. A
@@ -20,12 +19,9 @@
 // server cannot make the app buffer without end.
 //
 // A call that fails (no connection, time-out, redirect, malformed or oversized answer) rejects
-// with an HttpRequestError. It leaves lastStatusCode at the previous response's value unless the
-// status had already been taken (the JSON form on arrival, the multipart form once its body was
-// in).
+// with an HttpRequestError, which holds the status when one had arrived before the failure.
 
 import settings from '../../settings';
-import { Session } from '../../session';
 import { encodeBase64, encodeUtf8, decodeUtf8 } from './codecs';
 import { HttpRequestError } from './failures';
 
@@ -241,50 +237,46 @@ export function declaresJson(contentType: string): boolean {
   return /^\s*application\/(?:[a-z0-9!#$&^_.+-]+\+)?json\s*(?:;|$)/i.test(contentType);
 }
 
-let retryAfterOfLastAnswer: string | null = null;
+/** An answer of the Server API: its status, and its body as the request form gives it. */
+export interface Answer<Body> {
+  readonly status: number;
+  readonly body: Body;
+}
 
 /**
- * The Retry-After header of the JSON-form answer whose status is in lastStatusCode (null when it
- * had none), written with it, for a caller that tells a refusal (429) how long to wait.
+ * A JSON-form answer: the body as text, whatever the status, and the Retry-After header (null
+ * when it had none) for a caller that tells a refusal (429) how long to wait.
  */
-export function lastRetryAfter(): string | null {
-  return retryAfterOfLastAnswer;
+export interface JsonAnswer extends Answer<string> {
+  readonly retryAfter: string | null;
 }
 
 /** The JSON form. `fields` is serialized in its own key order; GET sends no body. */
-export async function jsonRequest(method: Method, url: string, fields?: Record<string, unknown>): Promise<string> {
+export async function jsonRequest(method: Method, url: string, fields?: Record<string, unknown>): Promise<JsonAnswer> {
   const exchange = await openExchange(
     method,
     url,
     { 'content-type': 'application/json', authorization: basicAuthorization() },
     fields === undefined ? undefined : JSON.stringify(fields),
   );
-  Session.lastStatusCode = exchange.status;
-  retryAfterOfLastAnswer = exchange.retryAfter;
   const bytes = await exchange.readBody(ANSWER_LIMIT_BYTES);
-  const text = decodeBody(bytes, `${method} ${url}`, exchange.status);
-  // Written again as the call returns: another page's call may have answered while this body was
-  // still arriving, and the caller reads the status right after this returns.
-  Session.lastStatusCode = exchange.status;
-  retryAfterOfLastAnswer = exchange.retryAfter;
-  return text;
+  return { status: exchange.status, body: decodeBody(bytes, `${method} ${url}`, exchange.status), retryAfter: exchange.retryAfter };
 }
 
 /** A decoded JSON value. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /**
- * What a multipart call gives back: for a 200, the body decoded as JSON when the answer declares
- * JSON (a customer record, when the server keeps its word) and its text otherwise; for any other
- * 2xx, the text "Error".
+ * What a multipart call gives back, always with a 2xx status: for a 200, the body decoded as JSON
+ * when the answer declares JSON (a customer record, when the server keeps its word) and its text
+ * otherwise; for any other 2xx, the text "Error".
  */
-export type MultipartAnswer = JsonValue;
+export type MultipartAnswer = Answer<JsonValue>;
 
 /**
  * The multipart form. No content-type header of our own: fetch writes "multipart/form-data" with
- * the boundary it chose, and a header set here would lose it. lastStatusCode is written once the
- * whole body is in and before it is decoded, so a body that does not decode fails the call with
- * the status already taken, while a lost or oversized body leaves it as it was.
+ * the boundary it chose, and a header set here would lose it. Only a whole body is an answer: a
+ * 2xx whose body is lost or oversized fails the call like no answer at all.
  */
 export async function multipartRequest(url: string, form: FormData): Promise<MultipartAnswer> {
   const what = `POST ${url}`;
@@ -295,12 +287,11 @@ export async function multipartRequest(url: string, form: FormData): Promise<Mul
     throw new HttpRequestError('status', `${what}: refused with status ${status}`, status, undefined, exchange.retryAfter ?? undefined);
   }
   const bytes = await exchange.readBody(ANSWER_LIMIT_BYTES);
-  Session.lastStatusCode = status;
-  if (status !== 200) return 'Error';
+  if (status !== 200) return { status, body: 'Error' };
   const text = decodeBody(bytes, what, status);
-  if (!declaresJson(exchange.contentType)) return text;
+  if (!declaresJson(exchange.contentType)) return { status, body: text };
   try {
-    return JSON.parse(text) as JsonValue;
+    return { status, body: JSON.parse(text) as JsonValue };
   } catch (error) {
     throw new HttpRequestError('decode', `${what}: answer declared as JSON does not parse`, status, error);
   }
