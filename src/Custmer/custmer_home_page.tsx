@@ -24,6 +24,7 @@ import { testIds } from '../ui/testIds';
 import { accentColor, fontFamily } from '../ui/theme';
 import { upgrade_msg } from '../upgrade_msg';
 import { encodeBase64 } from './api/codecs';
+import { fetchStoreListingPage } from './api/storeListing';
 import * as http_reques from './http_request';
 import { Custmer_menu } from './menu';
 import { Search_city_page, type Position } from './search_city';
@@ -291,7 +292,7 @@ export function Home() {
         }}
         onEnable={enableLocation}
       />
-      <UpgradePrompt messages={upgrade_msg} />
+      <UpgradePrompt messages={upgrade_msg} fetchListingPage={fetchStoreListingPage} />
     </View>
   );
 }

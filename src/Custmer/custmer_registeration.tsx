@@ -13,7 +13,6 @@ import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from 
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
-import { useNetStatus } from '../ui/useNetStatus';
 import { isBlankName, isNameTooLong, MAX_NAME_UNITS, phoneLengthProblem } from './accountLimits';
 import { NetworkConnectivity } from './connection_checker2';
 import { fillSession, readCustomerRecord, storeProfile } from './customerRecord';
@@ -22,6 +21,7 @@ import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 import { PhotoSourceDialog, PhotoTile, usePhotoCapture } from './photoCapture';
 import { registrationWaitText } from './waitTexts';
+import { useNetStatus } from './useNetStatus';
 
 /** The customer types the screen offers. */
 export enum Place {

@@ -1,5 +1,3 @@
-import settings from '../../settings';
-import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { connectivity } from '../connectivity.web';
 import type { ConnectionKind } from '../connectivity';
 
@@ -71,23 +69,14 @@ test('where there is no navigator, the browser counts as on line', async () => {
   }
 });
 
-describe('probe', () => {
-  let server: RecordingServer;
-  const originalProbeHost = settings.PROBE_HOST;
-
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-
-  afterAll(async () => {
-    settings.PROBE_HOST = originalProbeHost;
-    await server.close();
-  });
-
-  test('asked without CORS, any answer counts, whatever its status', async () => {
-    settings.PROBE_HOST = server.baseUrl;
-    server.answer({ status: 503 });
-    await expect(connectivity().probe()).resolves.toBe(true);
-    expect(server.requests).toHaveLength(1);
-  });
+test('the probe is the request handed in, asked for without CORS, and its verdict is the device\'s', async () => {
+  for (const answered of [true, false]) {
+    const asked: { noCors?: boolean }[] = [];
+    const probeInternet = (options: { noCors?: boolean }) => {
+      asked.push(options);
+      return Promise.resolve(answered);
+    };
+    await expect(connectivity().probe(probeInternet)).resolves.toBe(answered);
+    expect(asked).toEqual([{ noCors: true }]);
+  }
 });
