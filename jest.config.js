@@ -23,7 +23,7 @@ const appProject = {
   displayName: 'app',
   modulePathIgnorePatterns,
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/__tests__/**/*.ts?(x)', '<rootDir>/config/**/*.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/__tests__/**/*.ts?(x)', '<rootDir>/config/**/*.test.ts', '<rootDir>/shared/**/*.test.ts'],
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/fixedClock.ts', '<rootDir>/jest/setupApp.ts'],
   fakeTimers,

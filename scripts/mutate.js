@@ -29,6 +29,8 @@ const MODULES = [
   'src/Custmer/catalogs.ts:395-419',
   'src/ui/requestGuard.ts',
   'src/ui/characters.ts',
+  'shared/unicode.ts',
+  'shared/imageSignatures.ts',
   'src/session.ts',
   'src/database.ts',
   'src/backRule.ts',

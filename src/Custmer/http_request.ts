@@ -3,6 +3,7 @@
 // urls.ts. Each gives back the answer's status with its body, which the caller tests at once; a
 // call that fails rejects with an HttpRequestError (api/failures.ts).
 
+import { imageFormat } from '../../shared/imageSignatures';
 import { DONE_ORDER_STATUS } from './orderCards';
 import { urls } from './urls';
 import { HttpRequestError } from './api/failures';
@@ -244,29 +245,6 @@ export function customerImageRequest(customerId: number): { url: string; headers
   return { url: `${urls.image_customer}${customerId}`, headers: { authorization: basicAuthorization() } };
 }
 
-/** The photo formats every platform's image decoder reads, by the signature their files start with. */
-const PHOTO_SIGNATURES: { type: string; parts: { at: number; bytes: number[] }[] }[] = [
-  { type: 'image/jpeg', parts: [{ at: 0, bytes: [0xff, 0xd8, 0xff] }] },
-  { type: 'image/png', parts: [{ at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] }] },
-  { type: 'image/gif', parts: [{ at: 0, bytes: [0x47, 0x49, 0x46, 0x38, 0x37, 0x61] }] },
-  { type: 'image/gif', parts: [{ at: 0, bytes: [0x47, 0x49, 0x46, 0x38, 0x39, 0x61] }] },
-  // RIFF, four bytes of length, WEBP.
-  { type: 'image/webp', parts: [{ at: 0, bytes: [0x52, 0x49, 0x46, 0x46] }, { at: 8, bytes: [0x57, 0x45, 0x42, 0x50] }] },
-];
-
-/**
- * The photo format of some bytes ("image/jpeg", "image/png", "image/gif" or "image/webp"), read
- * from their signature, or undefined when they start like none of them. The content type a
- * server declares is not asked: a photo sent as application/octet-stream is still a photo, and
- * a page declared image/jpeg is still no photo.
- */
-export function photoFormat(bytes: Uint8Array): string | undefined {
-  const found = PHOTO_SIGNATURES.find(({ parts }) =>
-    parts.every(({ at, bytes: expected }) => bytes.length >= at + expected.length && expected.every((byte, i) => bytes[at + i] === byte)),
-  );
-  return found?.type;
-}
-
 /**
  * The customer's photo as bytes, for image views that cannot send headers (react-native-web).
  * Only a 200 whose body of 1 byte to 5 MiB starts like a JPEG, PNG, GIF or WebP file is a photo;
@@ -283,7 +261,9 @@ export async function fetchCustomerImage(customerId: number): Promise<{ bytes: U
   if (bytes.length === 0) {
     throw new HttpRequestError('decode', `GET ${url}: empty photo`, exchange.status);
   }
-  const format = photoFormat(bytes);
+  // The bytes decide, not the declared type: a photo sent as application/octet-stream is still a
+  // photo, and a page declared image/jpeg is still no photo.
+  const format = imageFormat(bytes);
   if (format === undefined) {
     throw new HttpRequestError('decode', `GET ${url}: not an image ("${exchange.contentType}")`, exchange.status);
   }
