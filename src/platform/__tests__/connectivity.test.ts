@@ -1,6 +1,7 @@
 import NetInfo, { type NetInfoChangeHandler, type NetInfoState } from '@react-native-community/netinfo';
 
 import { connectivity, kindOfNetInfoType, setConnectivityForTests, type ConnectionKind } from '../connectivity';
+import { connectivity as webConnectivity } from '../connectivity.web';
 import { fakeConnectivity } from '../../testing/fakeDevice';
 
 // NetInfo here is the library's own Jest stand-in (jest/setupApp.ts): its fetch and addEventListener
@@ -63,14 +64,18 @@ test('a fake handed in replaces the device until null puts it back', async () =>
   expect(connectivity()).not.toBe(fake);
 });
 
-test('the probe is the request handed in, sent as it stands, and its verdict is the device\'s', async () => {
+// Each twin sends the app's probe request as its platform needs it; the request itself is handed in.
+test.each([
+  ['native', connectivity, {}],
+  ['web', webConnectivity, { noCors: true }],
+] as const)('%s: the probe is the request handed in, asked with %j, and its verdict is the device\'s', async (_twin, device, options) => {
   for (const answered of [true, false]) {
     const asked: { noCors?: boolean }[] = [];
-    const probeInternet = (options: { noCors?: boolean }) => {
-      asked.push(options);
+    const probeInternet = (given: { noCors?: boolean }) => {
+      asked.push(given);
       return Promise.resolve(answered);
     };
-    await expect(connectivity().probe(probeInternet)).resolves.toBe(answered);
-    expect(asked).toEqual([{}]);
+    await expect(device().probe(probeInternet)).resolves.toBe(answered);
+    expect(asked).toEqual([options]);
   }
 });

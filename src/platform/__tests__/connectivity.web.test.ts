@@ -68,15 +68,3 @@ test('where there is no navigator, the browser counts as on line', async () => {
     Object.defineProperty(globalThis, 'navigator', defined);
   }
 });
-
-test('the probe is the request handed in, asked for without CORS, and its verdict is the device\'s', async () => {
-  for (const answered of [true, false]) {
-    const asked: { noCors?: boolean }[] = [];
-    const probeInternet = (options: { noCors?: boolean }) => {
-      asked.push(options);
-      return Promise.resolve(answered);
-    };
-    await expect(connectivity().probe(probeInternet)).resolves.toBe(answered);
-    expect(asked).toEqual([{ noCors: true }]);
-  }
-});
