@@ -62,12 +62,16 @@ describe('JSON form', () => {
     await expect(jsonRequest('GET', at('/Besnuse/z'))).resolves.toEqual({ status, body, retryAfter });
   });
 
-  test('calls under way together each come back with their own status, whichever answers first', async () => {
-    // Each path names its status; the later a call starts, the sooner it is answered.
+  test('calls under way together each come back with their own status, whichever body ends first', async () => {
+    // Each path names its status. Every status line goes out at once and the bodies end in the
+    // reverse order, so a status kept anywhere but with its own call would come back wrong.
     const statuses = [200, 204, 401, 404, 409, 429, 500, 503];
     server.answer((request, response) => {
       const status = Number(request.path.split('/').pop());
-      setTimeout(() => response.writeHead(status, { 'content-type': 'application/json' }).end(status === 204 ? undefined : `{"s":${status}}`), 20 * (statuses.length - statuses.indexOf(status)));
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.flushHeaders();
+      const body = status === 204 ? undefined : `{"s":${status}}`;
+      setTimeout(() => response.end(body), 30 * (statuses.length - statuses.indexOf(status)));
     });
     const answers = await Promise.all(statuses.map((status) => jsonRequest('GET', at(`/Besnuse/s/${status}`))));
     expect(answers.map(({ status, body }) => [status, body])).toEqual(statuses.map((status) => [status, status === 204 ? '' : `{"s":${status}}`]));
