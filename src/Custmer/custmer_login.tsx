@@ -17,8 +17,8 @@ import { NetworkConnectivity } from './connection_checker';
 import { fillSession, parseCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
-import { signInWaitText } from './waitTexts';
 import { useNetStatus } from './useNetStatus';
+import { signInWaitText } from './waitTexts';
 
 export const loginTexts = {
   appName: 'تطبيق العميل',

@@ -14,14 +14,14 @@ import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { isBlankName, isNameTooLong, MAX_NAME_UNITS, phoneLengthProblem } from './accountLimits';
+import { HttpRequestError } from './api/failures';
 import { NetworkConnectivity } from './connection_checker2';
 import { fillSession, readCustomerRecord, storeProfile } from './customerRecord';
-import { HttpRequestError } from './api/failures';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 import { PhotoSourceDialog, PhotoTile, usePhotoCapture } from './photoCapture';
-import { registrationWaitText } from './waitTexts';
 import { useNetStatus } from './useNetStatus';
+import { registrationWaitText } from './waitTexts';
 
 /** The customer types the screen offers. */
 export enum Place {

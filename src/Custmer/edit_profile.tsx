@@ -18,8 +18,8 @@ import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { textGrey } from '../ui/theme';
 import { isBlankName, isNameTooLong, MAX_NAME_UNITS } from './accountLimits';
-import { profileFor, readCustomerRecord } from './customerRecord';
 import { HttpRequestError } from './api/failures';
+import { profileFor, readCustomerRecord } from './customerRecord';
 import * as http_reques from './http_request';
 
 export const editProfileTexts = {

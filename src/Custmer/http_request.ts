@@ -4,22 +4,13 @@
 // call that fails rejects with an HttpRequestError (api/failures.ts).
 
 import { imageFormat } from '../../shared/imageSignatures';
+import { MAX_PHOTO_BYTES } from './accountLimits';
+import { HttpRequestError } from './api/failures';
+import { basicAuthorization, jsonRequest, multipartRequest, openExchange, type JsonAnswer, type MultipartAnswer } from './api/transport';
 import { DONE_ORDER_STATUS } from './orderCards';
 import { urls } from './urls';
-import { HttpRequestError } from './api/failures';
-import {
-  basicAuthorization,
-  jsonRequest,
-  multipartRequest,
-  openExchange,
-  type JsonAnswer,
-  type MultipartAnswer,
-} from './api/transport';
 
 export type { JsonAnswer, MultipartAnswer } from './api/transport';
-
-/** The stand-in server refuses uploads above this, so no stored photo is larger. */
-const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
 
 /** Sign-in; on 200 the body is a customer record. */
 export function logIn(phone: string, password: string): Promise<JsonAnswer> {
@@ -257,7 +248,7 @@ export async function fetchCustomerImage(customerId: number): Promise<{ bytes: U
     exchange.discard();
     throw new HttpRequestError('status', `GET ${url}: no photo (status ${exchange.status})`, exchange.status);
   }
-  const bytes = await exchange.readBody(PHOTO_LIMIT_BYTES);
+  const bytes = await exchange.readBody(MAX_PHOTO_BYTES);
   if (bytes.length === 0) {
     throw new HttpRequestError('decode', `GET ${url}: empty photo`, exchange.status);
   }

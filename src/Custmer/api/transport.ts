@@ -1,6 +1,7 @@
 // The transport beneath the Server API client (http_request.ts): the two request forms, the Basic
 // credentials, time limits, answer size limits and the refusal of redirects. Every call gives its
 // status back with its body (an Answer); nothing is left in shared state for a caller to read.
+// With the connectivity probe (probe.ts), the only caller of fetch in the app.
 //
 // Two request forms:
 // - JSON form: "content-type: application/json" (GET too) and Basic "authorization"; a POST body is
