@@ -1,5 +1,6 @@
 import settings from '../../settings';
 import { parseMultipart, refusingBaseUrl, startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
+import { recordingServerForFile } from '../../testing/screenTestKit';
 import { HttpRequestError } from '../api/failures';
 import { comparableUrl, setRequestTimeoutForTests } from '../api/transport';
 import * as api from '../http_request';
@@ -22,15 +23,7 @@ import {
 import { urls } from '../urls';
 
 const original = { base: settings.API_BASE_URL, user: settings.API_USER, password: settings.API_PASSWORD };
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 beforeEach(() => {
   server.reset();

@@ -1,17 +1,10 @@
 import settings from '../../../settings';
-import { refusingBaseUrl, startRecordingServer, type RecordingServer } from '../../../testing/recordingServer';
+import { refusingBaseUrl } from '../../../testing/recordingServer';
+import { recordingServerForFile } from '../../../testing/screenTestKit';
 import { probeInternet, probeUrl } from '../probe';
 
 const originalProbeHost = settings.PROBE_HOST;
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 beforeEach(() => {
   server.reset();

@@ -1,15 +1,7 @@
-import { startRecordingServer, type RecordingServer } from '../../../testing/recordingServer';
+import { recordingServerForFile } from '../../../testing/screenTestKit';
 import { fetchStoreListingPage } from '../storeListing';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 beforeEach(() => {
   server.reset();

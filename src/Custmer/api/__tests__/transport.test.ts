@@ -1,21 +1,14 @@
 import settings from '../../../settings';
-import { parseMultipart, startRecordingServer, type RecordingServer } from '../../../testing/recordingServer';
+import { parseMultipart } from '../../../testing/recordingServer';
+import { recordingServerForFile } from '../../../testing/screenTestKit';
 import { HttpRequestError } from '../failures';
 import { comparableUrl, declaresJson, jsonRequest, multipartRequest } from '../transport';
 
 // The two request forms against a real server on 127.0.0.1: every answer comes back with its own
 // status, whatever other calls are under way, and a failure holds the status that had arrived.
 
-let server: RecordingServer;
+const server = recordingServerForFile();
 const original = { user: settings.API_USER, password: settings.API_PASSWORD };
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(() => {
   server.reset();
