@@ -2,6 +2,7 @@ import { isUtf8 } from 'node:buffer';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { hasLoneSurrogate } from '../shared/unicode';
 import { badRequest } from './errors';
 
 // Every text the server stores or echoes must be valid Unicode: a lone surrogate (say from a JSON
@@ -11,13 +12,6 @@ import { badRequest } from './errors';
 // route sees it: JSON bodies are checked as bytes (strict UTF-8) and, once parsed, string by
 // string (escapes can spell lone surrogates in pure ASCII); the URL's path and query must decode
 // to UTF-8; multipart text parts are decoded strictly by the form reader (decodeFormText).
-
-// Matches a surrogate code unit that is not half of a pair (with the u flag, pairs are one code point).
-const LONE_SURROGATE = /\p{Cs}/u;
-
-export function hasLoneSurrogate(text: string): boolean {
-  return LONE_SURROGATE.test(text);
-}
 
 /**
  * The JSON path of the first string (value or key) in `value` that is not well formed, if any.

@@ -7,8 +7,6 @@ export interface SessionFields {
   sessionCustomerName: string | undefined;
   sessionCustomerPhone: string | undefined;
   sessionCustomerType: string | undefined;
-  /** HTTP status of the most recent Server API response. */
-  lastStatusCode: number | undefined;
   /** Set by every screen opened from home; the home shell's back rule reads and clears it. */
   sessionLeftHome: boolean;
 }
@@ -18,7 +16,6 @@ export const Session: SessionFields = {
   sessionCustomerName: undefined,
   sessionCustomerPhone: undefined,
   sessionCustomerType: undefined,
-  lastStatusCode: undefined,
   sessionLeftHome: false,
 };
 
@@ -28,6 +25,5 @@ export function resetSessionForTests(): void {
   Session.sessionCustomerName = undefined;
   Session.sessionCustomerPhone = undefined;
   Session.sessionCustomerType = undefined;
-  Session.lastStatusCode = undefined;
   Session.sessionLeftHome = false;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { HttpError, badRequest, notFound } from '../errors';
-import { MAX_PHOTO_BYTES, sniffImageType } from '../images';
+import { photoUploadFormat } from '../../shared/imageSignatures';
+import { MAX_PHOTO_BYTES } from '../images';
 import { readForm } from '../multipartForm';
 import { hashPassword, needsRehash, rejectAfterDecoyCheck, verifyPassword } from '../passwords';
 import { PhoneTakenError, type Customer } from '../store';
@@ -158,7 +159,7 @@ export function customerRoutes(
       }
       if (!CUSTOMER_TYPES.includes(besnuseType)) throw badRequest('part "besnuseType" is not a known customer type');
       const photo = form.file!.bytes;
-      const contentType = sniffImageType(photo);
+      const contentType = photoUploadFormat(photo);
       if (contentType === undefined) throw badRequest('part "file" must be a JPEG or PNG image');
       // Checked here as well as by the plugin's limit, so the rule holds whatever the plugin is given.
       // Stryker disable next-line ConditionalExpression: the plugin, given this very limit, refuses a larger photo first.

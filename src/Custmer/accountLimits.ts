@@ -3,6 +3,8 @@
 // phone belongs to an account already) and never a field the app let through. The stand-in
 // server enforces exactly these (server/routes/customers.ts, server/images.ts).
 
+import { photoUploadFormat } from '../../shared/imageSignatures';
+
 /**
  * Longest name the server takes, counted as it counts: UTF-16 code units, so a letter of Arabic
  * or Latin script is one and a character outside the Basic Multilingual Plane (an emoji) is two.
@@ -32,19 +34,12 @@ export function phoneLengthProblem(fullPhone: string): 'short' | 'long' | null {
   return null;
 }
 
-const JPEG_MAGIC = [0xff, 0xd8, 0xff];
-const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-function startsWith(bytes: Uint8Array, magic: readonly number[]): boolean {
-  return bytes.length > magic.length && magic.every((byte, i) => bytes[i] === byte);
-}
-
 /**
  * Why the server would refuse these photo bytes, or null when it takes them: it reads JPEG and
- * PNG only, by their leading bytes, up to MAX_PHOTO_BYTES.
+ * PNG only, by their leading bytes (the rule it shares with the app), up to MAX_PHOTO_BYTES.
  */
 export function photoProblem(bytes: Uint8Array): 'kind' | 'size' | null {
-  if (!startsWith(bytes, JPEG_MAGIC) && !startsWith(bytes, PNG_MAGIC)) return 'kind';
+  if (photoUploadFormat(bytes) === undefined) return 'kind';
   if (bytes.length > MAX_PHOTO_BYTES) return 'size';
   return null;
 }

@@ -23,6 +23,8 @@ import { DialogFrame } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
 import { accentColor, fontFamily } from '../ui/theme';
 import { upgrade_msg } from '../upgrade_msg';
+import { encodeBase64 } from './api/codecs';
+import { fetchStoreListingPage } from './api/storeListing';
 import * as http_reques from './http_request';
 import { Custmer_menu } from './menu';
 import { Search_city_page, type Position } from './search_city';
@@ -154,8 +156,8 @@ export function Home() {
     };
 
     const get_verson = async (): Promise<boolean> => {
-      const body = await http_reques.version_name();
-      const version = readServerVersion(Session.lastStatusCode, body);
+      const { status, body } = await http_reques.version_name();
+      const version = readServerVersion(status, body);
       if (version === null) return false;
       whileMounted(() => setServerVersion(version));
       return true;
@@ -290,7 +292,7 @@ export function Home() {
         }}
         onEnable={enableLocation}
       />
-      <UpgradePrompt messages={upgrade_msg} />
+      <UpgradePrompt messages={upgrade_msg} fetchListingPage={fetchStoreListingPage} />
     </View>
   );
 }
@@ -362,7 +364,7 @@ function AccountPhoto({ storedPhoto }: { storedPhoto: string }) {
       .fetchCustomerImage(customerId)
       .then(({ bytes, contentType }) => {
         // contentType is the format the bytes show, so the data URL names what they are.
-        if (live) setFetched(`data:${contentType};base64,${http_reques.encodeBase64(bytes)}`);
+        if (live) setFetched(`data:${contentType};base64,${encodeBase64(bytes)}`);
       })
       .catch((error: unknown) => debugLog(`customer photo not loaded: ${String(error)}`));
     return () => {

@@ -13,11 +13,11 @@ import { INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { accentColor, textGrey } from '../ui/theme';
-import { useNetStatus } from '../ui/useNetStatus';
 import { NetworkConnectivity } from './connection_checker';
 import { fillSession, parseCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
+import { useNetStatus } from './useNetStatus';
 import { signInWaitText } from './waitTexts';
 
 export const loginTexts = {
@@ -102,7 +102,7 @@ export function Login_page() {
   // an attempt is under way, joins that attempt and sends nothing more (each attempt counts
   // against the sign-in limit).
   const signInGuard = useRequestGuard();
-  // Taken as the refusal arrives: lastStatusCode belongs to whichever call answered last.
+  // The last refusal, for the dialog that tells it.
   const refusal = useRef<Refusal>({ status: undefined, retryAfter: null });
 
   // A request outlives the screen when the customer leaves by the link after back: its outcome
@@ -129,10 +129,10 @@ export function Login_page() {
    * as it was, so nothing is left half-written).
    */
   const logIn = async (phoneNumber: string, passwordText: string): Promise<boolean> => {
-    const body = await http_reques.logIn(phoneNumber, passwordText);
-    debugLog(`customer_logIn ${String(Session.lastStatusCode)}`);
-    if (Session.lastStatusCode !== 200) {
-      refusal.current = { status: Session.lastStatusCode, retryAfter: http_reques.lastRetryAfter() };
+    const { status, body, retryAfter } = await http_reques.logIn(phoneNumber, passwordText);
+    debugLog(`customer_logIn ${String(status)}`);
+    if (status !== 200) {
+      refusal.current = { status, retryAfter };
       return false;
     }
     const record = parseCustomerRecord(body);

@@ -5,7 +5,6 @@ import { HelperText, RadioButton, Text, TextInput } from '../platform/paper';
 import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
-import { Session } from '../session';
 import { a11yState } from '../ui/a11y';
 import { codePointLength } from '../ui/characters';
 import { MainButton, PasswordField } from '../ui/AccountFields';
@@ -14,13 +13,14 @@ import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from 
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
-import { useNetStatus } from '../ui/useNetStatus';
 import { isBlankName, isNameTooLong, MAX_NAME_UNITS, phoneLengthProblem } from './accountLimits';
+import { HttpRequestError } from './api/failures';
 import { NetworkConnectivity } from './connection_checker2';
 import { fillSession, readCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 import { PhotoSourceDialog, PhotoTile, usePhotoCapture } from './photoCapture';
+import { useNetStatus } from './useNetStatus';
 import { registrationWaitText } from './waitTexts';
 
 /** The customer types the screen offers. */
@@ -218,7 +218,7 @@ export function Login_page() {
       answer = await http_reques.regesteration(photoFile, name, dialCode + phoneField, typeText, password);
     } catch (error) {
       // A status outside 2xx is an answer, and a refusal like any other non-200.
-      if (error instanceof http_reques.HttpRequestError && error.kind === 'status') {
+      if (error instanceof HttpRequestError && error.kind === 'status') {
         debugLog(`add_customer ${String(error.status)}`);
         refusalStatus.current = error.status;
         heldBack.current = error.status === 429 ? { retryAfter: error.retryAfter } : null;
@@ -227,12 +227,12 @@ export function Login_page() {
       throw error;
     }
     heldBack.current = null;
-    debugLog(`add_customer ${String(Session.lastStatusCode)}`);
-    if (Session.lastStatusCode !== 200) {
-      refusalStatus.current = Session.lastStatusCode;
+    debugLog(`add_customer ${String(answer.status)}`);
+    if (answer.status !== 200) {
+      refusalStatus.current = answer.status;
       return false;
     }
-    const record = readCustomerRecord(answer);
+    const record = readCustomerRecord(answer.body);
     if (record === null) throw new Error('the registration answer is not a complete customer record');
     await storeProfile(record, 'add user');
     fillSession(record);

@@ -1,6 +1,6 @@
 import { Session } from '../session';
 import { User, UserProvider } from '../sql/sqf_lite';
-import { hasLoneSurrogate } from '../ui/characters';
+import { hasLoneSurrogate } from '../../shared/unicode';
 
 /** The customer record of a sign-in, registration or profile-update answer, as the app reads it. */
 export interface CustomerRecord {

@@ -18,6 +18,7 @@ import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { textGrey } from '../ui/theme';
 import { isBlankName, isNameTooLong, MAX_NAME_UNITS } from './accountLimits';
+import { HttpRequestError } from './api/failures';
 import { profileFor, readCustomerRecord } from './customerRecord';
 import * as http_reques from './http_request';
 
@@ -106,14 +107,14 @@ export async function update_profile(nameText: string, phone: string): Promise<U
     answer = await http_reques.update_profile(nameText, phone, customerId);
   } catch (error) {
     debugLog(`update_customer_profile failed: ${String(error)}`);
-    if (!(error instanceof http_reques.HttpRequestError) || error.kind !== 'status') return 'no-answer';
+    if (!(error instanceof HttpRequestError) || error.kind !== 'status') return 'no-answer';
     return error.status === 409 ? 'phone-taken' : 'refused';
   }
-  if (Session.lastStatusCode !== 200 || answer === 'Error') {
-    debugLog(String(Session.lastStatusCode));
+  if (answer.status !== 200 || answer.body === 'Error') {
+    debugLog(String(answer.status));
     return 'refused';
   }
-  const record = readCustomerRecord(answer, false);
+  const record = readCustomerRecord(answer.body, false);
   if (record === null) {
     debugLog('update_customer_profile: answer is not a customer record');
     return 'no-answer';

@@ -3,6 +3,7 @@
 
 import { debugLog } from '../debugLog';
 import { connectivity, type ConnectionKind, type ConnectivityDevice } from '../platform/connectivity';
+import { probeInternet } from './api/probe';
 
 export type { ConnectionKind } from '../platform/connectivity';
 
@@ -80,7 +81,7 @@ export class ConnectivityMonitor {
 
   /** Probes and publishes `{ [kind]: reachable }`. A probe that fails in a way other than "no answer" rejects and publishes nothing. */
   async _checkStatus(kind: ConnectionKind): Promise<void> {
-    const reachable = await connectivity().probe();
+    const reachable = await connectivity().probe(probeInternet);
     const event: ConnectivityEvent = { [kind]: reachable };
     this.myStream.add(event);
   }

@@ -13,6 +13,7 @@ import { LOADING_LABEL } from '../ui/LoadingLayer';
 import { testIds } from '../ui/testIds';
 import { TitleBar } from '../ui/TitleBar';
 import { accentColor, textGrey } from '../ui/theme';
+import type { JsonAnswer } from './http_request';
 import { readWallClock } from './wallClock';
 
 export const noticeListTexts = {
@@ -26,8 +27,8 @@ export interface NoticeListSettings {
   /** The page's route name, for the page's testID. */
   page: 'notification' | 'street_cost';
   title: string;
-  /** The Server API call; it leaves its status in `Session.lastStatusCode`. */
-  endpoint: () => Promise<string>;
+  /** The Server API call. */
+  endpoint: () => Promise<JsonAnswer>;
   order: 'asReceived' | 'reversed';
 }
 
@@ -96,15 +97,15 @@ export function NoticeListScreen({ page, title, endpoint, order }: NoticeListSet
     let open = true;
     // get_order: one fetch per screen; an answer after the screen closed is dropped.
     const get_order = async () => {
-      let body: string;
+      let answer: JsonAnswer;
       try {
-        body = await endpoint();
+        answer = await endpoint();
       } catch (error) {
         debugLog(`notice list: ${String(error)}`);
         return;
       }
       if (!open) return;
-      const status = Session.lastStatusCode;
+      const { status, body } = answer;
       debugLog(String(status));
       if (status === 200) {
         const list = noticeItems(body, order);

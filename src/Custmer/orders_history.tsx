@@ -11,6 +11,7 @@ import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { TitleBar } from '../ui/TitleBar';
 import { accentColor } from '../ui/theme';
+import { HttpRequestError } from './api/failures';
 import * as http_reques from './http_request';
 import { historyItems, orderCard, ordersHistoryTexts as texts } from './orderCards';
 
@@ -112,15 +113,15 @@ export function Orders() {
       debugLog('get_customer_gerny: no signed-in customer');
       return;
     }
-    let body: string;
+    let answer: http_reques.JsonAnswer;
     try {
-      body = await http_reques.my_order_list(customerId);
+      answer = await http_reques.my_order_list(customerId);
     } catch (error) {
       // No answer: the indicator stays, as for any status but 200 and 204.
       debugLog(`get_customer_gerny failed: ${String(error)}`);
       return;
     }
-    const status = Session.lastStatusCode;
+    const { status, body } = answer;
     debugLog(String(status));
     if (!mounted.current) return;
     if (status === 200) {
@@ -144,19 +145,19 @@ export function Orders() {
   const update_order = useCallback(
     async (id: unknown, dilveryId: unknown): Promise<void> => {
       if (!markDoneGuard.start()) return;
+      let status: number;
       try {
-        await http_reques.update_order(id, dilveryId);
+        ({ status } = await http_reques.update_order(id, dilveryId));
       } catch (error) {
         // Only a call that never got a status leaves the card as it was; an answer whose body
         // went wrong is still an answer (the body is not read).
-        const answered = error instanceof http_reques.HttpRequestError && error.status !== undefined;
         debugLog(`update_order_status failed: ${String(error)}`);
-        if (!answered) {
+        if (!(error instanceof HttpRequestError) || error.status === undefined) {
           markDoneGuard.finish();
           return;
         }
+        status = error.status;
       }
-      const status = Session.lastStatusCode;
       debugLog(String(status));
       if (!mounted.current) return;
       if (status === 204) setLoaded(true);

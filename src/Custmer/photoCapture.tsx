@@ -12,7 +12,8 @@ import type { MessageDialogContent } from '../ui/MessageDialog';
 import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
 import { photoProblem } from './accountLimits';
-import { encodeBase64, type PhotoFile } from './http_request';
+import { encodeBase64 } from './api/codecs';
+import type { PhotoFile } from './http_request';
 
 export const photoTexts = {
   camera: 'فتح الكاميرا',

@@ -205,15 +205,18 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
     setForm((state) => ({ ...state, sending: 0, data: true }));
   };
 
-  /** True on 200 with a JSON body; false on any other status. Throws when no readable answer came. */
-  const send_order = async (order: OrderBody): Promise<boolean> => {
-    const body = await add_order(order);
+  /**
+   * The answer's status; a 200 with a JSON body marks the order sent. Throws when no readable
+   * answer came.
+   */
+  const send_order = async (order: OrderBody): Promise<number> => {
+    const { status, body } = await add_order(order);
     settleOrder(order);
-    debugLog(String(Session.lastStatusCode));
-    if (Session.lastStatusCode !== 200) return false;
+    debugLog(String(status));
+    if (status !== 200) return status;
     JSON.parse(body);
     markSent();
-    return true;
+    return status;
   };
 
   /**
@@ -224,8 +227,8 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
     const earlier = unansweredOrderLike(order);
     if (earlier === undefined) return false;
     try {
-      const body = await my_order_list(order.customerId);
-      if (Session.lastStatusCode !== 200 || !historyHoldsOrder(body, earlier)) return false;
+      const { status, body } = await my_order_list(order.customerId);
+      if (status !== 200 || !historyHoldsOrder(body, earlier)) return false;
     } catch (error) {
       debugLog(`my_order_list failed: ${error instanceof Error ? error.message : String(error)}`);
       return false;
@@ -239,11 +242,12 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
     if (sendingRef.current !== 0 || reviewSentRef.current) return;
     sendingRef.current = 1;
     setForm((state) => ({ ...state, sending: 1 }));
-    let sent: boolean;
+    // The status of the order's own answer; none when an earlier send was found placed.
+    let status: number | undefined;
     let order: OrderBody | undefined;
     try {
       order = orderBodyFor(formNow(), Session);
-      sent = (await placedBefore(order)) || (await send_order(order));
+      if (!(await placedBefore(order))) status = await send_order(order);
     } catch (error) {
       // The order may have reached the server: `sending` stays 1, so this form sends nothing more,
       // and the next send of the same order first looks for it in the history.
@@ -252,11 +256,11 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
       setNetworkErrorVisible(true);
       return;
     }
-    if (sent) {
+    if (status === undefined || status === 200) {
       // The order-sent dialog alone: the details of an order already placed are closed.
       setDetails(undefined);
       setSentVisible(true);
-    } else if (Session.lastStatusCode === 404) {
+    } else if (status === 404) {
       // The only 404 of a well-formed order: the signed-in customer is gone from the server, and a
       // spinner would wait for ever. `sending` stays 1, as after any refusal.
       setUnknownCustomerVisible(true);

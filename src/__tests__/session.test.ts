@@ -7,7 +7,6 @@ const START = {
   sessionCustomerName: undefined,
   sessionCustomerPhone: undefined,
   sessionCustomerType: undefined,
-  lastStatusCode: undefined,
   sessionLeftHome: false,
 };
 
@@ -31,7 +30,6 @@ test('the reset puts every field back to its start value', () => {
     sessionCustomerName: 'علي',
     sessionCustomerPhone: '+249912345678',
     sessionCustomerType: 'تافلين',
-    lastStatusCode: 200,
     sessionLeftHome: true,
   });
   resetSessionForTests();

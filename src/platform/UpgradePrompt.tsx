@@ -3,31 +3,41 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from './paper';
 
-import { fetchStoreListingPage } from '../Custmer/http_request';
 import { debugLog } from '../debugLog';
 import settings from '../settings';
 import { DialogFrame } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
 import { linkOpener } from './linkOpener';
 import { deviceLanguage } from './locale';
-import { isNewerVersion, listedVersionOf, quietPeriodOver, upgradeMessagesFor, type UpgradeDevice, type UpgradeMessages } from './upgradeTexts';
+import {
+  isNewerVersion,
+  listedVersionOf,
+  quietPeriodOver,
+  upgradeMessagesFor,
+  type FetchListingPage,
+  type UpgradeDevice,
+  type UpgradePromptProps,
+} from './upgradeTexts';
 
-export type { UpgradeDevice, UpgradeMessages } from './upgradeTexts';
+export type { FetchListingPage, UpgradeDevice, UpgradeMessages, UpgradePromptProps } from './upgradeTexts';
 
-const storeDevice: UpgradeDevice = {
-  async listedVersion() {
-    return listedVersionOf(await fetchStoreListingPage(settings.STORE_LISTING_URL));
-  },
-  installedVersion() {
-    return Application.nativeApplicationVersion;
-  },
-};
+/** The store listing read through the page request the prompt was given. */
+function storeDevice(fetchListingPage: FetchListingPage): UpgradeDevice {
+  return {
+    async listedVersion() {
+      return listedVersionOf(await fetchListingPage(settings.STORE_LISTING_URL));
+    },
+    installedVersion() {
+      return Application.nativeApplicationVersion;
+    },
+  };
+}
 
-let current: UpgradeDevice = storeDevice;
+let testDevice: UpgradeDevice | undefined;
 
 /** Tests hand in a fake store lookup; null puts the real one back. */
 export function setUpgradeDeviceForTests(fake: UpgradeDevice | null): void {
-  current = fake ?? storeDevice;
+  testDevice = fake ?? undefined;
 }
 
 // Process-wide, not per screen: a rebuilt home screen must not show the prompt again at once.
@@ -44,7 +54,7 @@ export function resetUpgradePromptForTests(): void {
  * shows nothing. The dialog has no ignore or later button and the system back action does not
  * close it (a Paper dialog that is not dismissable still consumes back).
  */
-export function UpgradePrompt({ messages }: { messages?: Partial<UpgradeMessages> }) {
+export function UpgradePrompt({ messages, fetchListingPage }: UpgradePromptProps) {
   const [visible, setVisible] = useState(false);
   const [language] = useState(deviceLanguage);
   const texts = upgradeMessagesFor(language, messages);
@@ -53,7 +63,7 @@ export function UpgradePrompt({ messages }: { messages?: Partial<UpgradeMessages
 
   useEffect(() => {
     let live = true;
-    const device = current;
+    const device = testDevice ?? storeDevice(fetchListingPage);
     device
       .listedVersion()
       .then((listed) => {
@@ -67,7 +77,7 @@ export function UpgradePrompt({ messages }: { messages?: Partial<UpgradeMessages
     return () => {
       live = false;
     };
-  }, []);
+  }, [fetchListingPage]);
 
   const update = () => {
     setVisible(false);

@@ -1,8 +1,8 @@
 // A browser has no app store to update from: the prompt never shows on the web, and the store
 // lookup is never made there.
-import type { UpgradeDevice, UpgradeMessages } from './upgradeTexts';
+import type { UpgradeDevice, UpgradePromptProps } from './upgradeTexts';
 
-export type { UpgradeDevice, UpgradeMessages } from './upgradeTexts';
+export type { FetchListingPage, UpgradeDevice, UpgradeMessages, UpgradePromptProps } from './upgradeTexts';
 
 export function setUpgradeDeviceForTests(fake: UpgradeDevice | null): void {
   void fake;
@@ -10,7 +10,7 @@ export function setUpgradeDeviceForTests(fake: UpgradeDevice | null): void {
 
 export function resetUpgradePromptForTests(): void {}
 
-export function UpgradePrompt({ messages }: { messages?: Partial<UpgradeMessages> }) {
-  void messages;
+export function UpgradePrompt(props: UpgradePromptProps) {
+  void props;
   return null;
 }

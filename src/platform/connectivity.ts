@@ -1,10 +1,9 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { probeInternet } from '../Custmer/http_request';
 import { changesOfKind, deviceOr, type ConnectionKind, type ConnectivityDevice } from './connectivityDevice';
 
 export { CONNECTION_KINDS, setConnectivityForTests } from './connectivityDevice';
-export type { ConnectionKind, ConnectivityDevice } from './connectivityDevice';
+export type { ConnectionKind, ConnectivityDevice, InternetProbe } from './connectivityDevice';
 
 /** NetInfo's connection type (a plain string, so its enum is not needed at run time) as our kind. */
 export function kindOfNetInfoType(type: string): ConnectionKind {
@@ -40,10 +39,10 @@ const netInfoDevice: ConnectivityDevice = {
     });
     return NetInfo.addEventListener((state: NetInfoState) => report(kindOfNetInfoType(state.type)));
   },
-  probe: () => probeInternet(),
+  probe: (probeInternet) => probeInternet({}),
 };
 
-/** The device's connectivity: NetInfo for the kind, our own request for the probe. */
+/** The device's connectivity: NetInfo for the kind; the probe is the app's request as it stands. */
 export function connectivity(): ConnectivityDevice {
   return deviceOr(netInfoDevice);
 }

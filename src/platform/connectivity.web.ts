@@ -1,10 +1,10 @@
 // Browsers seldom tell the connection kind, so the web build reads only on-line/off-line ("other" /
-// "none") from navigator and its events, and probes without CORS (an opaque answer still counts).
-import { probeInternet } from '../Custmer/http_request';
+// "none") from navigator and its events, and has the probe sent without CORS (an opaque answer
+// still counts).
 import { changesOfKind, deviceOr, type ConnectionKind, type ConnectivityDevice } from './connectivityDevice';
 
 export { CONNECTION_KINDS, setConnectivityForTests } from './connectivityDevice';
-export type { ConnectionKind, ConnectivityDevice } from './connectivityDevice';
+export type { ConnectionKind, ConnectivityDevice, InternetProbe } from './connectivityDevice';
 
 function kindNow(): ConnectionKind {
   return typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'other';
@@ -25,7 +25,7 @@ const browserDevice: ConnectivityDevice = {
       window.removeEventListener('offline', onOffline);
     };
   },
-  probe: () => probeInternet({ noCors: true }),
+  probe: (probeInternet) => probeInternet({ noCors: true }),
 };
 
 /** The browser's connectivity. */

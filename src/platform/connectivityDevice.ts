@@ -5,6 +5,13 @@
 export const CONNECTION_KINDS = ['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other', 'none'] as const;
 export type ConnectionKind = (typeof CONNECTION_KINDS)[number];
 
+/**
+ * The app's own request to the probe host (handed in by the connectivity monitor, so this layer
+ * knows nothing of the API client): true when any answer arrived in time. `noCors` asks for an
+ * opaque answer, for a browser that would refuse the cross-origin one.
+ */
+export type InternetProbe = (options: { noCors?: boolean }) => Promise<boolean>;
+
 export interface ConnectivityDevice {
   /** The connection kind right now. */
   currentKind(): Promise<ConnectionKind>;
@@ -13,8 +20,11 @@ export interface ConnectivityDevice {
    * the kind at the moment of subscribing. Returns the function that ends the subscription.
    */
   subscribe(onChange: (kind: ConnectionKind) => void): () => void;
-  /** True when the Internet answered our probe; false when nothing answered in time. */
-  probe(): Promise<boolean>;
+  /**
+   * True when the Internet answered `probeInternet`, sent as this platform needs it; false when
+   * nothing answered in time.
+   */
+  probe(probeInternet: InternetProbe): Promise<boolean>;
 }
 
 let testDevice: ConnectivityDevice | undefined;

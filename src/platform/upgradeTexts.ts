@@ -71,3 +71,15 @@ export interface UpgradeDevice {
   /** The installed app's version, null when the platform does not tell. */
   installedVersion(): string | null;
 }
+
+/**
+ * The app's request for a public page (the store listing) as text; rejects when no page came.
+ * Handed in by the screen that shows the prompt, so this layer knows nothing of the API client.
+ */
+export type FetchListingPage = (url: string) => Promise<string>;
+
+/** What the prompt is given: its own texts where the app has them, and the page request. */
+export interface UpgradePromptProps {
+  messages?: Partial<UpgradeMessages>;
+  fetchListingPage: FetchListingPage;
+}

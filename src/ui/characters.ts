@@ -40,18 +40,3 @@ export function leadingCharacters(text: string, maxCharacters: number, maxUnits 
   }
   return kept;
 }
-
-/** Whether a text holds a surrogate that is not half of a pair: such a text is not valid Unicode. */
-export function hasLoneSurrogate(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) i++;
-      else return true;
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      return true;
-    }
-  }
-  return false;
-}

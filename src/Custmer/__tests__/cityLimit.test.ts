@@ -1,6 +1,7 @@
 // The city fields' typing cap keeps whole characters as a person sees them, and the name minimums
 // count code points. Each table runs twice, on modules loaded afresh: once with the engine's
 // Intl.Segmenter (as in a browser) and once without one (as on Hermes); the results must agree.
+import { hasLoneSurrogate } from '../../../shared/unicode';
 import { ENGINE_SEGMENTERS, loadOnEngine } from '../../testing/engineSegmenter';
 
 // Fresh copies of the modules load only through require.
@@ -40,7 +41,7 @@ const cityCases: [string, string, string, string][] = [
 ];
 
 describe.each(ENGINE_SEGMENTERS)('%s', (engine) => {
-  const { limitTypedCity, splitCharacters, codePointLength, hasLoneSurrogate } = loadOnEngine(engine, load);
+  const { limitTypedCity, splitCharacters, codePointLength } = loadOnEngine(engine, load);
 
   describe('the city cap', () => {
     test.each(cityCases)('%s', (...[, previous, next, kept]) => {
@@ -70,20 +71,5 @@ describe.each(ENGINE_SEGMENTERS)('%s', (engine) => {
     ['', 0],
   ])('code points of %j: %i', (text, count) => {
     expect(codePointLength(text)).toBe(count);
-  });
-});
-
-describe('valid Unicode', () => {
-  const { hasLoneSurrogate } = loadOnEngine('with Intl.Segmenter', load);
-  test.each([
-    ['', false],
-    ['الخرطوم😀', false],
-    ['\ud83d', true],
-    ['الخرطوم\ud83d', true],
-    ['\ude00الخرطوم', true],
-    ['😀\ud83d', true],
-    ['\ude00\ud83d', true],
-  ])('%j holds a lone surrogate: %s', (text, lone) => {
-    expect(hasLoneSurrogate(text)).toBe(lone);
   });
 });

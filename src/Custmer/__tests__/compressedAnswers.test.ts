@@ -4,7 +4,6 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../../server/app';
-import { Session } from '../../session';
 import settings from '../../settings';
 import { my_order_list, version_name } from '../http_request';
 
@@ -114,9 +113,9 @@ test.each<[string, string | undefined, string]>([
   forced = encoding;
   const plain = await plainList();
   sentEncodings.length = 0;
-  const body = await my_order_list(customerId);
+  const { status, body } = await my_order_list(customerId);
   expect(sentEncodings).toEqual([expected]);
-  expect(Session.lastStatusCode).toBe(200);
+  expect(status).toBe(200);
   expect(body).toBe(plain);
   expect(JSON.parse(body)).toHaveLength(20);
 });
@@ -132,6 +131,6 @@ test('the compressed bytes on the wire are a fraction of the list, and small ans
 
   forced = undefined;
   sentEncodings.length = 0;
-  expect(await version_name()).toBe('{"version":1}');
+  expect(await version_name()).toMatchObject({ status: 200, body: '{"version":1}' });
   expect(sentEncodings).toEqual([undefined]);
 });

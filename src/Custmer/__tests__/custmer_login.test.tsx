@@ -501,8 +501,7 @@ describe('sign-ins held back (429)', () => {
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 10; attempt++) {
       clock += 60_000;
-      await logIn('+249912345678', '0000');
-      statuses.push(Session.lastStatusCode ?? 0);
+      statuses.push((await logIn('+249912345678', '0000')).status);
     }
     jest.useFakeTimers();
     // Ten refusals of the password itself, each let through: the lock falls on the next attempt.
@@ -513,7 +512,6 @@ describe('sign-ins held back (429)', () => {
     await fillAndSignIn(user, '912345678', '1234');
     const dialog = await until(() => screen.getByTestId(testIds.login.failureDialog));
     expect(within(dialog).getByText('تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 15 دقيقة')).toBeTruthy();
-    expect(Session.lastStatusCode).toBe(429);
     expect(stackPages()).toEqual(['custmerLogin']);
   });
 });
@@ -540,7 +538,12 @@ describe('failures left to the app', () => {
     ['a lone surrogate escaped in "besnuseType"', (record) => `${JSON.stringify(record).slice(0, -1)},"besnuseType":"\\udc00"}`],
   ])('a 200 answer with %s: the network-error dialog, no row, the Session untouched', async (_case, rewrite) => {
     await registerCustomer(server, { phone: '+249912345678', password: '1234' });
-    api.rewrite200((body) => rewrite(JSON.parse(body) as Record<string, unknown>));
+    // Counted: the dialog must come of the rewritten 200 answer, not of a failed call.
+    let rewritten = 0;
+    api.rewrite200((body) => {
+      rewritten += 1;
+      return rewrite(JSON.parse(body) as Record<string, unknown>);
+    });
     const user = setupUser();
     await openSignIn();
     // The Session outlives a sign-out: a previous customer's values must survive a broken answer.
@@ -548,7 +551,7 @@ describe('failures left to the app', () => {
     await fillAndSignIn(user, '912345678', '1234');
 
     await expectNetworkError();
-    expect(Session.lastStatusCode).toBe(200);
+    expect(rewritten).toBe(1);
     expect(customerSession()).toEqual(PREVIOUS_CUSTOMER);
     expect(storedRows()).toEqual([]);
   });

@@ -22,7 +22,7 @@ import { startStandInServer, type StandInServer } from '../../testing/standInSer
 import { testIds } from '../../ui/testIds';
 import { PLACEHOLDER_EMAIL, PLACEHOLDER_LOCATION, profileFor } from '../customerRecord';
 import { validateName, validatePhone } from '../edit_profile';
-import { setRequestTimeoutForTests } from '../http_request';
+import { setRequestTimeoutForTests } from '../api/transport';
 
 const ids = testIds.editProfile;
 

@@ -1,29 +1,20 @@
-import { Session, resetSessionForTests } from '../../session';
 import settings from '../../settings';
 import { parseMultipart, refusingBaseUrl, startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
+import { recordingServerForFile } from '../../testing/screenTestKit';
+import { HttpRequestError } from '../api/failures';
+import { comparableUrl, setRequestTimeoutForTests } from '../api/transport';
 import * as api from '../http_request';
 import {
-  HttpRequestError,
   add_order,
   buildOrderBody,
-  comparableUrl,
   customerImageRequest,
-  decodeUtf8,
-  decodeUtf8Strict,
-  encodeBase64,
-  encodeUtf8,
   fetchCustomerImage,
-  fetchStoreListingPage,
   get_cost_street,
   get_notifications_list,
-  lastRetryAfter,
   logIn,
   my_order_list,
-  probeInternet,
-  probeUrl,
   readVersion,
   regesteration,
-  setRequestTimeoutForTests,
   update_order,
   update_profile,
   version_name,
@@ -31,23 +22,11 @@ import {
 } from '../http_request';
 import { urls } from '../urls';
 
-// A status no server sends: seeing it afterwards proves the call left lastStatusCode alone.
-const SENTINEL = 999;
-
 const original = { base: settings.API_BASE_URL, user: settings.API_USER, password: settings.API_PASSWORD };
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 beforeEach(() => {
   server.reset();
-  resetSessionForTests();
   settings.API_BASE_URL = server.baseUrl;
 });
 
@@ -284,39 +263,31 @@ describe('JSON form', () => {
     { status: 204, body: '' },
     { status: 500, body: 'Internal failure: عطل' },
     { status: 404, body: '{"error":"not found"}' },
-  ])('status $status returns its body as text and sets lastStatusCode', async ({ status, body }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('status $status comes back with its body as text', async ({ status, body }) => {
     server.answer({ status, body: status === 204 ? undefined : body });
-    await expect(get_notifications_list()).resolves.toBe(body);
-    expect(Session.lastStatusCode).toBe(status);
+    await expect(get_notifications_list()).resolves.toEqual({ status, body, retryAfter: null });
   });
 
-  test('a refusal\'s Retry-After is handed on with its status, and the next answer without one clears it', async () => {
+  test('a refusal\'s Retry-After is handed on with its status; an answer without one has none', async () => {
     server.answer({ status: 429, body: '{"error":"too many failed sign-ins, try again later"}', headers: { 'content-type': 'application/json', 'retry-after': '180' } });
-    await logIn('+249912345678', '1234');
-    expect(Session.lastStatusCode).toBe(429);
-    expect(lastRetryAfter()).toBe('180');
+    await expect(logIn('+249912345678', '1234')).resolves.toMatchObject({ status: 429, retryAfter: '180' });
 
     // Handed on as the server wrote it: reading it is the caller's business.
     server.answer({ status: 503, body: '', headers: { 'retry-after': 'Wed, 21 Oct 2015 07:28:00 GMT' } });
-    await get_notifications_list();
-    expect(lastRetryAfter()).toBe('Wed, 21 Oct 2015 07:28:00 GMT');
+    await expect(get_notifications_list()).resolves.toMatchObject({ status: 503, retryAfter: 'Wed, 21 Oct 2015 07:28:00 GMT' });
 
     server.answer({ status: 401, body: '{}' });
-    await logIn('+249912345678', '1234');
-    expect(Session.lastStatusCode).toBe(401);
-    expect(lastRetryAfter()).toBeNull();
+    await expect(logIn('+249912345678', '1234')).resolves.toMatchObject({ status: 401, retryAfter: null });
   });
 
-  test('malformed UTF-8 fails the call after lastStatusCode took the status', async () => {
-    Session.lastStatusCode = SENTINEL;
+  test('malformed UTF-8 fails the call, and the failure holds the status that had arrived', async () => {
     server.answer({ status: 203, body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]) });
     const error = await rejection(my_order_list(57));
     expect(error.kind).toBe('decode');
-    expect(Session.lastStatusCode).toBe(203);
+    expect(error.status).toBe(203);
   });
 
-  test('a call whose body arrives after another call answered still leaves its own status as it returns', async () => {
+  test('a call whose body arrives after another call answered still comes back with its own status', async () => {
     server.answer((request, response) => {
       if (request.path.endsWith('/get_price')) {
         response.writeHead(500, { 'content-type': 'application/json' });
@@ -334,10 +305,8 @@ describe('JSON form', () => {
     });
     const list = get_notifications_list();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await get_cost_street();
-    expect(Session.lastStatusCode).toBe(500);
-    await expect(list).resolves.toBe('[1]');
-    expect(Session.lastStatusCode).toBe(200);
+    await expect(get_cost_street()).resolves.toMatchObject({ status: 500, body: '{}' });
+    await expect(list).resolves.toMatchObject({ status: 200, body: '[1]' });
   });
 
   test('add_order writes the 18 keys in wire order whatever order the object holds them in', async () => {
@@ -403,7 +372,7 @@ describe('readVersion', () => {
 
   test('reads the body a real version answer carried', async () => {
     server.answer({ status: 200, body: '{"version":"4"}' });
-    expect(readVersion(await version_name())).toBe(4);
+    expect(readVersion((await version_name()).body)).toBe(4);
   });
 });
 
@@ -467,11 +436,9 @@ describe('multipart form', () => {
     { contentType: 'application/jsonp', body: '{"id":57}', answer: '{"id":57}' },
     { contentType: 'text/html', body: '<p>مرحبا</p>', answer: '<p>مرحبا</p>' },
     { contentType: undefined, body: 'not json', answer: 'not json' },
-  ])('200 declared $contentType: $body comes back as $answer, lastStatusCode 200', async ({ contentType, body, answer }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('200 declared $contentType: $body comes back as $answer, with status 200', async ({ contentType, body, answer }) => {
     server.answer({ status: 200, body, headers: contentType === undefined ? {} : { 'content-type': contentType } });
-    await expect(update_profile('n', 'p', 57)).resolves.toEqual(answer);
-    expect(Session.lastStatusCode).toBe(200);
+    await expect(update_profile('n', 'p', 57)).resolves.toEqual({ status: 200, body: answer });
   });
 
   test.each([
@@ -479,24 +446,20 @@ describe('multipart form', () => {
     { contentType: 'application/json', body: '' },
     { contentType: 'application/problem+json', body: '{"id":' },
     { contentType: 'text/plain', body: Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]) },
-  ])('a 200 that does not decode ($contentType) fails with lastStatusCode already 200', async ({ contentType, body }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('a 200 that does not decode ($contentType) fails, holding the status 200', async ({ contentType, body }) => {
     server.answer({ status: 200, body, headers: { 'content-type': contentType } });
     const error = await rejection(regesteration({ path: 'p/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'));
     expect(error.kind).toBe('decode');
     expect(error.status).toBe(200);
-    expect(Session.lastStatusCode).toBe(200);
   });
 
   test.each([
     { status: 201, body: '{"id":57}' },
     { status: 202, body: 'accepted' },
     { status: 204, body: undefined },
-  ])('other 2xx ($status) returns "Error" and sets lastStatusCode', async ({ status, body }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('other 2xx ($status) returns "Error" with its status', async ({ status, body }) => {
     server.answer({ status, body });
-    await expect(update_profile('n', 'p', 57)).resolves.toBe('Error');
-    expect(Session.lastStatusCode).toBe(status);
+    await expect(update_profile('n', 'p', 57)).resolves.toEqual({ status, body: 'Error' });
   });
 
   test.each([
@@ -504,8 +467,7 @@ describe('multipart form', () => {
     { status: 401, body: '', kind: 'status' },
     { status: 500, body: 'boom', kind: 'status' },
     { status: 304, body: '', kind: 'status' },
-  ])('$status with $body fails ($kind) and leaves lastStatusCode unchanged', async ({ status, body, kind }) => {
-    Session.lastStatusCode = SENTINEL;
+  ])('$status with $body fails ($kind), holding the status', async ({ status, body, kind }) => {
     server.answer({ status, body });
     const error = await rejection(
       regesteration({ path: 'p/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'),
@@ -513,7 +475,6 @@ describe('multipart form', () => {
     expect(error.kind).toBe(kind);
     expect(error.status).toBe(status);
     expect(error.retryAfter).toBeUndefined();
-    expect(Session.lastStatusCode).toBe(SENTINEL);
   });
 
   test('a 429 refusal carries the Retry-After the server sent', async () => {
@@ -538,14 +499,12 @@ describe('customer photo', () => {
   const JPEG = file([0xff, 0xd8, 0xff, 0xe0]);
   const PNG = file([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-  test('fetchCustomerImage returns the bytes and leaves lastStatusCode alone', async () => {
-    Session.lastStatusCode = SENTINEL;
+  test('fetchCustomerImage returns the bytes and the format they show', async () => {
     server.answer({ status: 200, body: PNG, headers: { 'content-type': 'image/png' } });
     const photo = await fetchCustomerImage(57);
     expect(photo.bytes).toBeInstanceOf(Uint8Array);
     expect(Buffer.compare(Buffer.from(photo.bytes), PNG)).toBe(0);
     expect(photo.contentType).toBe('image/png');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
   });
 
   test.each([
@@ -553,10 +512,8 @@ describe('customer photo', () => {
     { status: 204, body: undefined, kind: 'status' },
     { status: 200, body: '', kind: 'decode' },
   ])('$status with body $body fails ($kind)', async ({ status, body, kind }) => {
-    Session.lastStatusCode = SENTINEL;
     server.answer({ status, body, headers: { 'content-type': 'image/jpeg' } });
-    expect((await rejection(fetchCustomerImage(57))).kind).toBe(kind);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(fetchCustomerImage(57))).toMatchObject({ kind, status });
   });
 
   // The bytes decide, whatever the header says: a photo is read by the platform's image decoder.
@@ -613,55 +570,45 @@ describe('transport failures', () => {
     ['photo', () => fetchCustomerImage(1)],
   ];
 
-  test.each(calls)('%s: a refused connection fails and leaves lastStatusCode unchanged', async (_form, call) => {
+  test.each(calls)('%s: a refused connection fails with no status', async (_form, call) => {
     settings.API_BASE_URL = await refusingBaseUrl();
-    Session.lastStatusCode = SENTINEL;
-    expect((await rejection(call())).kind).toBe('network');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(call())).toMatchObject({ kind: 'network', status: undefined });
   });
 
   test.each(calls)('%s: a connection dropped before the status fails like a refused one', async (_form, call) => {
     server.answer((_request, response) => response.socket?.destroy());
-    Session.lastStatusCode = SENTINEL;
-    expect((await rejection(call())).kind).toBe('network');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(call())).toMatchObject({ kind: 'network', status: undefined });
   });
 
-  test.each(calls)('%s: no answer within the time limit fails, lastStatusCode unchanged', async (_form, call) => {
+  test.each(calls)('%s: no answer within the time limit fails with no status', async (_form, call) => {
     setRequestTimeoutForTests(150);
     server.answer(() => undefined); // never answers
-    Session.lastStatusCode = SENTINEL;
     const started = Date.now();
     const error = await rejection(call());
-    expect(error.kind).toBe('timeout');
+    expect(error).toMatchObject({ kind: 'timeout', status: undefined });
     expect(Date.now() - started).toBeLessThan(1000);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
   });
 
-  test('a body that stalls after the status times out; the JSON form already took the status', async () => {
+  test('a body that stalls after the status times out; the failure holds the status', async () => {
     // Long enough for the status to arrive on a busy machine before the limit cuts the body off.
     setRequestTimeoutForTests(2_000);
     server.answer((_request, response) => {
       response.writeHead(200, { 'content-length': '100' });
       response.write('[{"title":');
     });
-    Session.lastStatusCode = SENTINEL;
     const started = Date.now();
     const error = await rejection(get_notifications_list());
-    expect(error.kind).toBe('timeout');
+    expect(error).toMatchObject({ kind: 'timeout', status: 200 });
     expect(Date.now() - started).toBeLessThan(15_000);
-    expect(Session.lastStatusCode).toBe(200);
   });
 
-  test('a multipart body that stalls after a 200 times out and leaves lastStatusCode unchanged', async () => {
+  test('a multipart body that stalls after a 200 times out: no answer, though its status came', async () => {
     setRequestTimeoutForTests(150);
     server.answer((_request, response) => {
       response.writeHead(200, { 'content-length': '100' });
       response.write('{"id":');
     });
-    Session.lastStatusCode = SENTINEL;
-    expect((await rejection(update_profile('n', 'p', 1))).kind).toBe('timeout');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(update_profile('n', 'p', 1))).toMatchObject({ kind: 'timeout', status: 200 });
   });
 
   test('the time limit applies to each wait, not to the whole call', async () => {
@@ -674,7 +621,7 @@ describe('transport failures', () => {
         setTimeout(() => response.end(']'), 120);
       }, 120);
     });
-    await expect(get_cost_street()).resolves.toBe('[]');
+    await expect(get_cost_street()).resolves.toMatchObject({ status: 200, body: '[]' });
   });
 });
 
@@ -737,12 +684,11 @@ describe('redirects are never followed', () => {
 
   test.each(cases)('$name answered $status to another server: nothing reaches it, the call fails', async ({ status, call }) => {
     redirectTo(status, `${elsewhere.baseUrl}/caught`);
-    Session.lastStatusCode = SENTINEL;
     const error = await rejection(call());
-    // The same failure as a lost connection: the screens show what they show for no answer.
-    expect(error.kind).toBe('network');
+    // The same failure as a lost connection, with no status: the screens show what they show for
+    // no answer.
+    expect(error).toMatchObject({ kind: 'network', status: undefined });
     expect(error.message).toMatch(/redirect/);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
     expect(server.requests).toHaveLength(1);
     expect(elsewhere.requests).toHaveLength(0);
   });
@@ -752,9 +698,7 @@ describe('redirects are never followed', () => {
     ['no Location at all', undefined],
   ])('a redirect to %s fails the same way', async (_case, location) => {
     redirectTo(302, location);
-    Session.lastStatusCode = SENTINEL;
-    expect((await rejection(logIn('1', '2'))).kind).toBe('network');
-    expect(Session.lastStatusCode).toBe(SENTINEL);
+    expect(await rejection(logIn('1', '2'))).toMatchObject({ kind: 'network', status: undefined });
     expect(server.requests).toHaveLength(1);
   });
 
@@ -767,10 +711,8 @@ describe('redirects are never followed', () => {
     'on a platform that follows by itself, %s answered %d from elsewhere still fails',
     async (_name, status, call) => {
       redirectTo(status, `${elsewhere.baseUrl}/caught`);
-      Session.lastStatusCode = SENTINEL;
       const error = await onPlatformFetch(() => rejection(call()));
-      expect(error.kind).toBe('network');
-      expect(Session.lastStatusCode).toBe(SENTINEL);
+      expect(error).toMatchObject({ kind: 'network', status: undefined });
       // The platform did follow (as a GET): only the answer is refused.
       expect(only(elsewhere.requests).method).toBe('GET');
     },
@@ -778,9 +720,8 @@ describe('redirects are never followed', () => {
 
   test('on that platform an answer from the configured server itself is taken as usual', async () => {
     server.answer({ status: 200, body: '{"id":57}', headers: { 'content-type': 'application/json' } });
-    await expect(onPlatformFetch(() => update_profile('n', 'p', 57))).resolves.toEqual({ id: 57 });
-    await expect(onPlatformFetch(() => my_order_list(57))).resolves.toBe('{"id":57}');
-    expect(Session.lastStatusCode).toBe(200);
+    await expect(onPlatformFetch(() => update_profile('n', 'p', 57))).resolves.toEqual({ status: 200, body: { id: 57 } });
+    await expect(onPlatformFetch(() => my_order_list(57))).resolves.toEqual({ status: 200, body: '{"id":57}', retryAfter: null });
   });
 
   test.each([
@@ -859,14 +800,14 @@ describe('answer size', () => {
 
   const MiB = 1024 * 1024;
   const forms = [
-    { form: 'JSON form', call: () => get_notifications_list(), limit: 4 * MiB, type: 'application/json', after: 200 },
-    { form: 'multipart', call: () => update_profile('n', 'p', 1), limit: 4 * MiB, type: 'text/plain', after: SENTINEL },
-    { form: 'photo', call: () => fetchCustomerImage(1), limit: 5 * MiB, type: 'image/jpeg', after: SENTINEL },
+    { form: 'JSON form', call: () => get_notifications_list(), limit: 4 * MiB, type: 'application/json' },
+    { form: 'multipart', call: () => update_profile('n', 'p', 1), limit: 4 * MiB, type: 'text/plain' },
+    { form: 'photo', call: () => fetchCustomerImage(1), limit: 5 * MiB, type: 'image/jpeg' },
   ];
   const cases = forms.flatMap((form) => [true, false].map((declared) => ({ ...form, declared })));
 
   function length(answer: unknown): number {
-    if (typeof answer === 'string') return answer.length;
+    if ('body' in (answer as object)) return String((answer as { body: unknown }).body).length;
     return (answer as { bytes: Uint8Array }).bytes.length;
   }
 
@@ -877,11 +818,9 @@ describe('answer size', () => {
 
   test.each(cases)('$form, length declared $declared: one byte over $limit fails the call', async (c) => {
     sized(c.limit + 1, c.declared, c.type);
-    Session.lastStatusCode = SENTINEL;
     const error = await rejection(c.call());
-    expect(error.kind).toBe('decode');
+    expect(error).toMatchObject({ kind: 'decode', status: 200 });
     expect(error.message).toMatch(/larger than/);
-    expect(Session.lastStatusCode).toBe(c.after);
   });
 
   test.each(forms)('$form: an endless body is cut off, not buffered', async ({ call, limit, type }) => {
@@ -925,152 +864,8 @@ describe('answer size', () => {
 
     test('a body at the limit is read whole', async () => {
       sized(4 * MiB, false, 'application/json');
-      expect(await onPlatformFetch(() => get_notifications_list())).toHaveLength(4 * MiB);
+      expect((await onPlatformFetch(() => get_notifications_list())).body).toHaveLength(4 * MiB);
     });
-  });
-});
-
-describe('UTF-8 and Base64 codecs', () => {
-  // Node's own decoder is the reference: ours must accept and refuse exactly the same inputs.
-  const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  test.each([
-    ['ascii', [0x61, 0x62, 0x7b, 0x7d]],
-    ['arabic', [...Buffer.from('تم التنفيذ', 'utf8')]],
-    ['four-byte emoji', [0xf0, 0x9f, 0x98, 0x80]],
-    ['largest code point', [0xf4, 0x8f, 0xbf, 0xbf]],
-    ['byte-order mark kept', [0xef, 0xbb, 0xbf, 0x7b, 0x7d]],
-    ['invalid byte 0xff', [0x7b, 0xff]],
-    ['stray continuation byte', [0x80]],
-    ['overlong two-byte form', [0xc0, 0x80]],
-    ['overlong three-byte form', [0xe0, 0x80, 0x80]],
-    ['overlong four-byte form', [0xf0, 0x80, 0x80, 0x80]],
-    ['encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['truncated three-byte sequence', [0xe2, 0x82]],
-    ['continuation replaced by ascii', [0xe2, 0x41, 0x82]],
-  ])('%s decodes as the reference does', (_case, bytes) => {
-    const input = Uint8Array.from(bytes);
-    let expected: string | 'throws';
-    try {
-      expected = reference.decode(input);
-    } catch {
-      expected = 'throws';
-    }
-    if (expected === 'throws') expect(() => decodeUtf8Strict(input)).toThrow(TypeError);
-    else expect(decodeUtf8Strict(input)).toBe(expected);
-  });
-
-  test.each([
-    ['arabic', [...Buffer.from('تم التنفيذ', 'utf8')]],
-    ['byte-order mark kept', [0xef, 0xbb, 0xbf, 0x7b, 0x7d]],
-  ])('the answer decoder gives %s as the strict decoder does', (_case, bytes) => {
-    expect(decodeUtf8(Uint8Array.from(bytes))).toBe(decodeUtf8Strict(Uint8Array.from(bytes)));
-  });
-
-  test.each([
-    ['invalid byte 0xff', [0x7b, 0xff]],
-    ['encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['truncated three-byte sequence', [0xe2, 0x82]],
-  ])('the answer decoder refuses %s', (_case, bytes) => {
-    // Any error: the platform's decoder throws its own realm's TypeError.
-    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow();
-  });
-
-  test('a body longer than one decoding chunk comes back whole', () => {
-    const text = 'نص عربي 😀 '.repeat(3000);
-    expect(decodeUtf8Strict(Uint8Array.from(Buffer.from(text, 'utf8')))).toBe(text);
-  });
-
-  test.each(['', 'a', 'ab', 'abc', 'abcd', 'محمد', '😀', 'lone \ud800 surrogate'])('encodes %p like Node', (text) => {
-    const bytes = encodeUtf8(text);
-    expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
-    expect(encodeBase64(bytes)).toBe(Buffer.from(text, 'utf8').toString('base64'));
-  });
-});
-
-describe('codecs at their edges, against the platform\'s own', () => {
-  const platformUtf8 = (text: string) => Array.from(new TextEncoder().encode(text));
-
-  test.each<[string, string]>([
-    ['the last one-byte and first two-byte characters', '\u007f\u0080'],
-    ['the last two-byte and first three-byte characters', '\u07ff\u0800'],
-    ['the last BMP character and the first and last astral ones', '\uffff\u{10000}\u{10ffff}'],
-    ['the first and last surrogate pairs', '\ud800\udc00\udbff\udfff'],
-    ['a lone high surrogate at the end', 'a\ud83d'],
-    ['a high surrogate before a letter', '\ud83dx'],
-    ['a high surrogate before another high one', '\ud800\udbff'],
-    ['a lone low surrogate', 'a\udc00b\udfff'],
-    ['the characters just outside the surrogates', '\ud7ff\ue000'],
-    ['a low surrogate before another low one', '\udc00\udc00'],
-    ['a high surrogate before the first character past the lows', '\ud800\ue000'],
-  ])('encodeUtf8: %s', (_case, text) => {
-    expect(Array.from(encodeUtf8(text))).toEqual(platformUtf8(text));
-  });
-
-  const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  test.each<[string, number[]]>([
-    ['the smallest two-byte form', [0xc2, 0x80]],
-    ['the largest two-byte form', [0xdf, 0xbf]],
-    ['an overlong two-byte form', [0xc1, 0xbf]],
-    ['the smallest three-byte form', [0xe0, 0xa0, 0x80]],
-    ['an overlong three-byte form', [0xe0, 0x9f, 0xbf]],
-    ['the last character before the surrogates', [0xed, 0x9f, 0xbf]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['the largest three-byte form', [0xef, 0xbf, 0xbf]],
-    ['the smallest four-byte form', [0xf0, 0x90, 0x80, 0x80]],
-    ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
-    ['the largest character', [0xf4, 0x8f, 0xbf, 0xbf]],
-    ['beyond the largest character', [0xf4, 0x90, 0x80, 0x80]],
-    ['a lead byte no form has', [0xf5, 0x80, 0x80, 0x80]],
-    ['stray continuation bytes', [0x80, 0x80, 0x80, 0x80]],
-    ['an overlong lead before continuations', [0xc1, 0xbf, 0xbf]],
-    ['a cut-off sequence', [0x61, 0xe2, 0x82]],
-    ['a continuation byte out of range in the third place', [0xe2, 0x82, 0xc0]],
-  ])('decodeUtf8Strict: %s', (_case, bytes) => {
-    const input = Uint8Array.from(bytes);
-    let expected: string | undefined;
-    try {
-      expected = strict.decode(input);
-    } catch {
-      expected = undefined;
-    }
-    if (expected === undefined) expect(() => decodeUtf8Strict(input)).toThrow(/^Malformed UTF-8: (byte 0x[0-9a-f]+|sequence) at \d+/);
-    else expect(decodeUtf8Strict(input)).toBe(expected);
-  });
-
-  test('decodeUtf8Strict names the byte and the place at fault', () => {
-    expect(() => decodeUtf8Strict(Uint8Array.from([0x61, 0xff]))).toThrow(new TypeError('Malformed UTF-8: byte 0xff at 1'));
-    expect(() => decodeUtf8Strict(Uint8Array.from([0x61, 0x62, 0xe2, 0x28]))).toThrow(new TypeError('Malformed UTF-8: sequence at 2 is broken'));
-  });
-
-  test('decodeUtf8Strict decodes an answer far longer than one call can spread', () => {
-    const text = `${'ب'.repeat(300_000)}😀${'a'.repeat(300_000)}`;
-    expect(decodeUtf8Strict(encodeUtf8(text)) === text).toBe(true);
-  });
-
-  test.each([0, 1, 2, 3, 4, 5, 6])('encodeBase64 of %i bytes', (length) => {
-    const bytes = Uint8Array.from({ length }, (_, i) => 0xfb - i * 37);
-    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
-});
-
-describe('comparableUrl', () => {
-  test.each<[string, string]>([
-    ['  http://Host.Example/x  ', 'http://host.example/x'],
-    ['HTTP://h:80/a', 'http://h/a'],
-    ['https://h:443/a', 'https://h/a'],
-    ['https://h:80/a', 'https://h:80/a'],
-    ['http://h:443/a', 'http://h:443/a'],
-    ['http://h?q=1', 'http://h/?q=1'],
-    ['http://h#top', 'http://h/#top'],
-    ['http://h/a?q', 'http://h/a?q'],
-    ['http://مثال.com:8080/x', 'http://:8080/x'],
-    ['http://xn--mgbh0fb.com/x', 'http:///x'],
-    ['not a url', 'not a url'],
-    ['see http://h/x', 'see http://h/x'],
-    ['http://h/a\nb', 'http://h/a\nb'],
-  ])('%j reads as %j', (url, expected) => {
-    expect(comparableUrl(url)).toBe(expected);
   });
 });
 
@@ -1091,13 +886,12 @@ describe('failures say what failed', () => {
   });
 
   test.each([204, 299, 300, 404])('a multipart answer of status %i', async (status) => {
-    Session.lastStatusCode = SENTINEL;
     server.answer({ status, body: status === 204 ? undefined : '{}' });
     const outcome = await update_profile('n', 'p', 1).then(
-      (answer) => ({ answer, status: Session.lastStatusCode }),
-      (error: HttpRequestError) => ({ answer: error.kind, status: Session.lastStatusCode }),
+      (answer) => answer,
+      (error: HttpRequestError) => ({ kind: error.kind, status: error.status }),
     );
-    expect(outcome).toEqual(status >= 200 && status <= 299 ? { answer: 'Error', status } : { answer: 'status', status: SENTINEL });
+    expect(outcome).toEqual(status >= 200 && status <= 299 ? { status, body: 'Error' } : { kind: 'status', status });
   });
 });
 
@@ -1114,61 +908,5 @@ describe('readVersion of bodies that are no version object', () => {
     ['no JSON', 0],
   ])('%s gives %i', (body, version) => {
     expect(Object.is(readVersion(body), version)).toBe(true);
-  });
-});
-
-describe('calls outside the Server API: the store listing and the connectivity probe', () => {
-  const originalProbe = settings.PROBE_HOST;
-  afterEach(() => {
-    settings.PROBE_HOST = originalProbe;
-  });
-
-  test('the listing page is read as text, through its redirects, with no credentials and no status kept', async () => {
-    server.answer((request, response) => {
-      if (request.path === '/store/app') {
-        response.writeHead(302, { location: '/store/app?hl=ar' }).end();
-      } else {
-        response.writeHead(200, { 'content-type': 'text/html' }).end('<p>الإصدار 4</p>');
-      }
-    });
-    Session.lastStatusCode = SENTINEL;
-    expect(await fetchStoreListingPage(`${server.baseUrl}/store/app`)).toBe('<p>الإصدار 4</p>');
-    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
-      ['/store/app', undefined],
-      ['/store/app?hl=ar', undefined],
-    ]);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
-  });
-
-  test('a listing answered with another status fails with it', async () => {
-    server.answer({ status: 404, body: 'gone' });
-    const url = `${server.baseUrl}/store/app`;
-    const failure = await rejection(fetchStoreListingPage(url));
-    expect([failure.kind, failure.status, failure.message]).toEqual(['status', 404, `GET ${url}: no listing (status 404)`]);
-  });
-
-  test.each<[string, string]>([
-    ['example.com', 'https://example.com/'],
-    ['http://127.0.0.1:5000/ping', 'http://127.0.0.1:5000/ping'],
-  ])('probeUrl(%j) is %j', (host, url) => {
-    expect(probeUrl(host)).toBe(url);
-  });
-
-  test.each([503, 204])('any answer (here %i) means the Internet answers; it carries no credentials and keeps no status', async (status) => {
-    server.answer({ status, body: status === 204 ? undefined : 'busy' });
-    settings.PROBE_HOST = `${server.baseUrl}/ping`;
-    Session.lastStatusCode = SENTINEL;
-    expect(await probeInternet()).toBe(true);
-    const request = only(server.requests);
-    expect([request.method, request.path, request.headers.authorization]).toEqual(['GET', '/ping', undefined]);
-    expect(Session.lastStatusCode).toBe(SENTINEL);
-  });
-
-  test('no answer means no Internet: a refused connection, or none within the time limit', async () => {
-    settings.PROBE_HOST = `${await refusingBaseUrl()}/ping`;
-    expect(await probeInternet()).toBe(false);
-    server.answer(() => undefined);
-    settings.PROBE_HOST = `${server.baseUrl}/ping`;
-    expect(await probeInternet({ timeLimitMs: 50 })).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import { CONNECTION_KINDS, setConnectivityForTests, type ConnectionKind } from '../../platform/connectivity';
+import settings from '../../settings';
 import { fakeConnectivity, installFakeDevice, restoreRealDevice, type FakeConnectivity } from '../../testing/fakeDevice';
+import { refusingBaseUrl, startRecordingServer } from '../../testing/recordingServer';
 import * as checker from '../connection_checker';
 import * as checker2 from '../connection_checker2';
 import {
@@ -160,6 +162,26 @@ describe('monitor', () => {
     await settle();
     expect(events).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('broken'));
+  });
+
+  test('on the real device the probe is the app\'s own request to the probe host', async () => {
+    restoreRealDevice();
+    const server = await startRecordingServer();
+    const originalProbeHost = settings.PROBE_HOST;
+    try {
+      const monitor = new ConnectivityMonitor();
+      const { events } = recorder(monitor);
+      settings.PROBE_HOST = `${server.baseUrl}/ping`;
+      server.answer({ status: 503 });
+      await monitor._checkStatus('wifi');
+      expect(server.requests.map((request) => [request.method, request.path, request.headers.authorization])).toEqual([['GET', '/ping', undefined]]);
+      settings.PROBE_HOST = await refusingBaseUrl();
+      await monitor._checkStatus('wifi');
+      expect(events).toEqual([{ wifi: true }, { wifi: false }]);
+    } finally {
+      settings.PROBE_HOST = originalProbeHost;
+      await server.close();
+    }
   });
 });
 

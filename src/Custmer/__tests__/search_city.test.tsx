@@ -754,7 +754,6 @@ describe('review and send', () => {
       await openDetails(user);
       await user.press(screen.getByTestId(ids.send));
       await until(() => overDetails(ids.waitingDialog));
-      expect(Session.lastStatusCode).toBe(503);
       expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
       expect(screen.queryByTestId(ids.unknownCustomerDialog, { includeHiddenElements: true })).toBeNull();
 
@@ -778,7 +777,6 @@ describe('review and send', () => {
     await openDetails(user);
     await user.press(screen.getByTestId(ids.send));
     const dialog = await until(() => overDetails(ids.unknownCustomerDialog));
-    expect(Session.lastStatusCode).toBe(404);
     expect(within(dialog).getByText('!حدث خطأ ', hiddenToo)).toBeTruthy();
     expect(within(dialog).getByText('هذا الحساب غير موجود على الخادم، سجل الخروج من القائمة ثم سجل الدخول او انشئ حسابا من جديد', hiddenToo)).toBeTruthy();
     expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
@@ -828,7 +826,6 @@ describe('review and send', () => {
     await openDetails(user);
     await user.press(screen.getByTestId(ids.send));
     await until(() => overDetails(testIds.networkErrorDialog));
-    expect(Session.lastStatusCode).toBe(200);
     expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
     expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);

@@ -7,9 +7,12 @@ import { pressSystemBack } from '../../testing/renderApp';
 import { advance, idle, setupUser } from '../../testing/screenTestKit';
 import { testIds } from '../../ui/testIds';
 import { upgrade_msg } from '../../upgrade_msg';
-import { UpgradePrompt } from '../UpgradePrompt';
+import { setUpgradeDeviceForTests, UpgradePrompt } from '../UpgradePrompt';
 
 const ids = testIds.home;
+
+/** The page request while a fake store lookup stands in: never to be used. */
+const unusedListingPage = (url: string) => Promise.reject(new Error(`the listing was requested (${url}) past the fake lookup`));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -27,7 +30,7 @@ async function showPrompt(options: { language?: string; listed?: string | null |
   installFakeDevice({ language: options.language ?? 'ar', storeListing: { listed: options.listed, installed: options.installed } });
   const utils = render(
     <PaperProvider>
-      <UpgradePrompt messages={upgrade_msg} />
+      <UpgradePrompt messages={upgrade_msg} fetchListingPage={unusedListingPage} />
     </PaperProvider>,
   );
   await idle(20);
@@ -87,7 +90,7 @@ describe('upgrade prompt', () => {
     const again = () =>
       render(
         <PaperProvider>
-          <UpgradePrompt messages={upgrade_msg} />
+          <UpgradePrompt messages={upgrade_msg} fetchListingPage={unusedListingPage} />
         </PaperProvider>,
       );
     await act(async () => {
@@ -104,5 +107,37 @@ describe('upgrade prompt', () => {
     again();
     await idle(20);
     expect(screen.getByTestId(ids.upgradePrompt)).toBeTruthy();
+  });
+});
+
+describe('the real store lookup', () => {
+  test('reads the listing through the page request it was handed, once, at the store listing address', async () => {
+    installFakeDevice({ language: 'ar' });
+    setUpgradeDeviceForTests(null);
+    const asked: string[] = [];
+    const fetchListingPage = (url: string) => {
+      asked.push(url);
+      return Promise.resolve('<script>AF_initDataCallback([[["99.0.0"]]])</script>');
+    };
+    render(
+      <PaperProvider>
+        <UpgradePrompt messages={upgrade_msg} fetchListingPage={fetchListingPage} />
+      </PaperProvider>,
+    );
+    await idle(20);
+    expect(asked).toEqual([settings.STORE_LISTING_URL]);
+  });
+
+  test('a page request that fails shows nothing', async () => {
+    installFakeDevice({ language: 'ar' });
+    setUpgradeDeviceForTests(null);
+    render(
+      <PaperProvider>
+        <UpgradePrompt messages={upgrade_msg} fetchListingPage={() => Promise.reject(new Error('store unreachable'))} />
+      </PaperProvider>,
+    );
+    await idle(20);
+    expect(screen.queryByTestId(ids.upgradePrompt)).toBeNull();
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('store unreachable'));
   });
 });

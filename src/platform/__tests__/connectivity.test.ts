@@ -1,9 +1,8 @@
 import NetInfo, { type NetInfoChangeHandler, type NetInfoState } from '@react-native-community/netinfo';
 
 import { connectivity, kindOfNetInfoType, setConnectivityForTests, type ConnectionKind } from '../connectivity';
-import settings from '../../settings';
+import { connectivity as webConnectivity } from '../connectivity.web';
 import { fakeConnectivity } from '../../testing/fakeDevice';
-import { refusingBaseUrl, startRecordingServer } from '../../testing/recordingServer';
 
 // NetInfo here is the library's own Jest stand-in (jest/setupApp.ts): its fetch and addEventListener
 // are the device edge this adapter reads.
@@ -65,18 +64,18 @@ test('a fake handed in replaces the device until null puts it back', async () =>
   expect(connectivity()).not.toBe(fake);
 });
 
-test('the device probe asks the probe host and tells whether anything answered', async () => {
-  const server = await startRecordingServer();
-  const originalProbeHost = settings.PROBE_HOST;
-  try {
-    settings.PROBE_HOST = server.baseUrl;
-    server.answer({ status: 204 });
-    await expect(connectivity().probe()).resolves.toBe(true);
-    expect(server.requests).toHaveLength(1);
-    settings.PROBE_HOST = await refusingBaseUrl();
-    await expect(connectivity().probe()).resolves.toBe(false);
-  } finally {
-    settings.PROBE_HOST = originalProbeHost;
-    await server.close();
+// Each twin sends the app's probe request as its platform needs it; the request itself is handed in.
+test.each([
+  ['native', connectivity, {}],
+  ['web', webConnectivity, { noCors: true }],
+] as const)('%s: the probe is the request handed in, asked with %j, and its verdict is the device\'s', async (_twin, device, options) => {
+  for (const answered of [true, false]) {
+    const asked: { noCors?: boolean }[] = [];
+    const probeInternet = (given: { noCors?: boolean }) => {
+      asked.push(given);
+      return Promise.resolve(answered);
+    };
+    await expect(device().probe(probeInternet)).resolves.toBe(answered);
+    expect(asked).toEqual([options]);
   }
 });

@@ -1,5 +1,3 @@
-import settings from '../../settings';
-import { startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
 import { connectivity } from '../connectivity.web';
 import type { ConnectionKind } from '../connectivity';
 
@@ -69,25 +67,4 @@ test('where there is no navigator, the browser counts as on line', async () => {
   } finally {
     Object.defineProperty(globalThis, 'navigator', defined);
   }
-});
-
-describe('probe', () => {
-  let server: RecordingServer;
-  const originalProbeHost = settings.PROBE_HOST;
-
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-
-  afterAll(async () => {
-    settings.PROBE_HOST = originalProbeHost;
-    await server.close();
-  });
-
-  test('asked without CORS, any answer counts, whatever its status', async () => {
-    settings.PROBE_HOST = server.baseUrl;
-    server.answer({ status: 503 });
-    await expect(connectivity().probe()).resolves.toBe(true);
-    expect(server.requests).toHaveLength(1);
-  });
 });

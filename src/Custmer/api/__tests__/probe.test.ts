@@ -1,22 +1,13 @@
-import { Session, resetSessionForTests } from '../../session';
-import settings from '../../settings';
-import { refusingBaseUrl, startRecordingServer, type RecordingServer } from '../../testing/recordingServer';
-import { probeInternet, probeUrl } from '../http_request';
+import settings from '../../../settings';
+import { refusingBaseUrl } from '../../../testing/recordingServer';
+import { recordingServerForFile } from '../../../testing/screenTestKit';
+import { probeInternet, probeUrl } from '../probe';
 
 const originalProbeHost = settings.PROBE_HOST;
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = recordingServerForFile();
 
 beforeEach(() => {
   server.reset();
-  resetSessionForTests();
   settings.PROBE_HOST = server.baseUrl;
 });
 
@@ -28,6 +19,8 @@ test.each([
   ['www.example.com', 'https://www.example.com/'],
   ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
   ['https://probe.example.com/generate_204', 'https://probe.example.com/generate_204'],
+  ['example.com', 'https://example.com/'],
+  ['http://127.0.0.1:5000/ping', 'http://127.0.0.1:5000/ping'],
 ])('probe host %s is probed at %s', (host, url) => {
   expect(probeUrl(host)).toBe(url);
 });
@@ -38,14 +31,11 @@ test.each([200, 204, 404, 500, 503])('any answer counts as reachable: status %i'
   expect(server.requests).toHaveLength(1);
 });
 
-test('the probe is our own plain request: no credentials, and lastStatusCode is left alone', async () => {
-  Session.lastStatusCode = 999;
+test('the probe is our own plain request to the probe host: a GET with no credentials', async () => {
+  settings.PROBE_HOST = `${server.baseUrl}/ping`;
   server.answer({ status: 500 });
   await probeInternet();
-  const [request] = server.requests;
-  expect(request.method).toBe('GET');
-  expect(request.headers.authorization).toBeUndefined();
-  expect(Session.lastStatusCode).toBe(999);
+  expect(server.requests.map((request) => [request.method, request.path, request.headers.authorization])).toEqual([['GET', '/ping', undefined]]);
 });
 
 test('nothing listening is not reachable', async () => {
