@@ -4,7 +4,7 @@ import { debugLog } from './debugLog';
 import { moves, type PageName } from './navigation';
 import { Session } from './session';
 import { isCompleteProfile, UserProvider } from './sql/sqf_lite';
-import { SplashView, takeSplashWaitLeft } from './splashView';
+import { SplashView, takeSplashWaitLeft } from './boot/splashView';
 
 export const SPLASH_WAIT_MS = 10_000;
 

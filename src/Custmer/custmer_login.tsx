@@ -13,7 +13,7 @@ import { INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { accentColor, textGrey } from '../ui/theme';
-import { useNetStatus } from '../ui/useNetStatus';
+import { useNetStatus } from './useNetStatus';
 import { NetworkConnectivity } from './connection_checker';
 import { fillSession, parseCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';

@@ -14,7 +14,7 @@ import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from 
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
 import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
-import { useNetStatus } from '../ui/useNetStatus';
+import { useNetStatus } from './useNetStatus';
 import { isBlankName, isNameTooLong, MAX_NAME_UNITS, phoneLengthProblem } from './accountLimits';
 import { NetworkConnectivity } from './connection_checker2';
 import { fillSession, readCustomerRecord, storeProfile } from './customerRecord';

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { getInstance } from '../../Custmer/connection_checker';
 import { ConnectivityMonitor, gateFor } from '../../Custmer/networkConnectivity';
-import { AppProviders } from '../../appShell';
+import { AppProviders } from '../../boot/appShell';
 import { chooseCountry, installFakeDevice, restoreRealDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { LoadingArea, useLoadingState } from '../LoadingLayer';
 import { loadCountryPicker } from '../countryPicker';
@@ -15,7 +15,7 @@ import { digitLimitFor, filterPhoneText, INITIAL_DIAL_CODE, PhoneEntry } from '.
 import { SNACKBAR_DURATION_MS } from '../SnackbarQueue';
 import { testIds } from '../testIds';
 import { accentColor } from '../theme';
-import { useNetStatus } from '../useNetStatus';
+import { useNetStatus } from '../../Custmer/useNetStatus';
 
 const ONLINE = '!متصل الان';
 const OFFLINE = '!انت غير متصل بالانترنت';

@@ -1,14 +1,14 @@
 // What the splash screen draws, and the moment it was first drawn. This is all the app's first
 // render needs: the splash screen's work (the profile store, the timer, the route) arrives with the
-// other pages and takes over the drawing, which looks the same (see main.tsx and splash_screen.tsx).
+// other pages and takes over the drawing, which looks the same (see main.tsx and splash_screen.tsx at the top of src/).
 // On the web the page itself draws the same before any script (public/index.html): keep the two
 // alike, box for box.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useSplashSurround } from './platform/pageFrame';
-import { SplashLogo } from './platform/splashLogo';
-import { splashFirstDrawnAt } from './platform/splashStart';
-import { accentColor, fontFamily } from './ui/theme';
+import { useSplashSurround } from '../platform/pageFrame';
+import { SplashLogo } from './splashLogo';
+import { splashFirstDrawnAt } from './splashStart';
+import { accentColor, fontFamily } from '../ui/theme';
 
 export const splashTexts = {
   appName: 'تطبيق العميل',

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { afterPaint } from './afterPaint';
-import { debugLog } from './debugLog';
-import { loadAheadOfScreens } from './platform/screensAhead';
+import { debugLog } from '../debugLog';
+import { loadAheadOfScreens } from './screensAhead';
 
 // The app past the splash screen's drawing (its work, navigation, the pages) lives in one module
 // loaded with import(): on the web it comes in chunks after the splash screen has been drawn, its
-// largest parts evaluated first a task each (platform/screensAhead), so no task of the start-up is
+// largest parts evaluated first a task each (screensAhead), so no task of the start-up is
 // long. On Android the whole app is one bundle and the import resolves from it.
 type ScreensModule = typeof import('./screens');
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { debugLog } from '../debugLog';
-import { eventText, netStatusFor, type ConnectivityEvent, type ConnectivityMonitor, type NetStatus } from '../Custmer/networkConnectivity';
-import { useSnackbarQueue } from './SnackbarQueue';
+import { eventText, netStatusFor, type ConnectivityEvent, type ConnectivityMonitor, type NetStatus } from './networkConnectivity';
+import { useSnackbarQueue } from '../ui/SnackbarQueue';
 
 export interface NetStatusState {
   /** "" until the monitor's first event, then "!متصل الان" or "!انت غير متصل بالانترنت". */
