@@ -7,7 +7,8 @@ import { useDinFont } from './platform/font';
 import { framePage } from './platform/pageFrame';
 import { OpenElsewhere, useStoreAccess } from './platform/singleTab';
 import { startMarkingArabicTexts } from './platform/textLanguage';
-import { noteSplashShown, SplashView } from './boot/splashView';
+import { noteSplashShown } from './boot/splashClock';
+import { SplashView } from './boot/splashView';
 
 /**
  * The splash screen's drawing while the rest of the app is on its way: the first paint waits for

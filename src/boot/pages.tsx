@@ -43,15 +43,6 @@ export function screensLoaded(): boolean {
   return loaded !== undefined;
 }
 
-/**
- * Hands in the pages module already loaded (the module registry of a test file): pages then draw
- * in their first render, as in the app once the prefetch has landed.
- */
-export function provideScreens(module: ScreensModule): void {
-  loaded = module;
-  loading = Promise.resolve(module);
-}
-
 /** Forgets the loaded pages module, so a test sees the pages arrive as at start. */
 export function resetScreensForTests(): void {
   loaded = undefined;
