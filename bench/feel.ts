@@ -71,8 +71,11 @@ try {
 const frameEnd = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
 window.__feel.signIn = new Promise((resolve) => {
   const glyph = String.fromCodePoint(${LOCK_GLYPH});
+  // Sign-in as the page on display: a drawing of it made ahead, hidden (display: none, set on its
+  // outermost element), does not count.
+  const shown = () => [...document.querySelectorAll('[data-testid="page-custmerLogin"]')].some((el) => !el.closest('[style*="display: none"]'));
   const observer = new MutationObserver(async () => {
-    if (!document.querySelector('[data-testid="page-custmerLogin"]')) return;
+    if (!shown()) return;
     observer.disconnect();
     const drawn = await frameEnd();
     window.__feel.signedIn = true;
