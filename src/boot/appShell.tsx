@@ -5,7 +5,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 
 import { afterPaint } from './afterPaint';
-import { DrawnAhead } from './drawnAhead';
 import { handleSystemBack } from '../backRule';
 import { custmer_home } from '../Custmer/custmer_home_page';
 import { custmerLogin } from '../Custmer/custmer_login';
@@ -77,30 +76,11 @@ const pages = {
   policy: framed('policy', laterPage('policy')),
 };
 
-const SignInPage = custmerLogin;
-
-/**
- * The splash screen page, with sign-in drawn ahead behind it (hidden, outside the stack; see
- * drawnAhead), so sign-in's drawing at the splash screen's end is not its first.
- */
-function SplashPage() {
-  return (
-    <>
-      <SplashScreenn />
-      <DrawnAhead>
-        <PageFrame>
-          <SignInPage />
-        </PageFrame>
-      </DrawnAhead>
-    </>
-  );
-}
-
 /** Every page of the app under its route name; the splash screen is the first and only page at start. */
 export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="SplashScreenn" screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}>
-      <Stack.Screen name="SplashScreenn" component={SplashPage} />
+      <Stack.Screen name="SplashScreenn" component={SplashScreenn} />
       <Stack.Screen name="custmer_home" component={pages.custmer_home} />
       <Stack.Screen name="custmerLogin" component={pages.custmerLogin} />
       <Stack.Screen name="custmer_regesteration" component={pages.custmer_regesteration} />
