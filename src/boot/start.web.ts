@@ -5,6 +5,7 @@
 // type check stays out of Expo's own sources.
 import { debugLog } from '../debugLog';
 import { loadInSteps } from './inSteps';
+import { BEFORE_ROOT } from './startSteps.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
@@ -29,16 +30,12 @@ export function start(): void {
     return;
   }
   let main: (() => void) | undefined;
-  import('./startSteps.web')
-    .then(({ BEFORE_ROOT }) =>
-      loadInSteps([
-        ...BEFORE_ROOT,
-        async () => {
-          main = (await import('../main')).main;
-        },
-      ]),
-    )
-    .then(
+  loadInSteps([
+    ...BEFORE_ROOT,
+    async () => {
+      main = (await import('../main')).main;
+    },
+  ]).then(
     () => main?.(),
     (error: unknown) => {
       debugLog(`the app failed to load: ${String(error)}`);
