@@ -2,6 +2,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The floors the app's imports run down: src/boot/ (start-up, pages, shell) → the screens in
+// src/Custmer/ and the top-level modules of src/ → src/ui/ (what screens share) → src/platform/
+// (device seams and their web twins). The two lowest floors know nothing above them: they import
+// each other and the two leaf modules that import nothing of the app (build-time settings, the
+// debug log), never a screen, the API client, the Session, the stores or the start-up.
+const LOW_FLOORS = ['platform', 'ui'];
+const LEAF_MODULES = ['./settings.ts', './debugLog.ts'];
+
+/** The rule for a file of a low floor that may also import `extra` (paths under src/). */
+function lowFloorImports(extra = []) {
+  return [
+    'error',
+    {
+      basePath: __dirname,
+      zones: LOW_FLOORS.map((floor) => ({
+        target: `./src/${floor}`,
+        from: './src',
+        except: [...LOW_FLOORS.map((f) => `./${f}`), ...LEAF_MODULES, ...extra],
+        message: `src/${floor}/ imports only src/platform/, src/ui/, settings and debugLog: hand anything else in from the caller.`,
+      })),
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,6 +36,12 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: LOW_FLOORS.map((floor) => `src/${floor}/**`),
+    // A test may put a screen or the whole app around the element it tests.
+    ignores: ['**/__tests__/**', '**/*.test.*'],
+    rules: { 'import/no-restricted-paths': lowFloorImports() },
   },
   {
     files: ['scripts/**/*.js', 'config/**/*.js', 'server/**/*.ts', 'e2e/**/*.ts', 'jest/**/*.js', '*.config.js'],

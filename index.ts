@@ -1,3 +1,3 @@
-import { start } from './src/platform/start';
+import { start } from './src/boot/start';
 
 start();

@@ -4,6 +4,8 @@
 // two can be compared. Each run is a first visit in a fresh browser context against the stand-in
 // server on this machine:
 //
+// - while the splash screen shows (its first paint to its end): the longest frame (rAF to rAF, the
+//   spinner's frames) and the frames over 50 ms, and the long tasks (how many, the longest);
 // - splash end → sign-in drawn with its icons: from the splash screen's end (its first paint plus
 //   its ten seconds) to the end of the first frame that shows sign-in with its lock icon drawn in
 //   its loaded font; and the longest main-thread task in between;
@@ -56,7 +58,12 @@ const FORM_DROPDOWNS = ['order-scope', 'order-main-type', 'order-sub-type', 'ord
 // In the page before the app: long tasks with their start, the moment sign-in is drawn (and drawn
 // with its icons), and a probe for the next press.
 const PAGE_PROBES = `
-window.__feel = { tasks: [] };
+window.__feel = { tasks: [], frames: [] };
+{
+  // Every frame from the document's start until sign-in is drawn: the splash screen's spinner frames.
+  const frame = (now) => { window.__feel.frames.push(now); if (!window.__feel.signedIn) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+}
 try {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__feel.tasks.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
@@ -64,16 +71,20 @@ try {
 const frameEnd = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
 window.__feel.signIn = new Promise((resolve) => {
   const glyph = String.fromCodePoint(${LOCK_GLYPH});
+  // Sign-in as the page on display: a drawing of it made ahead, hidden (display: none, set on its
+  // outermost element), does not count.
+  const shown = () => [...document.querySelectorAll('[data-testid="page-custmerLogin"]')].some((el) => !el.closest('[style*="display: none"]'));
   const observer = new MutationObserver(async () => {
-    if (!document.querySelector('[data-testid="page-custmerLogin"]')) return;
+    if (!shown()) return;
     observer.disconnect();
     const drawn = await frameEnd();
+    window.__feel.signedIn = true;
     let withIcons = drawn;
     const ready = () => document.querySelector('[data-testid="login-password-lock-icon"]')?.textContent === glyph
       && document.fonts.check('24px "material-community"', glyph);
     while (!ready()) withIcons = await frameEnd();
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    resolve({ splashEnd: (fcp ? fcp.startTime : 0) + 10000, drawn, withIcons });
+    resolve({ splashStart: fcp ? fcp.startTime : 0, splashEnd: (fcp ? fcp.startTime : 0) + 10000, drawn, withIcons });
   });
   observer.observe(document, { childList: true, subtree: true });
 });
@@ -110,6 +121,11 @@ window.__feel.startFrames = () => {
 `;
 
 interface Journey {
+  /** While the splash screen shows: the longest frame, the frames over 50 ms, the long tasks and the longest of them. */
+  splashLongestFrame: number;
+  splashSlowFrames: number;
+  splashLongTasks: number;
+  splashLongestTask: number;
   signInMs: number;
   signInIconsMs: number;
   signInLongestTask: number;
@@ -124,10 +140,17 @@ interface Journey {
   scrollLongestTask: number;
 }
 
-type Feel = { __feel: { tasks: [number, number][]; signIn: Promise<{ splashEnd: number; drawn: number; withIcons: number }>; arm(s: string): void; opened: Promise<{ t0: number; end: number }>; startFrames(): void; stopFrames(): { gaps: number[] } } };
+type Feel = { __feel: { tasks: [number, number][]; frames: number[]; signIn: Promise<{ splashStart: number; splashEnd: number; drawn: number; withIcons: number }>; arm(s: string): void; opened: Promise<{ t0: number; end: number }>; startFrames(): void; stopFrames(): { gaps: number[] } } };
 
 const longestTaskIn = (tasks: [number, number][], from: number, to: number) =>
   Math.max(0, ...tasks.filter(([start, duration]) => start + duration > from && start < to).map(([, duration]) => duration));
+
+/** The gaps between the frames (rAF times) that end within `from`..`to`. */
+function frameGapsIn(frames: number[], from: number, to: number): number[] {
+  const gaps: number[] = [];
+  for (let i = 1; i < frames.length; i++) if (frames[i] > from && frames[i] <= to) gaps.push(frames[i] - frames[i - 1]);
+  return gaps;
+}
 
 /** The time from a click on `target` to the frame after `selector` is in the page, and the longest task meanwhile. */
 async function pressToOpen(page: Page, target: string, selector: string): Promise<{ ms: number; longestTask: number; tasks: string }> {
@@ -150,7 +173,9 @@ async function journey(browser: Browser, url: string, profile: Profile): Promise
     await page.addInitScript(PAGE_PROBES);
     await page.goto(url, { waitUntil: 'commit' });
     const signIn = await page.evaluate(() => (window as unknown as Feel).__feel.signIn);
-    const { tasks, timeOrigin } = await page.evaluate(() => ({ tasks: (window as unknown as Feel).__feel.tasks, timeOrigin: performance.timeOrigin }));
+    const { tasks, frames, timeOrigin } = await page.evaluate(() => ({ tasks: (window as unknown as Feel).__feel.tasks, frames: (window as unknown as Feel).__feel.frames, timeOrigin: performance.timeOrigin }));
+    const splashFrames = frameGapsIn(frames, signIn.splashStart, signIn.splashEnd);
+    const splashTasks = tasks.filter(([start, duration]) => start + duration > signIn.splashStart && start < signIn.splashEnd);
     const bytesToSignIn = (await finished()).filter((f) => f.at <= timeOrigin + signIn.withIcons).reduce((sum, f) => sum + f.bytes, 0);
 
     await page.getByText('!متصل الان').first().waitFor({ timeout: 30_000 });
@@ -185,6 +210,10 @@ async function journey(browser: Browser, url: string, profile: Profile): Promise
     const { gaps } = await page.evaluate(() => (window as unknown as Feel).__feel.stopFrames());
     const afterScroll = await page.evaluate(() => ({ now: performance.now(), tasks: (window as unknown as Feel).__feel.tasks }));
     return {
+      splashLongestFrame: Math.max(0, ...splashFrames),
+      splashSlowFrames: splashFrames.filter((gap) => gap > 50).length,
+      splashLongTasks: splashTasks.length,
+      splashLongestTask: longestTaskIn(tasks, signIn.splashStart, signIn.splashEnd),
       signInMs: signIn.drawn - signIn.splashEnd,
       signInIconsMs: signIn.withIcons - signIn.splashEnd,
       signInLongestTask: longestTaskIn(tasks, signIn.splashEnd, signIn.withIcons),
@@ -358,10 +387,14 @@ async function main(): Promise<void> {
       const journeys: Journey[] = [];
       for (let i = 0; i < runs; i++) {
         journeys.push(await journey(browser, webUrl, profile));
-        console.log(`  ${profile.name} run ${i + 1}: sign-in with icons ${ms(journeys[i].signInIconsMs)}, home ${ms(journeys[i].loginMs)} (long tasks ${journeys[i].loginTasks || 'none'}), history ${ms(journeys[i].historyMs)}`);
+        console.log(`  ${profile.name} run ${i + 1}: splash longest frame ${ms(journeys[i].splashLongestFrame)}, ${journeys[i].splashLongTasks} long tasks (longest ${ms(journeys[i].splashLongestTask)}), sign-in with icons ${ms(journeys[i].signInIconsMs)}, home ${ms(journeys[i].loginMs)} (long tasks ${journeys[i].loginTasks || 'none'}), history ${ms(journeys[i].historyMs)}`);
       }
       const m = (pick: (j: Journey) => number) => median(journeys.map(pick));
       const slow = profile.network !== undefined;
+      add('splash showing: longest frame', profile.name, ms(m((j) => j.splashLongestFrame)), '');
+      add('  frames over 50 ms', profile.name, m((j) => j.splashSlowFrames).toFixed(0), '');
+      add('  long tasks', profile.name, m((j) => j.splashLongTasks).toFixed(0), '');
+      add('  longest task', profile.name, ms(m((j) => j.splashLongestTask)), '');
       add('splash end → sign-in drawn', profile.name, ms(m((j) => j.signInMs)), '');
       add('splash end → sign-in drawn with its icons', profile.name, ms(m((j) => j.signInIconsMs)), slow ? '≤ 150 ms' : '');
       add('  longest task meanwhile', profile.name, ms(m((j) => j.signInLongestTask)), slow ? '≤ 50 ms' : '');

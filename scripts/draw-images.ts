@@ -1039,7 +1039,7 @@ export const ASSETS: Asset[] = [
 
 /**
  * The splash logo as the web page draws it before any script: 220 px wide on screen (see
- * src/splashView.tsx), in two densities, each at the size it is drawn: 220 px for a screen of one
+ * src/boot/splashView.tsx), in two densities, each at the size it is drawn: 220 px for a screen of one
  * device pixel per px, 440 px for phones of two and more (the page's srcset picks). Decoding is
  * part of the first paint, and the small one has a quarter of the pixels. The height keeps the
  * artwork's 512:400.

@@ -105,7 +105,7 @@ describe('keepsExpoLine', () => {
     ['› Web is waiting on http://localhost:8081', false],
     ['█▀▀▀▀▀█ ▄▄▄ ▀▄█▀█ █▀▀▀▀▀█', false],
     ['Starting Metro Bundler', true],
-    ['Web Bundled 684ms src/screens.ts (1344 modules)', true],
+    ['Web Bundled 684ms src/boot/screens.ts (1344 modules)', true],
     ['Error: The given URL "http://127.0.0.1:8081/?platform=web" has an empty path', true],
     ['Web  LOG  source {other: false}', true],
   ])('%s → %s', (line, kept) => {

@@ -2,12 +2,13 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { I18nManager, StatusBar } from 'react-native';
 
-import { useScreens } from './pages';
+import { useScreens } from './boot/pages';
 import { useDinFont } from './platform/font';
 import { framePage } from './platform/pageFrame';
 import { OpenElsewhere, useStoreAccess } from './platform/singleTab';
 import { startMarkingArabicTexts } from './platform/textLanguage';
-import { noteSplashShown, SplashView } from './splashView';
+import { noteSplashShown } from './boot/splashClock';
+import { SplashView } from './boot/splashView';
 
 /**
  * The splash screen's drawing while the rest of the app is on its way: the first paint waits for

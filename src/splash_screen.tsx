@@ -4,9 +4,8 @@ import { debugLog } from './debugLog';
 import { moves, type PageName } from './navigation';
 import { Session } from './session';
 import { isCompleteProfile, UserProvider } from './sql/sqf_lite';
-import { SplashView, takeSplashWaitLeft } from './splashView';
-
-export const SPLASH_WAIT_MS = 10_000;
+import { takeSplashWaitLeft } from './boot/splashClock';
+import { SplashView } from './boot/splashView';
 
 /**
  * Reads the stored profile (open, read all rows, close). With a row, fills the Session from the
@@ -41,8 +40,7 @@ async function closeAfterFailure(error: unknown): Promise<void> {
  * The first page. Always waits the full ten seconds (the store is read at once and again when the
  * timer fires), then replaces the whole stack with home when a profile row exists, else with
  * sign-in. A profile store that cannot be read leads to sign-in. At start-up the ten seconds count
- * from the splash screen's first drawing, made before this page's code had arrived (main.tsx): the
- * customer sees one splash screen for ten seconds, however long that code took.
+ * from the splash screen's first drawing, made before this page's code had arrived (boot/splashClock).
  */
 export function SplashScreenn() {
   // The profile-found flag; setting it redraws the splash screen with the Session filled.
@@ -72,7 +70,7 @@ export function SplashScreenn() {
         .then((page) => {
           if (mounted.current) moves.resetTo(page);
         });
-    }, takeSplashWaitLeft(SPLASH_WAIT_MS));
+    }, takeSplashWaitLeft());
     return () => {
       mounted.current = false;
       clearTimeout(timer);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useScreenBackHandler } from '../backRule';
-import { AppProviders } from '../appShell';
+import { AppProviders } from '../boot/appShell';
 import { moves, navigationRef } from '../navigation';
 import { resetSessionForTests, Session } from '../session';
 import { pressSystemBack, stackPages } from '../testing/renderApp';

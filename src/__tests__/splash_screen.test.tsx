@@ -6,7 +6,7 @@ import { screen } from '@testing-library/react-native';
 import { defaultDatabaseDirectory } from '../../jest/expoSqliteAdapter';
 
 import { Session } from '../session';
-import { splashTexts } from '../splashView';
+import { splashTexts } from '../boot/splashView';
 import { User, UserProvider } from '../sql/sqf_lite';
 import { freshDevice } from '../testing/freshDevice';
 import { advanceAndSettle, settle } from '../testing/screenTestKit';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { AppNavigator, AppProviders } from '../appShell';
+import { AppNavigator, AppProviders } from '../boot/appShell';
 import { navigationRef, type PageName } from '../navigation';
 /** Renders the whole app (providers, navigation, the back rule) from the splash screen. */
 export function renderApp() {

@@ -17,7 +17,7 @@ import settings from '../../settings';
 import { installFakeDevice } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
 import { generatedAnswer, jsonFormResult, parsedJson, serveAnswer, strictText, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
-import { AppProviders } from '../../appShell';
+import { AppProviders } from '../../boot/appShell';
 import type { RootStackParamList } from '../../navigation';
 import { stackPages } from '../../testing/renderApp';
 import { idle, recordingServerForFile, until } from '../../testing/screenTestKit';

@@ -8,7 +8,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { View } from 'react-native';
 
 import { fuzzParameters, fuzzTimeout } from '../../../jest/fuzz';
-import { AppProviders } from '../../appShell';
+import { AppProviders } from '../../boot/appShell';
 import type { RootStackParamList } from '../../navigation';
 import { Session } from '../../session';
 import settings from '../../settings';

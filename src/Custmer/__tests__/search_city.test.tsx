@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { AppProviders } from '../../appShell';
+import { AppProviders } from '../../boot/appShell';
 import { navigationRef, type RootStackParamList } from '../../navigation';
 import { Session } from '../../session';
 import settings from '../../settings';

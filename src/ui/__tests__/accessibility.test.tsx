@@ -1,7 +1,7 @@
 import { cleanup, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppProviders } from '../../appShell';
+import { AppProviders } from '../../boot/appShell';
 import { fakeHomeDevice, installFakeDevice } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
 import { openHome, openSidePanel, signedInCustomer } from '../../testing/homeScreen';

@@ -7,7 +7,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { getInstance } from '../../Custmer/connection_checker';
 import { ConnectivityMonitor, gateFor } from '../../Custmer/networkConnectivity';
 import { useNetStatus } from '../../Custmer/useNetStatus';
-import { AppProviders } from '../../appShell';
+import { AppProviders } from '../../boot/appShell';
 import { chooseCountry, installFakeDevice, restoreRealDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { LoadingArea, useLoadingState } from '../LoadingLayer';
 import { loadCountryPicker } from '../countryPicker';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppProviders } from '../../appShell';
+import { AppProviders } from '../../boot/appShell';
 import { TextInput } from '../../platform/paper';
 
 // Drawing an icon the cut fonts lack is an error of the app's, not a "?" on screen.

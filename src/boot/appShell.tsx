@@ -1,23 +1,23 @@
 // The app around its pages: providers, the system-back rule, navigation and every page. It is
 // loaded with the pages (screens.ts), after the splash screen's first drawing (main.tsx); on the
-// web the pages past sign-in and home follow it (platform/laterPages).
+// web the pages past sign-in and home follow it (laterPages).
 import { NavigationContainer } from '@react-navigation/native';
 import { useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 
 import { afterPaint } from './afterPaint';
-import { handleSystemBack } from './backRule';
-import { custmer_home } from './Custmer/custmer_home_page';
-import { custmerLogin } from './Custmer/custmer_login';
-import { navigationRef, type PageName, type RootStackParamList } from './navigation';
-import { laterPage, loadLaterPages } from './platform/laterPages';
-import { createPageStack } from './platform/pageStack';
-import { PageFrame } from './platform/paperPage';
-import { PaperRoot } from './platform/paperRoot';
-import { SafeAreaRoot } from './platform/safeArea';
-import { subscribeSystemBack } from './platform/systemBack';
-import { SplashScreenn } from './splash_screen';
+import { handleSystemBack } from '../backRule';
+import { custmer_home } from '../Custmer/custmer_home_page';
+import { custmerLogin } from '../Custmer/custmer_login';
+import { navigationRef, type PageName, type RootStackParamList } from '../navigation';
+import { laterPage, loadLaterPages } from './laterPages';
+import { createPageStack } from '../platform/pageStack';
+import { PageFrame } from '../platform/paperPage';
+import { PaperRoot } from '../platform/paperRoot';
+import { SafeAreaRoot } from '../platform/safeArea';
+import { subscribeSystemBack } from '../platform/systemBack';
+import { SplashScreenn } from '../splash_screen';
 import { SplashView } from './splashView';
-import { loadCountryPicker } from './ui/countryPicker';
+import { loadCountryPicker } from '../ui/countryPicker';
 
 const Stack = createPageStack<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-// Used by the web's start-up (start.web.ts, screensAhead.web.ts, laterPages.web.ts): a module is
+// Used by the web's start-up (startSteps.web.ts, laterPages.web.tsx): a module is
 // evaluated when it is first imported, and the modules evaluated together are one main-thread
 // task. Steps with a yield between them keep each task short, so a frame or a tap never waits
 // behind the whole app's start-up.

@@ -1,5 +1,5 @@
-import { ImageProviderr, User_Image_sql } from './sql/UserImage';
-import { User, UserProvider } from './sql/sqf_lite';
+import { ImageProviderr, User_Image_sql } from '../sql/UserImage';
+import { User, UserProvider } from '../sql/sqf_lite';
 
 /**
  * Browser-test builds only (EXPO_PUBLIC_E2E_HOOKS=1, inlined at build time): exposes the app's

@@ -1,5 +1,5 @@
 // Modules the web's start-up imports early only so that each is evaluated in a task of its own
-// (start.web.ts, screensAhead.web.ts); nothing is used from them there, and they ship no types
+// (startSteps.web.ts); nothing is used from them there, and they ship no types
 // for these paths.
 declare module 'react-dom/client';
 declare module 'react-native-web/dist/exports/*';

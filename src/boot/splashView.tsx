@@ -1,14 +1,13 @@
-// What the splash screen draws, and the moment it was first drawn. This is all the app's first
-// render needs: the splash screen's work (the profile store, the timer, the route) arrives with the
-// other pages and takes over the drawing, which looks the same (see main.tsx and splash_screen.tsx).
+// What the splash screen draws. This is all the app's first render needs: the splash screen's work
+// (the profile store, the timer, the route) arrives with the other pages and takes over the
+// drawing, which looks the same (see main.tsx and splash_screen.tsx; its ten seconds: splashClock).
 // On the web the page itself draws the same before any script (public/index.html): keep the two
 // alike, box for box.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useSplashSurround } from './platform/pageFrame';
-import { SplashLogo } from './platform/splashLogo';
-import { splashFirstDrawnAt } from './platform/splashStart';
-import { accentColor, fontFamily } from './ui/theme';
+import { useSplashSurround } from '../platform/pageFrame';
+import { SplashLogo } from './splashLogo';
+import { accentColor, fontFamily } from '../ui/theme';
 
 export const splashTexts = {
   appName: 'تطبيق العميل',
@@ -35,28 +34,6 @@ export function SplashView() {
       </View>
     </View>
   );
-}
-
-let shownAt: number | undefined;
-
-/**
- * Notes that the splash screen is on display, before its own work has arrived: called when the
- * app's drawing of it is on screen; the moment noted is its first drawing (on the web, the page's).
- */
-export function noteSplashShown(): void {
-  shownAt ??= splashFirstDrawnAt();
-}
-
-/**
- * How much of `wait` ms is left, counted from the moment `noteSplashShown` noted, for the splash
- * screen that takes over that drawing; `wait` itself when nothing was noted. The note is used up:
- * a later splash screen (after a profile update) waits in full.
- */
-export function takeSplashWaitLeft(wait: number): number {
-  const since = shownAt;
-  shownAt = undefined;
-  if (since === undefined) return wait;
-  return Math.min(wait, Math.max(0, wait - (performance.now() - since)));
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import { App } from '../main';
-import { moves, navigationRef } from '../navigation';
+import { App } from '../../main';
+import { moves, navigationRef } from '../../navigation';
 import { resetScreensForTests, screensLoaded } from '../pages';
-import { freshDevice } from '../testing/freshDevice';
-import { advanceAndSettle, settle } from '../testing/screenTestKit';
+import { freshDevice } from '../../testing/freshDevice';
+import { advanceAndSettle, settle } from '../../testing/screenTestKit';
 
 // The pages module as the network delivers it: while `mockOffline` is set, loading it fails.
 let mockOffline = false;
@@ -27,7 +27,7 @@ function stack(): string[] | undefined {
 
 // The font is on the device before the app starts, so the splash screen draws in the first render
 // and its ten seconds count from there (the app does not draw before its font has loaded).
-beforeAll(() => loadAsync({ din: require('../../images/din.ttf') }));
+beforeAll(() => loadAsync({ din: require('../../../images/din.ttf') }));
 
 beforeEach(async () => {
   mockOffline = false;

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { afterPaint } from './afterPaint';
-import { debugLog } from './debugLog';
-import { loadAheadOfScreens } from './platform/screensAhead';
+import { debugLog } from '../debugLog';
+import { loadAheadOfScreens } from './screensAhead';
 
 // The app past the splash screen's drawing (its work, navigation, the pages) lives in one module
 // loaded with import(): on the web it comes in chunks after the splash screen has been drawn, its
-// largest parts evaluated first a task each (platform/screensAhead), so no task of the start-up is
+// largest parts evaluated first a task each (screensAhead), so no task of the start-up is
 // long. On Android the whole app is one bundle and the import resolves from it.
 type ScreensModule = typeof import('./screens');
 
@@ -41,15 +41,6 @@ export function prefetchScreens(): Promise<ScreensModule> {
 /** Whether the pages' code is here, so the app draws it at once. */
 export function screensLoaded(): boolean {
   return loaded !== undefined;
-}
-
-/**
- * Hands in the pages module already loaded (the module registry of a test file): pages then draw
- * in their first render, as in the app once the prefetch has landed.
- */
-export function provideScreens(module: ScreensModule): void {
-  loaded = module;
-  loading = Promise.resolve(module);
 }
 
 /** Forgets the loaded pages module, so a test sees the pages arrive as at start. */

@@ -3,4 +3,4 @@
 // code the first paint waits for.
 export { AppNavigator, AppProviders, AppShell } from './appShell';
 export { installE2eHooks } from './e2eHooks';
-export { loadIconFonts } from './platform/iconFonts';
+export { loadIconFonts } from '../platform/iconFonts';
