@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { seedSampleCustomer } from '../server/seed';
 import sampleCustomer from '../server/sampleCustomer.json';
+import { SIGN_IN_LIMITS, SignInLimiter } from '../server/signInLimiter';
 import { WEB_URL } from './env';
 import { expect, openApp, openSidePanel, passSplash, SPLASH_WAIT_MS, test } from './fixtures';
 import { jpegSize, noisePng } from './pictures';
@@ -88,18 +89,23 @@ test.describe('accounts', () => {
 
   test('locked after wrong passwords, the right one is told how many minutes to wait: the page reads Retry-After across origins', async ({ page, api }) => {
     await seedSampleCustomer(api.store, Date.now());
-    // Wrong passwords from this machine's address until the stand-in server holds the number back.
-    let retryAfter: string | undefined;
-    for (let attempt = 0; attempt < 20 && retryAfter === undefined; attempt++) {
-      const answer = await api.inject({
-        method: 'POST',
-        url: '/Besnuse/customer_logIn',
-        headers: { authorization: basicHeader() },
-        payload: { phone: sampleCustomer.phone, password: '0000' },
-      });
-      if (answer.statusCode === 429) retryAfter = String(answer.headers['retry-after']);
+    // Wrong passwords from this machine's address, counted on the server's own tables at instants
+    // a few minutes back, each once the wait before it was over: enough of them that the number
+    // is locked for minutes from now (a short back-off could end before the page asks).
+    let instant = Date.now() - 5 * 60_000;
+    const pastLimiter = new SignInLimiter(api.store.signIn, () => instant);
+    while (pastLimiter.see(sampleCustomer.phone, '127.0.0.1').retryAfterMs < SIGN_IN_LIMITS.pair.lockMs / 2) {
+      const admission = pastLimiter.admit(sampleCustomer.phone, '127.0.0.1');
+      if (!admission.allowed) instant += admission.retryAfterMs;
     }
-    expect(Number(retryAfter)).toBeGreaterThan(0);
+    const locked = await api.inject({
+      method: 'POST',
+      url: '/Besnuse/customer_logIn',
+      headers: { authorization: basicHeader() },
+      payload: { phone: sampleCustomer.phone, password: sampleCustomer.password },
+    });
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(60);
 
     await openApp(page);
     await passSplash(page);
