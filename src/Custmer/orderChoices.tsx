@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { dropdownStyles, FormDropdown, textItem, type DropdownItem } from '../ui/FormDropdown';
@@ -55,6 +55,14 @@ function subTypeItem(row: SubTypeRow): DropdownItem {
   };
 }
 
+// The catalogs never change: their items are built once, so a drop-down keeps the same list from
+// draw to draw. Only the Sudan sub-types follow the chosen main type.
+const scopeItems = scopes.map((row) => textItem(ids.scope, row.id, row.name));
+const gulfSubTypeItems = gulfSubTypes.map(subTypeItem);
+const sudanMainTypeItems = sudanMainTypes.map(mainTypeItem);
+const gulfMainTypeItems = gulfMainTypes.map(mainTypeItem);
+const goodsItems = goodsTypes.map((row) => textItem(ids.goods, row.id, row.name));
+
 /**
  * The panel of choices under the city fields. Drawn again only when one of its own values changes,
  * so a keystroke in a city field redraws the field and its suggestions, not the drop-downs.
@@ -89,15 +97,22 @@ export const OrderChoices = memo(function OrderChoices({
   onComplete: () => void;
 }) {
   const sudanLayout = scopeCode === '1';
+  const sudanSubTypeItems = useMemo(() => currentSubTypes.map(subTypeItem), [currentSubTypes]);
+  const onScope = useCallback((id: string) => update((s) => chooseScope(s, id)), [update]);
+  const onSudanSubType = useCallback((id: string) => update((s) => chooseSudanSubType(s, id)), [update]);
+  const onGulfSubType = useCallback((id: string) => update((s) => chooseGulfSubType(s, id)), [update]);
+  const onSudanMainType = useCallback((id: string) => update((s) => chooseSudanMainType(s, id)), [update]);
+  const onGulfMainType = useCallback((id: string) => update((s) => chooseGulfMainType(s, id)), [update]);
+  const onGoods = useCallback((id: string) => update((s) => chooseGoods(s, id)), [update]);
   return (
     <View style={styles.panel}>
       <FormDropdown
         testID={ids.scope}
         prompt={orderFormTexts.scopePrompt}
-        items={scopes.map((row) => textItem(ids.scope, row.id, row.name))}
+        items={scopeItems}
         value={scopeId}
         dividers={false}
-        onChoose={(id) => update((s) => chooseScope(s, id))}
+        onChoose={onScope}
       />
       <View style={styles.row}>
         {sudanLayout ? (
@@ -105,9 +120,9 @@ export const OrderChoices = memo(function OrderChoices({
             key="sudan-sub-type"
             testID={ids.subType}
             prompt={orderFormTexts.sudanSubTypePrompt}
-            items={currentSubTypes.map((row) => subTypeItem(row))}
+            items={sudanSubTypeItems}
             value={sudanSubTypeId}
-            onChoose={(id) => update((s) => chooseSudanSubType(s, id))}
+            onChoose={onSudanSubType}
             style={styles.half}
           />
         ) : (
@@ -115,9 +130,9 @@ export const OrderChoices = memo(function OrderChoices({
             key="gulf-sub-type"
             testID={ids.subType}
             prompt={orderFormTexts.gulfSubTypePrompt}
-            items={gulfSubTypes.map((row) => subTypeItem(row))}
+            items={gulfSubTypeItems}
             value={gulfSubTypeId}
-            onChoose={(id) => update((s) => chooseGulfSubType(s, id))}
+            onChoose={onGulfSubType}
             style={styles.half}
           />
         )}
@@ -126,9 +141,9 @@ export const OrderChoices = memo(function OrderChoices({
             key="sudan-main-type"
             testID={ids.mainType}
             prompt={orderFormTexts.mainTypePrompt}
-            items={sudanMainTypes.map(mainTypeItem)}
+            items={sudanMainTypeItems}
             value={sudanMainTypeId}
-            onChoose={(id) => update((s) => chooseSudanMainType(s, id))}
+            onChoose={onSudanMainType}
             style={styles.half}
           />
         ) : (
@@ -136,9 +151,9 @@ export const OrderChoices = memo(function OrderChoices({
             key="gulf-main-type"
             testID={ids.mainType}
             prompt={orderFormTexts.mainTypePrompt}
-            items={gulfMainTypes.map(mainTypeItem)}
+            items={gulfMainTypeItems}
             value={gulfMainTypeId}
-            onChoose={(id) => update((s) => chooseGulfMainType(s, id))}
+            onChoose={onGulfMainType}
             style={styles.half}
           />
         )}
@@ -147,9 +162,9 @@ export const OrderChoices = memo(function OrderChoices({
         <FormDropdown
           testID={ids.goods}
           prompt={orderFormTexts.goodsPrompt}
-          items={goodsTypes.map((row) => textItem(ids.goods, row.id, row.name))}
+          items={goodsItems}
           value={goodsTypeId}
-          onChoose={(id) => update((s) => chooseGoods(s, id))}
+          onChoose={onGoods}
           style={styles.half}
         />
         <Pressable

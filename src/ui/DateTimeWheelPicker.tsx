@@ -53,6 +53,20 @@ export function selectionMoment(selection: WheelSelection, earliest: Date): Date
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const twoDigits = (value: number) => ({ value, label: String(value).padStart(2, '0') });
+const HOURS = range(0, 23).map(twoDigits);
+const MINUTES = range(0, 59).map(twoDigits);
+
+/** A day wheel item whose label is made when its row is drawn: the virtualised wheel draws a few of the 3,653. */
+class DayItem {
+  constructor(
+    readonly value: number,
+    private readonly start: Date,
+  ) {}
+
+  get label(): string {
+    return dayLabel(this.start, this.value);
+  }
+}
 
 const DayWheel = withVirtualized(WheelPicker);
 const ITEM_HEIGHT = 48;
@@ -84,9 +98,7 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
   // The Modal covers the window; the sheet keeps to the app's column (all of a phone's width).
   const column = useAppColumn();
 
-  const days = useMemo(() => range(0, DAY_COUNT - 1).map((offset) => ({ value: offset, label: dayLabel(earliest, offset) })), [earliest]);
-  const hours = useMemo(() => range(0, 23).map(twoDigits), []);
-  const minutes = useMemo(() => range(0, 59).map(twoDigits), []);
+  const days = useMemo(() => Array.from({ length: DAY_COUNT }, (_, offset) => new DayItem(offset, earliest)), [earliest]);
 
   const hourWheel = useRef<View>(null);
   const minuteWheel = useRef<View>(null);
@@ -131,7 +143,7 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
               <WheelPicker
                 testID={pickerTestIds.hour}
                 itemHeight={ITEM_HEIGHT}
-                data={hours}
+                data={HOURS}
                 value={selection.hour}
                 width={70}
                 itemTextStyle={styles.wheelText}
@@ -144,7 +156,7 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
               <WheelPicker
                 testID={pickerTestIds.minute}
                 itemHeight={ITEM_HEIGHT}
-                data={minutes}
+                data={MINUTES}
                 value={selection.minute}
                 width={70}
                 itemTextStyle={styles.wheelText}

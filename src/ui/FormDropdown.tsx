@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
@@ -49,13 +49,23 @@ export function FormDropdown(props: {
   const ref = useRef<IDropdownRef>(null);
   const [open, setOpen] = useState(false);
   const listId = `${testID}-list`;
-  const data = dividers ? withDividers(testID, items) : items;
+  // Everything handed to the library keeps its identity from draw to draw: the library copies a
+  // changed `data` into its state in an effect and draws its whole list again, every row of it.
+  const data = useMemo(() => (dividers ? withDividers(testID, items) : items), [dividers, testID, items]);
+  const onChooseRef = useRef(onChoose);
+  useEffect(() => {
+    onChooseRef.current = onChoose;
+  });
   // The library has no disabled items: every press is confirmed here, and a divider's is dropped.
-  const confirm = (item: DropdownItem) => {
+  const confirm = useCallback((item: DropdownItem) => {
     if (item.divider) return;
-    onChoose(item.value);
+    onChooseRef.current(item.value);
     ref.current?.close();
-  };
+  }, []);
+  const onFocus = useCallback(() => setOpen(true), []);
+  const onBlur = useCallback(() => setOpen(false), []);
+  // Menus are short (55 entries at most): drawn whole, so every item can be reached without scrolling.
+  const flatListProps = useMemo(() => ({ persistentScrollbar: true, initialNumToRender: data.length, nativeID: listId }), [data.length, listId]);
   return (
     <View
       style={[styles.dropdownWrap, style]}
@@ -85,16 +95,14 @@ export function FormDropdown(props: {
         // item, above it for the whole menu, on the smallest phones too. Items keep catalog order.
         dropdownPosition="top"
         inverted={false}
-        // A long name ("مشروبات ومياه غازية") breaks into two lines in a half-width box on a narrow phone.
-        selectedTextProps={{ numberOfLines: 2 }}
+        selectedTextProps={selectedTextProps}
         showsVerticalScrollIndicator
-        // Menus are short (55 entries at most): drawn whole, so every item can be reached without scrolling.
-        flatListProps={{ persistentScrollbar: true, initialNumToRender: data.length, nativeID: listId }}
-        onFocus={() => setOpen(true)}
-        onBlur={() => setOpen(false)}
-        renderLeftIcon={() => <MaterialCommunityIcons name="menu-down" size={22} color="black" />}
-        renderRightIcon={() => null}
-        renderItem={(item) => (item.divider ? item.draw() : <View style={styles.item}>{item.draw()}</View>)}
+        flatListProps={flatListProps}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        renderLeftIcon={renderLeftIcon}
+        renderRightIcon={renderRightIcon}
+        renderItem={renderItem}
         confirmSelectItem
         onConfirmSelectItem={confirm}
         onChange={confirm}
@@ -102,6 +110,12 @@ export function FormDropdown(props: {
     </View>
   );
 }
+
+// A long name ("مشروبات ومياه غازية") breaks into two lines in a half-width box on a narrow phone.
+const selectedTextProps = { numberOfLines: 2 };
+const renderLeftIcon = () => <MaterialCommunityIcons name="menu-down" size={22} color="black" />;
+const renderRightIcon = () => null;
+const renderItem = (item: DropdownItem) => (item.divider ? item.draw() : <View style={styles.item}>{item.draw()}</View>);
 
 const text: TextStyle = { fontFamily, color: 'black' };
 
