@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColumn } from '../platform/pageFrame';
-import { useWheelSnap, useWheelStartPosition } from '../platform/wheelScroll';
+import { TIME_WHEELS_VIRTUALISED, useWheelSnap, useWheelStartPosition } from '../platform/wheelScroll';
 import { accentColor, fontFamily } from './theme';
 
 // Three wheels (day, hour 00-23, minute 00-59) under a "Done" bar, sliding up from the bottom. The
@@ -69,6 +69,12 @@ class DayItem {
 }
 
 const DayWheel = withVirtualized(WheelPicker);
+const TimeWheel = TIME_WHEELS_VIRTUALISED ? DayWheel : WheelPicker;
+/**
+ * Screens of rows a virtualised wheel keeps drawn: its own five, five above and five below, so the
+ * hour wheel holds all 24 hours wherever it starts.
+ */
+const timeWheelWindow = TIME_WHEELS_VIRTUALISED ? { windowSize: 11 } : {};
 const ITEM_HEIGHT = 48;
 
 /** The picker's name for a screen reader, as the form's own date-time field is named. */
@@ -140,8 +146,9 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
               />
             </View>
             <View ref={hourWheel}>
-              <WheelPicker
+              <TimeWheel
                 testID={pickerTestIds.hour}
+                {...timeWheelWindow}
                 itemHeight={ITEM_HEIGHT}
                 data={HOURS}
                 value={selection.hour}
@@ -153,8 +160,9 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
               />
             </View>
             <View ref={minuteWheel}>
-              <WheelPicker
+              <TimeWheel
                 testID={pickerTestIds.minute}
+                {...timeWheelWindow}
                 itemHeight={ITEM_HEIGHT}
                 data={MINUTES}
                 value={selection.minute}
