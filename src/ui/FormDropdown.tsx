@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import type { IDropdownRef } from 'react-native-element-dropdown/lib/typescript/components/Dropdown/model';
 
+import { menuRowsAtFirst } from '../platform/menuRows';
 import { a11yState } from './a11y';
 import { testIds } from './testIds';
 import { fontFamily } from './theme';
@@ -64,8 +65,12 @@ export function FormDropdown(props: {
   }, []);
   const onFocus = useCallback(() => setOpen(true), []);
   const onBlur = useCallback(() => setOpen(false), []);
-  // Menus are short (55 entries at most): drawn whole, so every item can be reached without scrolling.
-  const flatListProps = useMemo(() => ({ persistentScrollbar: true, initialNumToRender: data.length, nativeID: listId }), [data.length, listId]);
+  // Every row is drawn by the time the library scrolls the menu to the chosen item (200 ms after
+  // it opens), so that item is there to scroll to.
+  const flatListProps = useMemo(
+    () => ({ persistentScrollbar: true, initialNumToRender: menuRowsAtFirst(data.length), maxToRenderPerBatch: data.length, nativeID: listId }),
+    [data.length, listId],
+  );
   return (
     <View
       style={[styles.dropdownWrap, style]}
