@@ -135,6 +135,8 @@ interface Journey {
   /** The long tasks from the press to home drawn: start after the press + duration, ms. */
   loginTasks: string;
   controls: Record<string, number>;
+  /** Each control's long tasks from the press to open, as loginTasks. */
+  controlTasks: Record<string, string>;
   historyMs: number;
   scrollLongestFrame: number;
   scrollLongestTask: number;
@@ -184,12 +186,13 @@ async function journey(browser: Browser, url: string, profile: Profile): Promise
     const login = await pressToOpen(page, 'login-submit', '[data-testid="page-custmer_home"]');
 
     const controls: Record<string, number> = {};
+    const controlTasks: Record<string, string> = {};
     for (const dropdown of FORM_DROPDOWNS) {
-      controls[dropdown] = (await pressToOpen(page, dropdown, `[data-testid^="${dropdown}-item-"]`)).ms;
+      ({ ms: controls[dropdown], tasks: controlTasks[dropdown] } = await pressToOpen(page, dropdown, `[data-testid^="${dropdown}-item-"]`));
       await page.locator(`[data-testid^="${dropdown}-item-"]`).first().click();
       await page.locator(`[data-testid^="${dropdown}-item-"]`).first().waitFor({ state: 'detached' });
     }
-    controls['order-date-time'] = (await pressToOpen(page, 'order-date-time', '[data-testid="date-time-picker"]')).ms;
+    ({ ms: controls['order-date-time'], tasks: controlTasks['order-date-time'] } = await pressToOpen(page, 'order-date-time', '[data-testid="date-time-picker"]'));
     await page.waitForTimeout(1_000);
     await page.getByTestId('date-time-picker-done').click();
     await page.getByTestId('date-time-picker').waitFor({ state: 'detached' });
@@ -222,6 +225,7 @@ async function journey(browser: Browser, url: string, profile: Profile): Promise
       loginLongestTask: login.longestTask,
       loginTasks: login.tasks,
       controls,
+      controlTasks,
       historyMs: history.ms,
       scrollLongestFrame: Math.max(...gaps.slice(1)),
       scrollLongestTask: longestTaskIn(afterScroll.tasks, scrollFrom, afterScroll.now),
@@ -388,6 +392,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < runs; i++) {
         journeys.push(await journey(browser, webUrl, profile));
         console.log(`  ${profile.name} run ${i + 1}: splash longest frame ${ms(journeys[i].splashLongestFrame)}, ${journeys[i].splashLongTasks} long tasks (longest ${ms(journeys[i].splashLongestTask)}), sign-in with icons ${ms(journeys[i].signInIconsMs)}, home ${ms(journeys[i].loginMs)} (long tasks ${journeys[i].loginTasks || 'none'}), history ${ms(journeys[i].historyMs)}`);
+        console.log(`    order form: ${Object.entries(journeys[i].controls).map(([c, v]) => `${c.replace('order-', '')} ${ms(v)} (long tasks ${journeys[i].controlTasks[c] || 'none'})`).join(', ')}`);
       }
       const m = (pick: (j: Journey) => number) => median(journeys.map(pick));
       const slow = profile.network !== undefined;

@@ -12,3 +12,10 @@ export function useWheelStartPosition(_wheel: RefObject<View | null>, _index: nu
  * snaps to the wheel's item offsets itself; nothing to do here.
  */
 export function useWheelSnap(_wheel: RefObject<View | null>, _itemHeight: number): void {}
+
+/**
+ * Whether the hour and minute wheels draw only the rows near their value. Not here: Android turns
+ * a wheel's rows natively as it scrolls, so drawing all 24 hours and 60 minutes costs the opening
+ * alone.
+ */
+export const TIME_WHEELS_VIRTUALISED = false;

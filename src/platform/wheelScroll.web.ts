@@ -5,6 +5,13 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+/**
+ * Whether the hour and minute wheels draw only the rows near their value. On the web, yes: each row
+ * of a wheel is turned by script at every scroll event, and mounting 84 rows with their animations
+ * was most of the picker's opening.
+ */
+export const TIME_WHEELS_VIRTUALISED = true;
+
 const elementScrollTo = Element.prototype.scrollTo as (this: Element, options: ScrollToOptions) => void;
 
 /** Waits this long after the last scroll event where the browser has no scrollend event. */

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColumn } from '../platform/pageFrame';
-import { useWheelSnap, useWheelStartPosition } from '../platform/wheelScroll';
+import { TIME_WHEELS_VIRTUALISED, useWheelSnap, useWheelStartPosition } from '../platform/wheelScroll';
 import { accentColor, fontFamily } from './theme';
 
 // Three wheels (day, hour 00-23, minute 00-59) under a "Done" bar, sliding up from the bottom. The
@@ -53,8 +53,28 @@ export function selectionMoment(selection: WheelSelection, earliest: Date): Date
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const twoDigits = (value: number) => ({ value, label: String(value).padStart(2, '0') });
+const HOURS = range(0, 23).map(twoDigits);
+const MINUTES = range(0, 59).map(twoDigits);
+
+/** A day wheel item whose label is made when its row is drawn: the virtualised wheel draws a few of the 3,653. */
+class DayItem {
+  constructor(
+    readonly value: number,
+    private readonly start: Date,
+  ) {}
+
+  get label(): string {
+    return dayLabel(this.start, this.value);
+  }
+}
 
 const DayWheel = withVirtualized(WheelPicker);
+const TimeWheel = TIME_WHEELS_VIRTUALISED ? DayWheel : WheelPicker;
+/**
+ * Screens of rows a virtualised wheel keeps drawn: its own five, five above and five below, so the
+ * hour wheel holds all 24 hours wherever it starts.
+ */
+const timeWheelWindow = TIME_WHEELS_VIRTUALISED ? { windowSize: 11 } : {};
 const ITEM_HEIGHT = 48;
 
 /** The picker's name for a screen reader, as the form's own date-time field is named. */
@@ -84,9 +104,7 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
   // The Modal covers the window; the sheet keeps to the app's column (all of a phone's width).
   const column = useAppColumn();
 
-  const days = useMemo(() => range(0, DAY_COUNT - 1).map((offset) => ({ value: offset, label: dayLabel(earliest, offset) })), [earliest]);
-  const hours = useMemo(() => range(0, 23).map(twoDigits), []);
-  const minutes = useMemo(() => range(0, 59).map(twoDigits), []);
+  const days = useMemo(() => Array.from({ length: DAY_COUNT }, (_, offset) => new DayItem(offset, earliest)), [earliest]);
 
   const hourWheel = useRef<View>(null);
   const minuteWheel = useRef<View>(null);
@@ -128,10 +146,11 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
               />
             </View>
             <View ref={hourWheel}>
-              <WheelPicker
+              <TimeWheel
                 testID={pickerTestIds.hour}
+                {...timeWheelWindow}
                 itemHeight={ITEM_HEIGHT}
-                data={hours}
+                data={HOURS}
                 value={selection.hour}
                 width={70}
                 itemTextStyle={styles.wheelText}
@@ -141,10 +160,11 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
               />
             </View>
             <View ref={minuteWheel}>
-              <WheelPicker
+              <TimeWheel
                 testID={pickerTestIds.minute}
+                {...timeWheelWindow}
                 itemHeight={ITEM_HEIGHT}
-                data={minutes}
+                data={MINUTES}
                 value={selection.minute}
                 width={70}
                 itemTextStyle={styles.wheelText}

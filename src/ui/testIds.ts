@@ -1,3 +1,10 @@
+/** Any drop-down's items and dividers, named by the drop-down's own testID. */
+const dropdownIds = {
+  item: (dropdown: string, id: string) => `${dropdown}-item-${id}`,
+  /** The divider after the item with this id. */
+  divider: (dropdown: string, id: string) => `${dropdown}-divider-${id}`,
+} as const;
+
 /**
  * testIDs of the shared account-screen elements, the same in Jest and in the browser tests
  * (react-native-web writes them as data-testid). Screens name their own fields in the same style.
@@ -14,6 +21,7 @@ export const testIds = {
   /** A favourite above the picker's list (shown while the search box is empty): "country-favourite-SD". */
   countryFavourite: (code: string) => `country-favourite-${code}`,
   passwordInput: 'password-input',
+  dropdown: dropdownIds,
   /** Sign-in screen. */
   login: {
     logo: 'login-logo',
@@ -146,9 +154,8 @@ export const testIds = {
     subType: 'order-sub-type',
     mainType: 'order-main-type',
     goods: 'order-goods',
-    item: (dropdown: string, id: string) => `${dropdown}-item-${id}`,
-    /** The divider after the item with this id. */
-    divider: (dropdown: string, id: string) => `${dropdown}-divider-${id}`,
+    item: dropdownIds.item,
+    divider: dropdownIds.divider,
     dateTime: 'order-date-time',
     complete: 'order-complete',
     incompleteDialog: 'order-incomplete-dialog',

@@ -194,6 +194,15 @@ describe('the map behind the form', () => {
 });
 
 describe('city search fields', () => {
+  test.each([
+    [ids.loadingCityInput, 'عنوان التحميل'],
+    [ids.unloadingCityInput, 'عنوان التفريغ'],
+    [ids.dateTime, 'التاريخ والوقت'],
+  ])('a screen reader names %s "%s"', (testID, label) => {
+    renderForm();
+    expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(label);
+  });
+
   test('hints, pins, and suggestions ranked by code units: " طوكر" before "طوكر "', async () => {
     const user = setupUser();
     renderForm();
