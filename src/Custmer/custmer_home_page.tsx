@@ -9,6 +9,7 @@ import { handleSystemBack } from '../backRule';
 import { DatabaseHelper } from '../database';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
+import { afterFirstFrame } from '../platform/afterFirstFrame';
 import { intentLauncher } from '../platform/intentLauncher';
 import { linkOpener } from '../platform/linkOpener';
 import { locationDevice, type DevicePosition, type LocationDevice } from '../platform/location';
@@ -182,21 +183,27 @@ export function Home() {
 
     const failed = (step: string) => (error: unknown) => debugLog(`${step}: ${error instanceof Error ? error.message : String(error)}`);
 
-    const timer = setTimeout(() => {
-      lis()
-        .then(() => whileMounted(redraw))
-        .catch(failed('lis'));
-    }, PHOTO_RELOAD_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Nothing the steps bring can show in the first frame: each waits for a store, the server or
+    // the location service.
+    const cancelStart = afterFirstFrame(() => {
+      timer = setTimeout(() => {
+        lis()
+          .then(() => whileMounted(redraw))
+          .catch(failed('lis'));
+      }, PHOTO_RELOAD_MS);
 
-    get_verson().catch(failed('get_verson'));
-    _getUserLocation().catch(failed('_getUserLocation'));
-    _gpsService().catch(failed('_gpsService'));
-    debugLog(String(Session.sessionLeftHome));
-    debugLog('=====================');
-    lis().catch(failed('lis'));
+      get_verson().catch(failed('get_verson'));
+      _getUserLocation().catch(failed('_getUserLocation'));
+      _gpsService().catch(failed('_gpsService'));
+      debugLog(String(Session.sessionLeftHome));
+      debugLog('=====================');
+      lis().catch(failed('lis'));
+    });
 
     return () => {
       mounted.current = false;
+      cancelStart();
       clearTimeout(timer);
     };
   }, []);
