@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from '../platform/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -209,6 +209,10 @@ export function Home() {
   }, []);
 
   const variant = homeVariant(serverVersion);
+  const contentTop = insets.top + TITLE_BAR_HEIGHT;
+  // The order form keeps its own state and takes nothing of this screen's but these two values:
+  // the redraws of the photo loads and the version check leave it as it was drawn.
+  const orderForm = useMemo(() => <Search_city_page current_position={_initialcameraposition} contentTop={contentTop} />, [_initialcameraposition, contentTop]);
 
   const enableLocation = () => {
     locationDevice()
@@ -229,7 +233,7 @@ export function Home() {
     <View style={styles.page} testID={testIds.home.page}>
       <View style={styles.body}>
         {/* The bar is transparent over the form's map; the form starts its own top content below it. */}
-        <Search_city_page current_position={_initialcameraposition} contentTop={insets.top + TITLE_BAR_HEIGHT} />
+        {orderForm}
       </View>
       {variant === 'updateRequired' && (
         <>
