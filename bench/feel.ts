@@ -22,10 +22,14 @@
 //
 //   npm run bench:feel [-- --runs 3] [-- --loads 5] [-- --lighthouse-runs 3] [-- --skip-build]
 //                      [-- --app-dir DIR] [-- --android-base DIR] [-- --no-android] [-- --profile slow]
+//                      [-- --trace DIR]
 //
 // --app-dir measures a web export made elsewhere (another commit's), with a bench-feel.json beside
 // its index.html naming the stand-in server address it was built for ({"apiUrl": "http://127.0.0.1:PORT"});
 // --profile measures the one profile whose name starts so ("slow", "unthrottled"); --android-base names an earlier `expo export -p android --no-bytecode` folder to compare the bundle with.
+// --trace writes, for each run, a Chromium trace of press "تسجيل الدخول" → home drawn with the
+// main thread's JavaScript samples (login-<profile>-<run>.json, for the browser's performance
+// panel); tracing slows the page a little, so a traced run's figures are not the ones to report.
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import net from 'net';
@@ -164,7 +168,18 @@ async function pressToOpen(page: Page, target: string, selector: string): Promis
   return { ms: end - t0, longestTask: longestTaskIn(tasks, t0, end), tasks: during.map(([start, duration]) => `${(start - t0).toFixed(0)}+${duration.toFixed(0)}`).join(' ') };
 }
 
-async function journey(browser: Browser, url: string, profile: Profile): Promise<Journey> {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+];
+
+async function journey(browser: Browser, url: string, profile: Profile, tracePath?: string): Promise<Journey> {
   const { context, page } = await openPage(browser, profile, {
     locale: 'ar-SD',
     geolocation: { latitude: 15.5007, longitude: 32.5599 },
@@ -183,7 +198,13 @@ async function journey(browser: Browser, url: string, profile: Profile): Promise
     await page.getByText('!متصل الان').first().waitFor({ timeout: 30_000 });
     await page.getByTestId('phone-input').fill(customer.digits);
     await page.getByTestId('password-input').fill(customer.password);
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     const login = await pressToOpen(page, 'login-submit', '[data-testid="page-custmer_home"]');
+    if (tracePath) {
+      // The home screen's work just after its first frame shows too.
+      await page.waitForTimeout(1_000);
+      await browser.stopTracing();
+    }
 
     const controls: Record<string, number> = {};
     const controlTasks: Record<string, string> = {};
@@ -390,7 +411,10 @@ async function main(): Promise<void> {
     for (const profile of PROFILES.filter((p) => !argument('profile') || p.name.startsWith(argument('profile') ?? ''))) {
       const journeys: Journey[] = [];
       for (let i = 0; i < runs; i++) {
-        journeys.push(await journey(browser, webUrl, profile));
+        const traceDir = argument('trace');
+        const tracePath = traceDir ? path.resolve(traceDir, `login-${profile.name.replace(/\W+/g, '-')}-${i + 1}.json`) : undefined;
+        if (tracePath) fs.mkdirSync(path.dirname(tracePath), { recursive: true });
+        journeys.push(await journey(browser, webUrl, profile, tracePath));
         console.log(`  ${profile.name} run ${i + 1}: splash longest frame ${ms(journeys[i].splashLongestFrame)}, ${journeys[i].splashLongTasks} long tasks (longest ${ms(journeys[i].splashLongestTask)}), sign-in with icons ${ms(journeys[i].signInIconsMs)}, home ${ms(journeys[i].loginMs)} (long tasks ${journeys[i].loginTasks || 'none'}), history ${ms(journeys[i].historyMs)}`);
         console.log(`    order form: ${Object.entries(journeys[i].controls).map(([c, v]) => `${c.replace('order-', '')} ${ms(v)} (long tasks ${journeys[i].controlTasks[c] || 'none'})`).join(', ')}`);
       }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from '../platform/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { handleSystemBack } from '../backRule';
 import { DatabaseHelper } from '../database';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
+import { afterFirstFrame } from '../platform/afterFirstFrame';
 import { intentLauncher } from '../platform/intentLauncher';
 import { linkOpener } from '../platform/linkOpener';
 import { locationDevice, type DevicePosition, type LocationDevice } from '../platform/location';
@@ -184,26 +185,36 @@ export function Home() {
 
     const failed = (step: string) => (error: unknown) => debugLog(`${step}: ${error instanceof Error ? error.message : String(error)}`);
 
-    const timer = setTimeout(() => {
-      lis()
-        .then(() => whileMounted(redraw))
-        .catch(failed('lis'));
-    }, PHOTO_RELOAD_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Nothing the steps bring can show in the first frame: each waits for a store, the server or
+    // the location service.
+    const cancelStart = afterFirstFrame(() => {
+      timer = setTimeout(() => {
+        lis()
+          .then(() => whileMounted(redraw))
+          .catch(failed('lis'));
+      }, PHOTO_RELOAD_MS);
 
-    get_verson().catch(failed('get_verson'));
-    _getUserLocation().catch(failed('_getUserLocation'));
-    _gpsService().catch(failed('_gpsService'));
-    debugLog(String(Session.sessionLeftHome));
-    debugLog('=====================');
-    lis().catch(failed('lis'));
+      get_verson().catch(failed('get_verson'));
+      _getUserLocation().catch(failed('_getUserLocation'));
+      _gpsService().catch(failed('_gpsService'));
+      debugLog(String(Session.sessionLeftHome));
+      debugLog('=====================');
+      lis().catch(failed('lis'));
+    });
 
     return () => {
       mounted.current = false;
+      cancelStart();
       clearTimeout(timer);
     };
   }, []);
 
   const variant = homeVariant(serverVersion);
+  const contentTop = insets.top + TITLE_BAR_HEIGHT;
+  // The order form keeps its own state and takes nothing of this screen's but these two values:
+  // the redraws of the photo loads and the version check leave it as it was drawn.
+  const orderForm = useMemo(() => <Search_city_page current_position={_initialcameraposition} contentTop={contentTop} />, [_initialcameraposition, contentTop]);
 
   const enableLocation = () => {
     locationDevice()
@@ -224,7 +235,7 @@ export function Home() {
     <View style={styles.page} testID={testIds.home.page}>
       <View style={styles.body}>
         {/* The bar is transparent over the form's map; the form starts its own top content below it. */}
-        <Search_city_page current_position={_initialcameraposition} contentTop={insets.top + TITLE_BAR_HEIGHT} />
+        {orderForm}
       </View>
       {variant === 'updateRequired' && (
         <>

@@ -14,7 +14,7 @@ import { useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { accentColor, textGrey } from '../ui/theme';
 import { NetworkConnectivity } from './connection_checker';
-import { fillSession, parseCustomerRecord, storeProfile } from './customerRecord';
+import { fillSession, openProfileAhead, parseCustomerRecord } from './customerRecord';
 import * as http_reques from './http_request';
 import { gateFor } from './networkConnectivity';
 import { useNetStatus } from './useNetStatus';
@@ -126,21 +126,36 @@ export function Login_page() {
    * True once the Session and the profile row hold the customer of a 200 answer; false for any
    * other status. Rejects when the call fails in transport, when a 200 answer is not a complete
    * customer record (nothing is written then), or when a store step fails (the Session is put back
-   * as it was, so nothing is left half-written).
+   * as it was, so nothing is left half-written). The profile store is opened while the answer
+   * travels, and closed again when no row comes of it.
    */
   const logIn = async (phoneNumber: string, passwordText: string): Promise<boolean> => {
-    const { status, body, retryAfter } = await http_reques.logIn(phoneNumber, passwordText);
+    const answer = http_reques.logIn(phoneNumber, passwordText);
+    const profile = openProfileAhead();
+    let status: number;
+    let body: string;
+    let retryAfter: string | null;
+    try {
+      ({ status, body, retryAfter } = await answer);
+    } catch (error) {
+      await profile.release();
+      throw error;
+    }
     debugLog(`customer_logIn ${String(status)}`);
     if (status !== 200) {
       refusal.current = { status, retryAfter };
+      await profile.release();
       return false;
     }
     const record = parseCustomerRecord(body);
-    if (record === null) throw new Error('the sign-in answer is not a complete customer record');
+    if (record === null) {
+      await profile.release();
+      throw new Error('the sign-in answer is not a complete customer record');
+    }
     const before = customerSession();
     fillSession(record);
     try {
-      await storeProfile(record, record.name);
+      await profile.store(record, record.name);
     } catch (error) {
       Object.assign(Session, before);
       throw error;

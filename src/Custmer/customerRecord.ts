@@ -77,6 +77,57 @@ export async function storeProfile(record: CustomerRecord, title: string): Promi
   await UserProvider.close();
 }
 
+/**
+ * A profile write whose record is still on its way (a sign-in's answer). Opening the store is most
+ * of a write's time on a slow phone, so it is done while the answer travels; the row itself is
+ * written only once the answer is in.
+ */
+export interface ProfileWriteAhead {
+  /**
+   * Writes the row as storeProfile does, on the store opened ahead: waits for the opening (its
+   * failure reaches the caller, the store left closed), inserts, closes.
+   */
+  store(record: CustomerRecord, title: string): Promise<void>;
+  /** No row is coming (a refusal, a failed call): closes the store opened ahead. Never rejects. */
+  release(): Promise<void>;
+}
+
+/** Starts opening the profile store for a row that an answer on its way will bring. */
+export function openProfileAhead(): ProfileWriteAhead {
+  const opened = UserProvider.open();
+  // Read by store or release; until then a failure is only held.
+  opened.catch(() => undefined);
+  let settled = false;
+  const once = () => {
+    if (settled) throw new Error('this profile write has already been stored or released');
+    settled = true;
+  };
+  return {
+    async store(record, title) {
+      once();
+      await opened;
+      // Another screen's write may have closed the shared connection meanwhile.
+      if (UserProvider.db === null) await UserProvider.open();
+      try {
+        await UserProvider.insert(profileFor(record, title, record.besnuseType));
+      } catch (error) {
+        await UserProvider.close().catch(() => undefined);
+        throw error;
+      }
+      await UserProvider.close();
+    },
+    async release() {
+      once();
+      try {
+        await opened;
+      } catch {
+        return;
+      }
+      if (UserProvider.db !== null) await UserProvider.close().catch(() => undefined);
+    },
+  };
+}
+
 /** Puts a signed-in or newly registered customer into the Session: its four customer fields. */
 export function fillSession(record: CustomerRecord): void {
   Session.sessionCustomerType = record.besnuseType;

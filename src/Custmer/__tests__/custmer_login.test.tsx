@@ -410,6 +410,62 @@ describe('signing in', () => {
     expect(signInBodies(api)).toEqual([{ phone: '+249912345678', password: '1234' }]);
   });
 
+  test('the profile store is opened while the answer travels, and the row written only once it is in', async () => {
+    const customer = await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    const user = setupUser();
+    await openSignIn();
+    const release = api.hold();
+    await fillAndSignIn(user, '912345678', '1234');
+    await until(() => expect(api.requests).toHaveLength(1));
+    await until(() => expect(UserProvider.db).not.toBeNull());
+    expect(storedRows()).toEqual([]);
+    expect(customerSession().sessionCustomerId).toBeUndefined();
+
+    release();
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, Name: customer.name })]);
+  });
+
+  test.each<[string, (recorder: Awaited<ReturnType<typeof startRecordingServer>>) => void, string]>([
+    ['a refusal', (recorder) => recorder.answer({ status: 401, body: '{}', headers: { 'content-type': 'application/json' } }), testIds.login.failureDialog],
+    ['a 200 answer that is no customer record', (recorder) => recorder.answer({ status: 200, body: '{"id":"7"}', headers: { 'content-type': 'application/json' } }), testIds.networkErrorDialog],
+  ])('after %s the store opened ahead is closed again and holds no row', async (_case, answer, dialogId) => {
+    const recorder = await startRecordingServer();
+    try {
+      settings.API_BASE_URL = recorder.baseUrl;
+      answer(recorder);
+      const user = setupUser();
+      await openSignIn();
+      await fillAndSignIn(user, '912345678', '1234');
+
+      await until(() => screen.getByTestId(dialogId));
+      expect(UserProvider.db).toBeNull();
+      expect(storedRows()).toEqual([]);
+      expect(stackPages()).toEqual(['custmerLogin']);
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  test.each<[string, string, string]>([
+    // A store that cannot be opened fails only a sign-in that has a row to write.
+    ['a refusal still shows its dialog', '0000', testIds.login.failureDialog],
+    ['a success shows the network-error dialog, the Session put back', '1234', testIds.networkErrorDialog],
+  ])('a profile store that fails to open: %s', async (_case, password, dialogId) => {
+    await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    const user = setupUser();
+    await openSignIn();
+    const before = customerSession();
+    jest.spyOn(UserProvider, 'open').mockRejectedValueOnce(new Error('disk I/O error'));
+    await fillAndSignIn(user, '912345678', password);
+
+    await until(() => screen.getByTestId(dialogId));
+    expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+    expect(customerSession()).toEqual(before);
+    expect(storedRows()).toEqual([]);
+    expect(stackPages()).toEqual(['custmerLogin']);
+  });
+
   test('the stored row and the Session take the phone of the answer, not the number typed', async () => {
     const customer = await registerCustomer(server, { phone: '+249912345678', password: '1234' });
     // The server keeps the number in its own form: the app must store what it was told.

@@ -1,6 +1,6 @@
 import { UserProvider } from '../../sql/sqf_lite';
 import { freshDevice } from '../../testing/freshDevice';
-import { parseCustomerRecord, profileFor, readCustomerRecord, storeProfile } from '../customerRecord';
+import { openProfileAhead, parseCustomerRecord, profileFor, readCustomerRecord, storeProfile } from '../customerRecord';
 
 const full = { id: 57, name: 'محمد احمد علي حسن', phone: '+249912345678', besnuseType: 'تافلين' };
 
@@ -69,5 +69,51 @@ describe('storing the profile of an answer', () => {
     await UserProvider.open();
     expect((await UserProvider.getUser()).map((user) => [user.id, user.title, user.User_name])).toEqual([[57, 'add user', full.name]]);
     await UserProvider.close();
+  });
+});
+
+describe('a profile write opened ahead of its answer', () => {
+  beforeEach(freshDevice);
+
+  const rows = async () => {
+    await UserProvider.open();
+    const users = await UserProvider.getUser();
+    await UserProvider.close();
+    return users.map((user) => [user.id, user.title]);
+  };
+
+  test('store writes the row and closes; release closes without a row', async () => {
+    const stored = openProfileAhead();
+    await stored.store(full, full.name);
+    expect(UserProvider.db).toBeNull();
+    expect(await rows()).toEqual([[57, full.name]]);
+
+    const released = openProfileAhead();
+    await released.release();
+    expect(UserProvider.db).toBeNull();
+    expect(await rows()).toEqual([[57, full.name]]);
+    // Each write is stored or released once: a second call would close another write's connection.
+    await expect(released.release()).rejects.toThrow(/already/);
+    await expect(stored.store(full, full.name)).rejects.toThrow(/already/);
+  });
+
+  test('another writer closing the shared connection meanwhile does not lose the row', async () => {
+    const ahead = openProfileAhead();
+    await storeProfile({ ...full, id: 3 }, 'add user');
+    expect(UserProvider.db).toBeNull();
+    await ahead.store(full, full.name);
+    expect(await rows()).toEqual([
+      [3, 'add user'],
+      [57, full.name],
+    ]);
+  });
+
+  test('a failed opening reaches store, and release swallows it', async () => {
+    jest.spyOn(UserProvider, 'open').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(openProfileAhead().store(full, full.name)).rejects.toThrow('disk I/O error');
+    jest.spyOn(UserProvider, 'open').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(openProfileAhead().release()).resolves.toBeUndefined();
+    jest.restoreAllMocks();
+    expect(await rows()).toEqual([]);
   });
 });
