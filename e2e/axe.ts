@@ -4,12 +4,12 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The WCAG 2.0 and 2.1 rules at levels A and AA. */
-export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] as const;
+const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] as const;
 
 /** The impacts that fail a journey; minor and moderate findings are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
-export interface A11yFinding {
+interface A11yFinding {
   rule: string;
   impact: string;
   help: string;
@@ -17,7 +17,7 @@ export interface A11yFinding {
 }
 
 /** The serious and critical axe-core findings on the page as it stands now. */
-export async function seriousA11yViolations(page: Page): Promise<A11yFinding[]> {
+async function seriousA11yViolations(page: Page): Promise<A11yFinding[]> {
   const results = await new AxeBuilder({ page }).withTags([...A11Y_TAGS]).analyze();
   return results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
@@ -36,7 +36,7 @@ function shortHtml(html: string): string {
 }
 
 /** One line per finding: rule, impact and the selectors of the elements it names. */
-export function describeFindings(findings: readonly A11yFinding[]): string {
+function describeFindings(findings: readonly A11yFinding[]): string {
   return findings.map((f) => `${f.rule} (${f.impact}: ${f.help}) at ${f.targets.join(', ')}`).join('\n');
 }
 

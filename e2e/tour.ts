@@ -13,7 +13,7 @@ export interface Stop {
   scope: LayoutScope;
 }
 
-export const tourCustomer: SeededCustomer = { name: 'مريم حسن عبدالرحمن احمد', phone: '+249912468024', digits: '912468024', password: '9753', type: 'مكاتب الترحيلات' };
+const tourCustomer: SeededCustomer = { name: 'مريم حسن عبدالرحمن احمد', phone: '+249912468024', digits: '912468024', password: '9753', type: 'مكاتب الترحيلات' };
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 const pageScope = (route: string): LayoutScope => ({ top: [byId(`page-${route}`)] });

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 /** Build-time settings, baked into the app config's `extra` by app.config.ts. */
-export interface Settings {
+interface Settings {
   API_BASE_URL: string;
   API_USER: string;
   API_PASSWORD: string;

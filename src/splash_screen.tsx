@@ -12,7 +12,7 @@ import { SplashView } from './boot/splashView';
  * first one and resolves true; with none, or a first row that is no complete profile (it could
  * only fill the Session with nonsense), changes nothing and resolves false. Store errors reject.
  */
-export async function loadStoredProfile(): Promise<boolean> {
+async function loadStoredProfile(): Promise<boolean> {
   await UserProvider.open();
   const users = await UserProvider.getUser();
   await UserProvider.close();

@@ -12,7 +12,7 @@ import { photoUploadFormat } from '../../shared/imageSignatures';
 export const MAX_NAME_UNITS = 200;
 
 /** Fewest and most digits of the full phone number (dial code and national number); a leading "+" aside. */
-export const PHONE_DIGITS = { min: 3, max: 24 } as const;
+const PHONE_DIGITS = { min: 3, max: 24 } as const;
 
 /** Largest photo the server takes, in bytes. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;

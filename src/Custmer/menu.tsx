@@ -15,7 +15,7 @@ import { fontFamily } from '../ui/theme';
 import { a11yState } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
 
-export const menuTexts = {
+const menuTexts = {
   ordersHistory: 'طلبات الشحن',
   notifications: 'الرسائل و التنبيهات',
   streetCost: ' تكاليف الطريق ',
@@ -49,7 +49,7 @@ const GREEN = 'green';
 const ARROW_HIT_SLOP = 6;
 
 /** Dials the support number through a "tel://" link; nothing waits for the dialler, and a failure shows nothing. */
-export function _callNumber(): void {
+function _callNumber(): void {
   linkOpener()
     .open(`tel://${settings.SUPPORT_PHONE}`)
     .catch((error: unknown) => debugLog(`support number not dialled: ${String(error)}`));
@@ -61,7 +61,7 @@ export function _callNumber(): void {
  * deleted stays deleted) and the customer stays where he is; resolves whether the sign-in page opened.
  * The Session is left as it is: the next sign-in overwrites it.
  */
-export async function signOut(): Promise<boolean> {
+async function signOut(): Promise<boolean> {
   try {
     await UserProvider.open();
     await UserProvider.delete(Session.sessionCustomerId ?? -1);

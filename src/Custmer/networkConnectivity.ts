@@ -21,7 +21,7 @@ export interface StreamSubscription {
  * A broadcast stream: any number of listeners, each event delivered at once to every listener
  * present when it is added. A listener added later gets only later events.
  */
-export class BroadcastStream<T> {
+class BroadcastStream<T> {
   private entries: { listener: Listener<T> }[] = [];
 
   listen(listener: Listener<T>): StreamSubscription {

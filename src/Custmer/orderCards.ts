@@ -24,7 +24,7 @@ export const ordersHistoryTexts = {
 } as const;
 
 /** The one status that makes an order active, compared as is (no trimming). */
-export const ACTIVE_ORDER_STATUS = 'نشط';
+const ACTIVE_ORDER_STATUS = 'نشط';
 
 /** The status the mark-done request sends. */
 export const DONE_ORDER_STATUS = 'تم التنفيذ';

@@ -45,14 +45,14 @@ export function formatCompactDateTime(moment: Date): string {
 // City search fields
 
 /** Typed city text: at most this many characters as a person sees them. */
-export const CITY_TYPING_LIMIT = 10;
+const CITY_TYPING_LIMIT = 10;
 
 /**
  * And at most this many UTF-16 units, so a field's text stays bounded however many marks or
  * joiners a character carries: four per character fits every letter with its vowel marks, a flag
  * and an emoji with its skin tone. A longer character that would pass it is refused whole.
  */
-export const CITY_TYPING_UNIT_CEILING = 40;
+const CITY_TYPING_UNIT_CEILING = 40;
 
 function fitsCityLimit(text: string): boolean {
   return text.length <= CITY_TYPING_UNIT_CEILING && perceivedLength(text) <= CITY_TYPING_LIMIT;

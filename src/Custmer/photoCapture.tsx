@@ -15,7 +15,7 @@ import { photoProblem } from './accountLimits';
 import { encodeBase64 } from './api/codecs';
 import type { PhotoFile } from './http_request';
 
-export const photoTexts = {
+const photoTexts = {
   camera: 'فتح الكاميرا',
   gallery: 'اختيار من المعرض ',
   /** Screen-reader names, never drawn: the tile, and the dialog (which has no title). */
@@ -28,7 +28,7 @@ export const photoTexts = {
 } as const;
 
 /** The dialog for a picked file that is refused before anything is stored or sent. */
-export function photoRefusedDialog(problem: 'undecodable' | 'size'): MessageDialogContent {
+function photoRefusedDialog(problem: 'undecodable' | 'size'): MessageDialogContent {
   return {
     title: photoTexts.refusedTitle,
     text: problem === 'size' ? photoTexts.tooLarge : photoTexts.undecodable,
@@ -42,7 +42,7 @@ export function photoRefusedDialog(problem: 'undecodable' | 'size'): MessageDial
  * Base64 text, close. Resolves to that text. A failing step rejects, and the connection is closed
  * all the same (a delete that went through stays done: the store may then hold no photo).
  */
-export async function storePickedPhoto(bytes: Uint8Array): Promise<string> {
+async function storePickedPhoto(bytes: Uint8Array): Promise<string> {
   await ImageProviderr.open();
   try {
     await ImageProviderr.delete();
@@ -57,7 +57,7 @@ export async function storePickedPhoto(bytes: Uint8Array): Promise<string> {
 }
 
 /** The picture as the upload takes it: the file by its path, and the browser's File when there is one. */
-export function photoFileOf(picked: PickedPhoto): PhotoFile {
+function photoFileOf(picked: PickedPhoto): PhotoFile {
   return picked.webFile === undefined ? { path: picked.path } : { path: picked.path, webFile: picked.webFile };
 }
 

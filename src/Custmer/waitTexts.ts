@@ -27,7 +27,7 @@ export function minutesPhrase(minutes: number): string {
   return `${minutes} دقيقة`;
 }
 
-export const waitTexts = {
+const waitTexts = {
   signInStopped: 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات.',
   registrationStopped: 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات.',
   tryAfter: 'الرجاء المحاولة بعد',

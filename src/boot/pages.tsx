@@ -20,7 +20,7 @@ let loading: Promise<ScreensModule> | undefined;
  * Starts loading the pages module, once; resolves when it is here. A failed load is forgotten, so
  * the next call tries again.
  */
-export function prefetchScreens(): Promise<ScreensModule> {
+function prefetchScreens(): Promise<ScreensModule> {
   loading ??= loadAheadOfScreens()
     .then(() => import('./screens'))
     .then(

@@ -5,7 +5,7 @@
 import { splashFirstDrawnAt } from './splashStart';
 
 /** How long the splash screen shows before it routes, ms. */
-export const SPLASH_WAIT_MS = 10_000;
+const SPLASH_WAIT_MS = 10_000;
 
 let shownAt: number | undefined;
 

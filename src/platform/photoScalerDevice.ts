@@ -41,7 +41,7 @@ export interface ScaledJpeg {
  * The resize that brings the longer side down to MAX_PHOTO_SIDE, keeping the ratio (the other
  * side follows from the one given); null when the picture is no larger.
  */
-export function resizeFor(width: number, height: number): { width: number } | { height: number } | null {
+function resizeFor(width: number, height: number): { width: number } | { height: number } | null {
   if (Math.max(width, height) <= MAX_PHOTO_SIDE) return null;
   return width >= height ? { width: MAX_PHOTO_SIDE } : { height: MAX_PHOTO_SIDE };
 }

@@ -11,7 +11,7 @@ export interface UpgradeMessages {
 }
 
 /** The prompt's own texts by device language; any other language gets English. */
-export const UPGRADE_TEXTS: Readonly<Record<'ar' | 'en', UpgradeMessages>> = {
+const UPGRADE_TEXTS: Readonly<Record<'ar' | 'en', UpgradeMessages>> = {
   en: {
     title: 'Update available',
     body: 'A new version of the app is in the store.',
@@ -57,7 +57,7 @@ export function isNewerVersion(listed: string, installed: string): boolean {
 }
 
 /** Once shown, the prompt keeps quiet for this long, however often the home screen is rebuilt. */
-export const QUIET_PERIOD_MS = 6_000;
+const QUIET_PERIOD_MS = 6_000;
 
 /** Whether a prompt may show at `now`, given when one last showed (undefined: never). */
 export function quietPeriodOver(lastShownAt: number | undefined, now: number): boolean {

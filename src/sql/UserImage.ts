@@ -3,10 +3,10 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { missingColumns, openOrRecover } from './openWithVersion';
 import { insertStatement } from './sqf_lite';
 
-export const tableImage = 'Image';
-export const columnId = '_id';
-export const columnImage = 'image';
-export const columnDone = 'done';
+const tableImage = 'Image';
+const columnId = '_id';
+const columnImage = 'image';
+const columnDone = 'done';
 
 type ImageRow = Record<string, string | number | null>;
 

@@ -63,7 +63,7 @@ export async function openWithVersion(
 }
 
 /** `<name>.corrupt-<UTC time>`, a name that sorts by when the file was set aside. */
-export function corruptStamp(now: Date): string {
+function corruptStamp(now: Date): string {
   return now.toISOString().replace(/[:.]/g, '-');
 }
 

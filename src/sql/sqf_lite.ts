@@ -2,15 +2,15 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { missingColumns, openOrRecover } from './openWithVersion';
 
-export const tableUser = 'user';
-export const columnId = '_id';
-export const columnTitle = 'title';
-export const columnEmail = 'email';
-export const columnName = 'Name';
-export const columnLoca = 'loca';
-export const columnType = 'type';
-export const columnNumber = 'Number';
-export const columnDone = 'done';
+const tableUser = 'user';
+const columnId = '_id';
+const columnTitle = 'title';
+const columnEmail = 'email';
+const columnName = 'Name';
+const columnLoca = 'loca';
+const columnType = 'type';
+const columnNumber = 'Number';
+const columnDone = 'done';
 
 export type UserRow = Record<string, string | number | null>;
 

@@ -9,7 +9,7 @@ import { resetUpgradePromptForTests, setUpgradeDeviceForTests, type UpgradeDevic
 import { testIds } from '../ui/testIds';
 
 /** A probe that has not answered yet; `answer` lets it finish, with or without the Internet. */
-export interface PendingProbe {
+interface PendingProbe {
   answer(reachable: boolean): void;
 }
 
@@ -146,12 +146,12 @@ export function fakeLocation(
 }
 
 /** Links handed to the link opener, in order; `failing` makes every open reject. */
-export interface FakeLinkOpener extends LinkOpenerDevice {
+interface FakeLinkOpener extends LinkOpenerDevice {
   readonly opened: string[];
   failing: boolean;
 }
 
-export function fakeLinkOpener(): FakeLinkOpener {
+function fakeLinkOpener(): FakeLinkOpener {
   const opened: string[] = [];
   const fake: FakeLinkOpener = {
     opened,
@@ -165,13 +165,13 @@ export function fakeLinkOpener(): FakeLinkOpener {
 }
 
 /** Android actions handed to the intent launcher, in order; each stays pending until `finishAll`. */
-export interface FakeIntentLauncher extends IntentLauncherDevice {
+interface FakeIntentLauncher extends IntentLauncherDevice {
   readonly launched: string[];
   /** Lets every launched activity return. */
   finishAll(): void;
 }
 
-export function fakeIntentLauncher(): FakeIntentLauncher {
+function fakeIntentLauncher(): FakeIntentLauncher {
   const launched: string[] = [];
   const pending: (() => void)[] = [];
   return {

@@ -4,7 +4,7 @@
 import type http from 'http';
 import * as fc from 'fast-check';
 
-export type Cut = 'whole' | 'short' | 'chunked-then-drop' | 'declared-too-large';
+type Cut = 'whole' | 'short' | 'chunked-then-drop' | 'declared-too-large';
 
 export type GeneratedAnswer =
   | { kind: 'drop' }
@@ -32,7 +32,7 @@ export const anyJsonText: fc.Arbitrary<string> = fc.oneof(
 );
 
 /** A body: mostly `useful` JSON texts, else any JSON, any text, any bytes, or an edge. */
-export function bodies(useful: fc.Arbitrary<string>): fc.Arbitrary<Uint8Array> {
+function bodies(useful: fc.Arbitrary<string>): fc.Arbitrary<Uint8Array> {
   return fc.oneof(
     { weight: 4, arbitrary: useful.map(utf8) },
     { weight: 2, arbitrary: anyJsonText.map(utf8) },
@@ -51,7 +51,7 @@ export function bodies(useful: fc.Arbitrary<string>): fc.Arbitrary<Uint8Array> {
  * break), not 3xx (redirects have their own case), not 421: fetch retries a misdirected request
  * on a new connection, by rules of its own per method.
  */
-export const statuses: fc.Arbitrary<number> = fc.oneof(
+const statuses: fc.Arbitrary<number> = fc.oneof(
   fc.constantFrom(200, 200, 200, 201, 204, 400, 401, 404, 407, 409, 429, 500, 503),
   fc.integer({ min: 200, max: 599 }).filter((s) => s !== 205 && s !== 421 && (s < 300 || s > 399)),
 );

@@ -12,7 +12,7 @@ import { renderApp } from './renderApp';
 import { advance, idle, setupUser, until, type ApiPath } from './screenTestKit';
 import type { StandInServer } from './standInServer';
 
-export const HOME_CUSTOMER = { name: 'علي محمد احمد عثمان', phone: '+249912345678', besnuseType: 'مكاتب الترحيلات' };
+const HOME_CUSTOMER = { name: 'علي محمد احمد عثمان', phone: '+249912345678', besnuseType: 'مكاتب الترحيلات' };
 /** The photo the server holds for the customer. */
 export const SERVER_PHOTO = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF server photo')]);
 

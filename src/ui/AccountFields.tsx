@@ -6,10 +6,10 @@ import { testIds } from './testIds';
 import { accentColor } from './theme';
 
 /** The password fields take digits only (typed or pasted, ASCII or Arabic) and at most ten of them. */
-export const PASSWORD_MAX_DIGITS = 10;
+const PASSWORD_MAX_DIGITS = 10;
 
 /** The name a screen reader gives the lock at the field's edge (pressing it puts the cursor in the field). */
-export const PASSWORD_LABEL = 'كلمة المرور';
+const PASSWORD_LABEL = 'كلمة المرور';
 
 /** A password field's text after an edit: the phone field's rule with a limit of ten digits. */
 export function filterPasswordText(previous: string, next: string): string {

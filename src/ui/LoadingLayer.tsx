@@ -13,7 +13,7 @@ export const LOADING_LABEL = 'جاري التحميل';
  * centre. The spinner is a named progress bar in a polite live region, so a screen reader says
  * that something is loading when the layer comes up.
  */
-export function LoadingLayer() {
+function LoadingLayer() {
   return (
     <View style={styles.layer} testID={testIds.loadingLayer} onStartShouldSetResponder={() => true} accessibilityLiveRegion="polite" aria-live="polite">
       <ActivityIndicator animating size="large" color={accentColor} testID="loading-indicator" accessibilityLabel={LOADING_LABEL} aria-busy />

@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, Text } from '../platform/paper';
 import { DialogFrame } from './a11y';
 import { testIds } from './testIds';
 
-export const OK_LABEL = 'موافق';
+const OK_LABEL = 'موافق';
 
 /** What a message dialog shows. A text title is set right to left; a node title is drawn as given. */
 export interface MessageDialogContent {
@@ -20,7 +20,7 @@ export interface MessageDialogContent {
   accessibilityTitle?: string;
 }
 
-export interface MessageDialogProps extends MessageDialogContent {
+interface MessageDialogProps extends MessageDialogContent {
   visible: boolean;
   /**
    * Drawn in place, for a screen that draws it as the last of the dialogs in its own Portal: a
@@ -32,7 +32,7 @@ export interface MessageDialogProps extends MessageDialogContent {
 }
 
 /** A modal dialog on white: title, text, and one button "موافق" that only closes it. */
-export function MessageDialog({ visible, onDismiss, title, text, titleStyle, testID = testIds.messageDialog, accessibilityTitle, inPlace = false }: MessageDialogProps) {
+function MessageDialog({ visible, onDismiss, title, text, titleStyle, testID = testIds.messageDialog, accessibilityTitle, inPlace = false }: MessageDialogProps) {
   const label = typeof title === 'string' ? title : (accessibilityTitle ?? text);
   const dialog = (
     <DialogFrame visible={visible} label={label}>
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   iconTitle: { flexDirection: 'row', alignItems: 'center' },
 });
 
-export const networkErrorTexts = {
+const networkErrorTexts = {
   title: ' خطأ بالشبكة ! ',
   text: 'الرجاء مراجعة شبكة الانترنت والمحاولة مرة اخري ',
 } as const;

@@ -239,7 +239,7 @@ export function declaresJson(contentType: string): boolean {
 }
 
 /** An answer of the Server API: its status, and its body as the request form gives it. */
-export interface Answer<Body> {
+interface Answer<Body> {
   readonly status: number;
   readonly body: Body;
 }
@@ -265,7 +265,7 @@ export async function jsonRequest(method: Method, url: string, fields?: Record<s
 }
 
 /** A decoded JSON value. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /**
  * What a multipart call gives back, always with a 2xx status: for a 200, the body decoded as JSON
