@@ -4,7 +4,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 
-import { afterPaint } from './afterPaint';
+import { afterPaint } from '../platform/afterPaint';
 import { handleSystemBack } from '../backRule';
 import { custmer_home } from '../Custmer/custmer_home_page';
 import { custmerLogin } from '../Custmer/custmer_login';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { afterPaint } from './afterPaint';
+import { afterPaint } from '../platform/afterPaint';
 import { debugLog } from '../debugLog';
 import { loadAheadOfScreens } from './screensAhead';
 

@@ -1,4 +1,5 @@
 import { afterFirstFrame } from '../afterFirstFrame.web';
+import { afterPaint } from '../afterPaint';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -8,10 +9,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('web: work held until the frame being drawn is on screen', () => {
+// The start-up's wait on every platform, and a screen's start work on the web.
+describe.each([
+  ['afterPaint', afterPaint],
+  ['afterFirstFrame on the web', afterFirstFrame],
+])('%s: work held until the frame being drawn is on screen', (_name, wait) => {
   test('runs once, in a task after the next frame has started, never within it', () => {
     const order: string[] = [];
-    afterFirstFrame(() => order.push('task'));
+    wait(() => order.push('task'));
     requestAnimationFrame(() => order.push('frame'));
     expect(order).toEqual([]);
     jest.runAllTimers();
@@ -23,7 +28,7 @@ describe('web: work held until the frame being drawn is on screen', () => {
     ['after the frame, before its task', 1],
   ])('a cancel %s keeps the work from running', (_case, steps) => {
     const task = jest.fn();
-    const cancel = afterFirstFrame(task);
+    const cancel = wait(task);
     for (let i = 0; i < steps; i++) jest.advanceTimersToNextTimer();
     cancel();
     jest.runAllTimers();
