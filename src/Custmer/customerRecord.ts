@@ -68,6 +68,11 @@ export function profileFor(record: CustomerRecord, title: string, type: string):
  */
 export async function storeProfile(record: CustomerRecord, title: string): Promise<void> {
   await UserProvider.open();
+  await insertAndClose(record, title);
+}
+
+/** Inserts the row into the open profile store, then closes it; a failed insert closes it too and rejects. */
+async function insertAndClose(record: CustomerRecord, title: string): Promise<void> {
   try {
     await UserProvider.insert(profileFor(record, title, record.besnuseType));
   } catch (error) {
@@ -108,13 +113,7 @@ export function openProfileAhead(): ProfileWriteAhead {
       await opened;
       // Another screen's write may have closed the shared connection meanwhile.
       if (UserProvider.db === null) await UserProvider.open();
-      try {
-        await UserProvider.insert(profileFor(record, title, record.besnuseType));
-      } catch (error) {
-        await UserProvider.close().catch(() => undefined);
-        throw error;
-      }
-      await UserProvider.close();
+      await insertAndClose(record, title);
     },
     async release() {
       once();
