@@ -124,21 +124,24 @@ export const ORDER_KEYS = [
   'customerName',
 ] as const satisfies readonly (keyof OrderBody)[];
 
+/** The order's keys that take the order form's or the Session's value as it is. */
+type CopiedOrderKey =
+  | 'startCity'
+  | 'endCity'
+  | 'customerId'
+  | 'truckMainTypes'
+  | 'truckSubTypes'
+  | 'goodsType'
+  | 'orderPlaceType'
+  | 'dateTime'
+  | 'customerPhone'
+  | 'customerName';
+
 /** What the order form and the Session supply; the rest of the order is fixed. */
-export interface OrderInput {
+export interface OrderInput extends Pick<OrderBody, CopiedOrderKey> {
   /** The chosen main type's `size`, decimal text. */
   truckSize: string;
-  startCity: string;
-  endCity: string;
-  customerId: number;
-  truckMainTypes: string;
-  truckSubTypes: string;
-  goodsType: string;
-  orderPlaceType: string;
-  dateTime: string;
   customerType: string;
-  customerPhone: string;
-  customerName: string;
 }
 
 /** Shapes an order; throws when the size class is not decimal integer text. */
