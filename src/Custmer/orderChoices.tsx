@@ -104,6 +104,16 @@ export const OrderChoices = memo(function OrderChoices({
   const onSudanMainType = useCallback((id: string) => update((s) => chooseSudanMainType(s, id)), [update]);
   const onGulfMainType = useCallback((id: string) => update((s) => chooseGulfMainType(s, id)), [update]);
   const onGoods = useCallback((id: string) => update((s) => chooseGoods(s, id)), [update]);
+  // The sub-type, then the main type; each layout has drop-downs of its own (a switch draws new ones).
+  const typeDropdowns = sudanLayout
+    ? [
+        { key: 'sudan-sub-type', testID: ids.subType, prompt: orderFormTexts.sudanSubTypePrompt, items: sudanSubTypeItems, value: sudanSubTypeId, onChoose: onSudanSubType },
+        { key: 'sudan-main-type', testID: ids.mainType, prompt: orderFormTexts.mainTypePrompt, items: sudanMainTypeItems, value: sudanMainTypeId, onChoose: onSudanMainType },
+      ]
+    : [
+        { key: 'gulf-sub-type', testID: ids.subType, prompt: orderFormTexts.gulfSubTypePrompt, items: gulfSubTypeItems, value: gulfSubTypeId, onChoose: onGulfSubType },
+        { key: 'gulf-main-type', testID: ids.mainType, prompt: orderFormTexts.mainTypePrompt, items: gulfMainTypeItems, value: gulfMainTypeId, onChoose: onGulfMainType },
+      ];
   return (
     <View style={styles.panel}>
       <FormDropdown
@@ -115,48 +125,9 @@ export const OrderChoices = memo(function OrderChoices({
         onChoose={onScope}
       />
       <View style={styles.row}>
-        {sudanLayout ? (
-          <FormDropdown
-            key="sudan-sub-type"
-            testID={ids.subType}
-            prompt={orderFormTexts.sudanSubTypePrompt}
-            items={sudanSubTypeItems}
-            value={sudanSubTypeId}
-            onChoose={onSudanSubType}
-            style={styles.half}
-          />
-        ) : (
-          <FormDropdown
-            key="gulf-sub-type"
-            testID={ids.subType}
-            prompt={orderFormTexts.gulfSubTypePrompt}
-            items={gulfSubTypeItems}
-            value={gulfSubTypeId}
-            onChoose={onGulfSubType}
-            style={styles.half}
-          />
-        )}
-        {sudanLayout ? (
-          <FormDropdown
-            key="sudan-main-type"
-            testID={ids.mainType}
-            prompt={orderFormTexts.mainTypePrompt}
-            items={sudanMainTypeItems}
-            value={sudanMainTypeId}
-            onChoose={onSudanMainType}
-            style={styles.half}
-          />
-        ) : (
-          <FormDropdown
-            key="gulf-main-type"
-            testID={ids.mainType}
-            prompt={orderFormTexts.mainTypePrompt}
-            items={gulfMainTypeItems}
-            value={gulfMainTypeId}
-            onChoose={onGulfMainType}
-            style={styles.half}
-          />
-        )}
+        {typeDropdowns.map(({ key, ...dropdown }) => (
+          <FormDropdown key={key} {...dropdown} style={styles.half} />
+        ))}
       </View>
       <View style={styles.row}>
         <FormDropdown
