@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ActivityIndicator, Button, Dialog, Divider } from '../platform/paper';
 import { DialogFrame } from '../ui/a11y';
@@ -41,17 +41,7 @@ export function OrderDetailsDialog({ details, onDismiss, onSend }: { details: Or
               <DetailLine label={orderFormTexts.subType} value={details.subType} />
               <DetailLine label={orderFormTexts.goods} value={details.goods} />
               <DetailLine label={orderFormTexts.dateTime} value={details.dateTime} />
-              <Button
-                mode="contained"
-                buttonColor={accentColor}
-                textColor="black"
-                style={styles.sendButton}
-                onPress={onSend}
-                testID={ids.send}
-                accessibilityLabel={orderFormTexts.send}
-              >
-                {orderFormTexts.send}
-              </Button>
+              <DialogButton label={orderFormTexts.send} onPress={onSend} testID={ids.send} style={styles.sendButton} />
               <Text style={[styles.arabic, styles.legal]}>{orderFormTexts.legalNotice}</Text>
               <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.callRemark}</Text>
               <Text style={[styles.arabic, styles.remark]}>{orderFormTexts.validityRemark}</Text>
@@ -74,17 +64,7 @@ export function OrderSentDialog({ visible, onDismiss, onDone }: { visible: boole
             <Text style={styles.sentTitle}>{orderFormTexts.sentTitle}</Text>
           </View>
           <Text style={[styles.arabic, styles.sentText]}>{orderFormTexts.sentText}</Text>
-          <Button
-            mode="contained"
-            buttonColor={accentColor}
-            textColor="black"
-            style={styles.sentDone}
-            onPress={onDone}
-            testID={ids.sentDone}
-            accessibilityLabel={orderFormTexts.sentDone}
-          >
-            {orderFormTexts.sentDone}
-          </Button>
+          <DialogButton label={orderFormTexts.sentDone} onPress={onDone} testID={ids.sentDone} style={styles.sentDone} />
         </Dialog.Content>
       </Dialog>
     </DialogFrame>
@@ -152,19 +132,32 @@ export function ErrorDialog({ visible, onDismiss, testID, text }: { visible: boo
           <Text style={styles.arabic}>{text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            mode="contained"
-            buttonColor={accentColor}
-            textColor="black"
-            onPress={onDismiss}
-            testID={testIds.dialogOk(testID)}
-            accessibilityLabel={orderFormTexts.ok}
-          >
-            {orderFormTexts.ok}
-          </Button>
+          <DialogButton label={orderFormTexts.ok} onPress={onDismiss} testID={testIds.dialogOk(testID)} />
         </Dialog.Actions>
       </Dialog>
     </DialogFrame>
+  );
+}
+
+/**
+ * A dialog's action: contained, in the accent colour, black text, named by that text. Inside
+ * Dialog.Actions it takes the `compact`, `uppercase` and spacing that Paper hands its buttons.
+ */
+function DialogButton({
+  label,
+  ...button
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  compact?: boolean;
+  uppercase?: boolean;
+}) {
+  return (
+    <Button mode="contained" buttonColor={accentColor} textColor="black" {...button} accessibilityLabel={label}>
+      {label}
+    </Button>
   );
 }
 
