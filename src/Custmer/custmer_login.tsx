@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../platform/paper';
 
@@ -10,9 +10,10 @@ import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
-import { useRequestGuard } from '../ui/requestGuard';
+import { useMounted, useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { accentColor, textGrey } from '../ui/theme';
+import { endAccountPress } from './accountPress';
 import { NetworkConnectivity } from './connection_checker';
 import { fillSession, openProfileAhead, parseCustomerRecord } from './customerRecord';
 import * as http_reques from './http_request';
@@ -107,13 +108,7 @@ export function Login_page() {
 
   // A request outlives the screen when the customer leaves by the link after back: its outcome
   // then changes nothing on screen and opens no page.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Back only ends the loading state; a request under way goes on and is handled as usual.
   useScreenBackHandler(() => setIsLoading(false));
@@ -184,27 +179,17 @@ export function Login_page() {
     dataLoadFunction();
     const tried = fullNumber(dialCode, phoneField);
     setPhone(tried);
-    let signedIn: boolean;
-    try {
-      signedIn = await logIn(tried, password);
-    } catch (error) {
-      signInGuard.finish();
-      debugLog(`sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!mounted.current) return;
-      setIsLoading(false);
-      _ErroshowDialog();
-      return;
-    }
-    if (!mounted.current) return;
-    if (signedIn) {
-      // The guard stays set: the home screen replaces this one.
-      moves.resetTo('custmer_home');
-      return;
-    }
-    signInGuard.finish();
-    setIsLoading(false);
-    const { status, retryAfter } = refusal.current;
-    showDialog(status === 429 ? signInWaitDialog(tried, retryAfter) : signInFailureDialog(tried));
+    await endAccountPress(logIn(tried, password), {
+      guard: signInGuard,
+      what: 'sign-in',
+      mounted,
+      setIsLoading,
+      showNetworkError: _ErroshowDialog,
+      onRefused: () => {
+        const { status, retryAfter } = refusal.current;
+        showDialog(status === 429 ? signInWaitDialog(tried, retryAfter) : signInFailureDialog(tried));
+      },
+    });
   };
 
   return (

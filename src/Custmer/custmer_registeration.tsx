@@ -1,20 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, RadioButton, Text, TextInput } from '../platform/paper';
 
 import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';
-import { moves } from '../navigation';
 import { a11yState } from '../ui/a11y';
 import { codePointLength } from '../ui/characters';
 import { MainButton, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
-import { useRequestGuard } from '../ui/requestGuard';
+import { useMounted, useRequestGuard } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { isBlankName, isNameTooLong, MAX_NAME_UNITS, phoneLengthProblem } from './accountLimits';
 import { HttpRequestError } from './api/failures';
+import { endAccountPress } from './accountPress';
 import { NetworkConnectivity } from './connection_checker2';
 import { fillSession, readCustomerRecord, storeProfile } from './customerRecord';
 import * as http_reques from './http_request';
@@ -183,13 +183,7 @@ export function Login_page() {
   // Set when the server held registrations back (429), with its Retry-After; cleared by any other answer.
   const heldBack = useRef<{ retryAfter: string | undefined } | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Back only ends the loading state; a request under way goes on and is handled as usual.
   useScreenBackHandler(() => setIsLoading(false));
@@ -264,28 +258,18 @@ export function Login_page() {
     }
     registrationGuard.start();
     dataLoadFunction();
-    let registered: boolean;
-    try {
-      registered = await regesteration();
-    } catch (error) {
-      registrationGuard.finish();
-      debugLog(`registration failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!mounted.current) return;
-      setIsLoading(false);
-      _ErroshowDialog_network();
-      return;
-    }
-    if (!mounted.current) return;
-    if (registered) {
-      // The guard stays set: the home screen replaces this one.
-      moves.resetTo('custmer_home');
-      return;
-    }
-    registrationGuard.finish();
-    setIsLoading(false);
-    if (heldBack.current !== null) showDialog(registrationWaitDialog(heldBack.current.retryAfter));
-    else if (refusalStatus.current === PHONE_TAKEN) _Error_has_account();
-    else showDialog(registrationRefusedDialog);
+    await endAccountPress(regesteration(), {
+      guard: registrationGuard,
+      what: 'registration',
+      mounted,
+      setIsLoading,
+      showNetworkError: _ErroshowDialog_network,
+      onRefused: () => {
+        if (heldBack.current !== null) showDialog(registrationWaitDialog(heldBack.current.retryAfter));
+        else if (refusalStatus.current === PHONE_TAKEN) _Error_has_account();
+        else showDialog(registrationRefusedDialog);
+      },
+    });
   };
 
   const nameError = nameValidated ? nameMessage(name) : null;

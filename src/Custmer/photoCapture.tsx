@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Surface, Text } from '../platform/paper';
 
@@ -9,6 +9,7 @@ import { photoScaler, UndecodablePhotoError } from '../platform/photoScaler';
 import { ImageProviderr, User_Image_sql } from '../sql/UserImage';
 import { DialogFrame } from '../ui/a11y';
 import type { MessageDialogContent } from '../ui/MessageDialog';
+import { useMounted } from '../ui/requestGuard';
 import { testIds } from '../ui/testIds';
 import { accentColor } from '../ui/theme';
 import { photoProblem } from './accountLimits';
@@ -90,13 +91,7 @@ export function usePhotoCapture(onRefused: (dialog: MessageDialogContent) => voi
   const [photo, setPhoto] = useState<{ photoFile: PhotoFile; photoBase64: string; previewUri: string } | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
   const picking = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const pick = useCallback(async (source: PhotoSource) => {
     if (picking.current) return;
@@ -131,7 +126,7 @@ export function usePhotoCapture(onRefused: (dialog: MessageDialogContent) => voi
     } finally {
       picking.current = false;
     }
-  }, [onRefused]);
+  }, [mounted, onRefused]);
 
   return {
     photoFile: photo?.photoFile ?? null,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * One request per press until its answer. The flag lives outside React's state and is set in the press handler
@@ -33,4 +33,19 @@ export function useRequestGuard(): RequestGuard {
     };
   });
   return guard;
+}
+
+/**
+ * Whether the component is still mounted: a request outlives the screen that sent it, and its
+ * answer then changes nothing on screen. True from the first draw until the component unmounts.
+ */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }

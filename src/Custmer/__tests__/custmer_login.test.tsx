@@ -503,6 +503,23 @@ describe('signing in', () => {
     expect(stackPages()).toEqual(['custmer_regesteration']);
     expect(api.requests).toHaveLength(0);
   });
+
+  test('left by back and the link while a sign-in is out: its success, once stored, opens no page', async () => {
+    const customer = await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    const user = setupUser();
+    await openSignIn();
+    const release = api.hold();
+    await fillAndSignIn(user, '912345678', '1234');
+    await until(() => expect(api.requests).toHaveLength(1));
+    pressSystemBack();
+    await user.press(screen.getByTestId(testIds.login.registerLink));
+    expect(stackPages()).toEqual(['custmer_regesteration']);
+
+    release();
+    await until(() => expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id })]));
+    await idle();
+    expect(stackPages()).toEqual(['custmer_regesteration']);
+  });
 });
 
 describe('sign-ins held back (429)', () => {
@@ -625,6 +642,9 @@ describe('failures left to the app', () => {
     await user.press(screen.getByTestId(testIds.dialogOk(testIds.networkErrorDialog)));
     await advance(500);
     expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
+    // The failed attempt is over: the next press is an attempt of its own, which fails the same way.
+    await user.press(screen.getByTestId(testIds.login.submit));
+    await expectNetworkError();
   });
 
   test('a store that refuses the row: the network-error dialog, the Session put back, the store closed', async () => {

@@ -1,0 +1,44 @@
+import { debugLog } from '../debugLog';
+import { moves } from '../navigation';
+import type { RequestGuard } from '../ui/requestGuard';
+
+/** What the sign-in and registration screens hand over to end their main press. */
+export interface AccountPress {
+  /** The guard the press started; `what` names its request in the debug log. */
+  guard: RequestGuard;
+  what: string;
+  mounted: { readonly current: boolean };
+  setIsLoading: (isLoading: boolean) => void;
+  showNetworkError: () => void;
+  /** Tells a refusal, once the loading state has ended. */
+  onRefused: () => void;
+}
+
+/**
+ * Ends a sign-in or registration press, given its request (true once the Session and the profile
+ * row hold the customer). A success opens home and leaves the guard set: home replaces the
+ * screen, and a press meanwhile must send nothing. A failed call ends the loading state and shows
+ * the network-error dialog; a refusal ends it and is told. Once the screen has gone the outcome
+ * changes nothing on screen and opens no page, though the guard is still released.
+ */
+export async function endAccountPress(request: Promise<boolean>, press: AccountPress): Promise<void> {
+  let done: boolean;
+  try {
+    done = await request;
+  } catch (error) {
+    press.guard.finish();
+    debugLog(`${press.what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!press.mounted.current) return;
+    press.setIsLoading(false);
+    press.showNetworkError();
+    return;
+  }
+  if (!press.mounted.current) return;
+  if (done) {
+    moves.resetTo('custmer_home');
+    return;
+  }
+  press.guard.finish();
+  press.setIsLoading(false);
+  press.onRefused();
+}
