@@ -6,7 +6,6 @@ import { Button, Dialog, IconButton, Portal, Text } from '../platform/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleSystemBack } from '../backRule';
-import { DatabaseHelper } from '../database';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { afterFirstFrame } from '../platform/afterFirstFrame';
@@ -17,8 +16,7 @@ import { setTaskDescription } from '../platform/taskDescription';
 import { UpgradePrompt } from '../platform/UpgradePrompt';
 import { Session } from '../session';
 import settings from '../settings';
-import { UserProvider } from '../sql/sqf_lite';
-import { ImageProviderr, type User_Image_sql } from '../sql/UserImage';
+import type { User_Image_sql } from '../sql/UserImage';
 import { SideSheet } from '../ui/SideSheet';
 import { DialogFrame } from '../ui/a11y';
 import { testIds } from '../ui/testIds';
@@ -29,6 +27,7 @@ import { fetchStoreListingPage } from './api/storeListing';
 import * as http_reques from './http_request';
 import { Custmer_menu } from './menu';
 import { Search_city_page, type Position } from './search_city';
+import { readStores } from './startStores';
 
 export const homeTexts = {
   taskTitle: ' تافلين',
@@ -103,20 +102,6 @@ export async function _determinePosition(device: LocationDevice): Promise<Device
   }
   if (permission === 'deniedForever') throw new Error(positionFailures.deniedForever);
   return device.currentPosition();
-}
-
-/**
- * The photo load of the home screen. The profile store is opened and read but left open (and
- * nothing of it is used); the auxiliary database is opened; the image store is read and closed.
- */
-async function readStores(): Promise<{ images: User_Image_sql[]; profileRows: number }> {
-  await UserProvider.open();
-  await DatabaseHelper.open();
-  await ImageProviderr.open();
-  const images = await ImageProviderr.getImage();
-  await ImageProviderr.close();
-  const users = await UserProvider.getUser();
-  return { images, profileRows: users.length };
 }
 
 // ---------------------------------------------------------------------------------------------

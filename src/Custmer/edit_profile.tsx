@@ -3,12 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from '../platform/paper';
 
-import { DatabaseHelper } from '../database';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
-import { ImageProviderr } from '../sql/UserImage';
 import { MainButton } from '../ui/AccountFields';
 import { codePointLength } from '../ui/characters';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
@@ -21,6 +19,7 @@ import { isBlankName, isNameTooLong, MAX_NAME_UNITS } from './accountLimits';
 import { HttpRequestError } from './api/failures';
 import { profileFor, readCustomerRecord } from './customerRecord';
 import * as http_reques from './http_request';
+import { readStores } from './startStores';
 
 export const editProfileTexts = {
   title: 'تعديل الملف الشخصي',
@@ -142,13 +141,8 @@ export async function update_profile(nameText: string, phone: string): Promise<U
  * whether either list is non-empty. Nothing read is shown. Store failures reject.
  */
 export async function lis(): Promise<boolean> {
-  await UserProvider.open();
-  await DatabaseHelper.open();
-  await ImageProviderr.open();
-  const images = await ImageProviderr.getImage();
-  await ImageProviderr.close();
-  const users = await UserProvider.getUser();
-  return images.length > 0 || users.length > 0;
+  const { images, profileRows } = await readStores();
+  return images.length > 0 || profileRows > 0;
 }
 
 const refusedDialog: MessageDialogContent = {
