@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, RadioButton, Text, TextInput } from '../platform/paper';
+import { HelperText, RadioButton, Text } from '../platform/paper';
 
 import { useScreenBackHandler } from '../backRule';
 import { debugLog } from '../debugLog';
 import { a11yState } from '../ui/a11y';
 import { codePointLength } from '../ui/characters';
-import { MainButton, PasswordField } from '../ui/AccountFields';
+import { MainButton, NameField, PasswordField } from '../ui/AccountFields';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
 import { digitLimitFor, INITIAL_DIAL_CODE, PhoneEntry } from '../ui/PhoneEntry';
@@ -314,20 +314,17 @@ export function Login_page() {
           ))}
         </View>
 
-        <TextInput
-          mode="outlined"
+        <NameField
           style={styles.field}
-          contentStyle={styles.rtl}
           value={name}
           onChangeText={(text) => {
             setName(text);
             setNameValidated(true);
           }}
-          placeholder={registrationTexts.nameHint}
-          keyboardType="default"
+          hint={registrationTexts.nameHint}
           error={nameError !== null}
-          left={<TextInput.Icon icon="account" testID={testIds.registration.nameIcon} accessibilityLabel={registrationTexts.nameIconLabel} />}
-          accessibilityLabel={registrationTexts.nameHint.trim()}
+          iconLabel={registrationTexts.nameIconLabel}
+          iconTestID={testIds.registration.nameIcon}
           testID={testIds.registration.nameInput}
         />
         <HelperText type="error" visible={nameError !== null} style={styles.rtl} testID={testIds.registration.nameError}>

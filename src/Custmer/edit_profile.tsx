@@ -1,13 +1,13 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from '../platform/paper';
+import { HelperText, Text } from '../platform/paper';
 
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
 import { Session } from '../session';
 import { UserProvider } from '../sql/sqf_lite';
-import { MainButton } from '../ui/AccountFields';
+import { MainButton, NameField } from '../ui/AccountFields';
 import { codePointLength } from '../ui/characters';
 import { LoadingArea, useLoadingState } from '../ui/LoadingLayer';
 import { networkErrorDialog, useMessageDialog, type MessageDialogContent } from '../ui/MessageDialog';
@@ -230,20 +230,16 @@ export function Login_page() {
           <Text style={[styles.current, styles.ltr]} testID={testIds.editProfile.currentPhone}>
             {phone}
           </Text>
-          <TextInput
-            mode="outlined"
+          <NameField
             style={styles.field}
-            contentStyle={styles.rtlInput}
             value={nameText}
             onChangeText={(text) => {
               setNameText(text);
               setValidating(true);
             }}
-            placeholder={editProfileTexts.nameHint}
-            keyboardType="default"
-            left={<TextInput.Icon icon="account" accessibilityLabel={editProfileTexts.nameHint.trim()} />}
-            accessibilityLabel={editProfileTexts.nameHint.trim()}
+            hint={editProfileTexts.nameHint}
             error={nameError !== null}
+            iconLabel={editProfileTexts.nameHint.trim()}
             testID={testIds.editProfile.nameInput}
           />
           {nameError !== null && (
@@ -298,7 +294,6 @@ const styles = StyleSheet.create({
   rtl: { writingDirection: 'rtl', textAlign: 'right' },
   rtlDirection: { writingDirection: 'rtl' },
   ltr: { writingDirection: 'ltr' },
-  rtlInput: { writingDirection: 'rtl', textAlign: 'right' },
   field: { marginTop: 12 },
   button: { marginTop: 28, alignSelf: 'stretch' },
 });

@@ -41,6 +41,38 @@ export function PasswordField(props: {
   );
 }
 
+/** The registration and edit-profile name field: outlined, right to left, a person icon at its leading edge. */
+export function NameField(props: {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  error: boolean;
+  /** What a screen reader calls the icon. */
+  iconLabel: string;
+  iconTestID?: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { value, onChangeText, hint, error, iconLabel, iconTestID, testID, style } = props;
+  // An icon given no testID gets Paper's own for its side; a testID of undefined would replace that.
+  const iconId = iconTestID === undefined ? {} : { testID: iconTestID };
+  return (
+    <TextInput
+      mode="outlined"
+      style={style}
+      contentStyle={styles.rightToLeft}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      keyboardType="default"
+      error={error}
+      left={<TextInput.Icon icon="account" {...iconId} accessibilityLabel={iconLabel} />}
+      accessibilityLabel={hint.trim()}
+      testID={testID}
+    />
+  );
+}
+
 /** A screen's main action: a wide rounded button in the accent colour. */
 export function MainButton(props: {
   label: string;
@@ -69,4 +101,5 @@ export function MainButton(props: {
 const styles = StyleSheet.create({
   button: { marginTop: 24, borderRadius: 24 },
   content: { height: 48 },
+  rightToLeft: { writingDirection: 'rtl', textAlign: 'right' },
 });
