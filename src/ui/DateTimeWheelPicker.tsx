@@ -145,34 +145,27 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
                 onValueChanged={({ item }) => change({ day: item.value })}
               />
             </View>
-            <View ref={hourWheel}>
-              <TimeWheel
-                testID={pickerTestIds.hour}
-                {...timeWheelWindow}
-                itemHeight={ITEM_HEIGHT}
-                data={HOURS}
-                value={selection.hour}
-                width={70}
-                itemTextStyle={styles.wheelText}
-                overlayItemStyle={styles.overlay}
-                enableScrollByTapOnItem
-                onValueChanged={({ item }) => change({ hour: item.value })}
-              />
-            </View>
-            <View ref={minuteWheel}>
-              <TimeWheel
-                testID={pickerTestIds.minute}
-                {...timeWheelWindow}
-                itemHeight={ITEM_HEIGHT}
-                data={MINUTES}
-                value={selection.minute}
-                width={70}
-                itemTextStyle={styles.wheelText}
-                overlayItemStyle={styles.overlay}
-                enableScrollByTapOnItem
-                onValueChanged={({ item }) => change({ minute: item.value })}
-              />
-            </View>
+            {(
+              [
+                { part: 'hour', ref: hourWheel, data: HOURS },
+                { part: 'minute', ref: minuteWheel, data: MINUTES },
+              ] as const
+            ).map(({ part, ref, data }) => (
+              <View key={part} ref={ref}>
+                <TimeWheel
+                  testID={pickerTestIds[part]}
+                  {...timeWheelWindow}
+                  itemHeight={ITEM_HEIGHT}
+                  data={data}
+                  value={selection[part]}
+                  width={70}
+                  itemTextStyle={styles.wheelText}
+                  overlayItemStyle={styles.overlay}
+                  enableScrollByTapOnItem
+                  onValueChanged={({ item }) => change({ [part]: item.value })}
+                />
+              </View>
+            ))}
           </View>
         </View>
       </View>
