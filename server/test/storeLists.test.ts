@@ -43,60 +43,60 @@ const cities = (body: Buffer | undefined) => (JSON.parse(body!.toString('utf8'))
 
 beforeEach(() => {
   store = new Store(':memory:');
-  customerId = store.createCustomer({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0).id;
+  customerId = store.customers.create({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0).id;
 });
 
 afterEach(() => closeStarted(store));
 
 describe('the kept order list', () => {
   test('is given again while nothing changed, and built anew after a write', () => {
-    store.addOrder(order({ startCity: 'أ' }), T0);
-    const first = store.orderListJson(customerId, T0 + DAY);
-    expect(store.orderListJson(customerId, T0 + DAY)).toBe(first);
-    expect(store.orderListJson(customerId, T0 + 2 * DAY)).toBe(first);
+    store.orders.add(order({ startCity: 'أ' }), T0);
+    const first = store.orders.listJson(customerId, T0 + DAY);
+    expect(store.orders.listJson(customerId, T0 + DAY)).toBe(first);
+    expect(store.orders.listJson(customerId, T0 + 2 * DAY)).toBe(first);
 
-    store.addOrder(order({ startCity: 'ب' }), T0 + 2 * DAY);
-    const second = store.orderListJson(customerId, T0 + 2 * DAY);
+    store.orders.add(order({ startCity: 'ب' }), T0 + 2 * DAY);
+    const second = store.orders.listJson(customerId, T0 + 2 * DAY);
     expect(second).not.toBe(first);
     expect(cities(second)).toEqual(['أ', 'ب']);
   });
 
   test('is built anew when the clock went back, and when its oldest active order expired', () => {
-    store.addOrder(order({ startCity: 'أ' }), T0);
-    store.addOrder(order({ startCity: 'ب' }), T0 + DAY);
-    const built = store.orderListJson(customerId, T0 + 2 * DAY);
+    store.orders.add(order({ startCity: 'أ' }), T0);
+    store.orders.add(order({ startCity: 'ب' }), T0 + DAY);
+    const built = store.orders.listJson(customerId, T0 + 2 * DAY);
 
-    const earlier = store.orderListJson(customerId, T0 + 2 * DAY - 1);
+    const earlier = store.orders.listJson(customerId, T0 + 2 * DAY - 1);
     expect(earlier).not.toBe(built);
     expect(cities(earlier)).toEqual(['أ', 'ب']);
 
     // The first order is valid up to and including T0 + 10 days.
-    const lastMoment = store.orderListJson(customerId, T0 + ORDER_VALIDITY_MS);
+    const lastMoment = store.orders.listJson(customerId, T0 + ORDER_VALIDITY_MS);
     expect(cities(lastMoment)).toEqual(['أ', 'ب']);
-    expect(store.orderListJson(customerId, T0 + ORDER_VALIDITY_MS)).toBe(lastMoment);
-    expect(cities(store.orderListJson(customerId, T0 + ORDER_VALIDITY_MS + 1))).toEqual(['ب']);
+    expect(store.orders.listJson(customerId, T0 + ORDER_VALIDITY_MS)).toBe(lastMoment);
+    expect(cities(store.orders.listJson(customerId, T0 + ORDER_VALIDITY_MS + 1))).toEqual(['ب']);
   });
 
   test('a done order never expires from it', () => {
-    const id = store.addOrder(order({ startCity: 'أ' }), T0);
-    expect(store.markOrderDone(id, T0 + DAY)).toBe('done');
-    const kept = store.orderListJson(customerId, T0 + 2 * DAY);
-    expect(store.orderListJson(customerId, T0 + 400 * DAY)).toBe(kept);
+    const id = store.orders.add(order({ startCity: 'أ' }), T0);
+    expect(store.orders.markDone(id, T0 + DAY)).toBe('done');
+    const kept = store.orders.listJson(customerId, T0 + 2 * DAY);
+    expect(store.orders.listJson(customerId, T0 + 400 * DAY)).toBe(kept);
   });
 
   test('no orders: nothing to answer', () => {
-    expect(store.orderListJson(customerId, T0)).toBeUndefined();
-    expect(store.orderListJson(customerId + 1, T0)).toBeUndefined();
+    expect(store.orders.listJson(customerId, T0)).toBeUndefined();
+    expect(store.orders.listJson(customerId + 1, T0)).toBeUndefined();
   });
 });
 
 test('a notice list is given again until the next write', () => {
-  store.addNotice('notification', 'عنوان', 'نص', T0);
-  const first = store.noticeListJson('notification');
-  expect(store.noticeListJson('notification')).toBe(first);
-  store.addNotice('notification', 'عنوان 2', 'نص 2', T0 + 1);
-  expect(store.noticeListJson('notification')).not.toBe(first);
-  expect(JSON.parse(store.noticeListJson('notification')!.toString('utf8'))).toHaveLength(2);
+  store.notices.add('notification', 'عنوان', 'نص', T0);
+  const first = store.notices.listJson('notification');
+  expect(store.notices.listJson('notification')).toBe(first);
+  store.notices.add('notification', 'عنوان 2', 'نص 2', T0 + 1);
+  expect(store.notices.listJson('notification')).not.toBe(first);
+  expect(JSON.parse(store.notices.listJson('notification')!.toString('utf8'))).toHaveLength(2);
 });
 
 test('a database file of a later schema version is refused, not read', () => {
@@ -114,22 +114,22 @@ test('a database file of a later schema version is refused, not read', () => {
 
 describe('what the writes report', () => {
   test('marking done: done, done again on a repeat, missing for an unknown or expired order', () => {
-    const id = store.addOrder(order(), T0);
-    const expiring = store.addOrder(order(), T0);
+    const id = store.orders.add(order(), T0);
+    const expiring = store.orders.add(order(), T0);
     expect([
-      store.markOrderDone(id, T0 + DAY),
-      store.markOrderDone(id, T0 + 2 * DAY),
-      store.markOrderDone(id + 100, T0),
-      store.markOrderDone(expiring, T0 + ORDER_VALIDITY_MS + 1),
+      store.orders.markDone(id, T0 + DAY),
+      store.orders.markDone(id, T0 + 2 * DAY),
+      store.orders.markDone(id + 100, T0),
+      store.orders.markDone(expiring, T0 + ORDER_VALIDITY_MS + 1),
     ]).toEqual(['done', 'done', 'missing', 'missing']);
-    expect(store.order(id)?.status).toBe(DONE_STATUS);
+    expect(store.orders.byId(id)?.status).toBe(DONE_STATUS);
   });
 
   test('a password hash is replaced only over the hash it was read with', () => {
-    expect(store.replacePasswordHash(customerId, 'not the stored one', 'h2')).toBe(false);
-    expect(store.customerByPhone('+249912345678')?.passwordHash).toBe('h1');
-    expect(store.replacePasswordHash(customerId, 'h1', 'h2')).toBe(true);
-    expect(store.customerByPhone('+249912345678')?.passwordHash).toBe('h2');
-    expect(store.replacePasswordHash(customerId + 1, 'h2', 'h3')).toBe(false);
+    expect(store.customers.replacePasswordHash(customerId, 'not the stored one', 'h2')).toBe(false);
+    expect(store.customers.byPhone('+249912345678')?.passwordHash).toBe('h1');
+    expect(store.customers.replacePasswordHash(customerId, 'h1', 'h2')).toBe(true);
+    expect(store.customers.byPhone('+249912345678')?.passwordHash).toBe('h2');
+    expect(store.customers.replacePasswordHash(customerId + 1, 'h2', 'h3')).toBe(false);
   });
 });
