@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import type { Writer } from './busy';
+import type { Connection } from './connection';
 import type { RegistrationNote, Registrations } from './registrations';
 
 export interface Customer {
@@ -72,11 +72,10 @@ export class Customers {
   private readonly statements;
 
   constructor(
-    private readonly db: Database.Database,
-    private readonly writer: Writer,
+    private readonly connection: Connection,
     private readonly registrations: Registrations,
   ) {
-    this.statements = customerStatements(db);
+    this.statements = customerStatements(connection.db);
   }
 
   /**
@@ -84,7 +83,7 @@ export class Customers {
    * given; throws PhoneTakenError for a registered phone.
    */
   create(customer: Omit<CustomerWithHash, 'id'>, photo: Photo, createdAt: number, note?: RegistrationNote): Customer {
-    const insert = this.db.transaction(() => {
+    const insert = this.connection.db.transaction(() => {
       const { lastInsertRowid } = this.statements.insert.run(
         customer.name,
         customer.phone,
@@ -96,7 +95,7 @@ export class Customers {
       if (note !== undefined) this.registrations.insert(note);
       return Number(lastInsertRowid);
     });
-    const id = phoneUnique(() => this.writer.write(() => insert.immediate()));
+    const id = phoneUnique(() => this.connection.writer.write(() => insert.immediate()));
     return { id, name: customer.name, phone: customer.phone, besnuseType: customer.besnuseType };
   }
 
@@ -115,7 +114,7 @@ export class Customers {
 
   /** Undefined for an unknown id; throws PhoneTakenError when another customer has the phone. */
   updateProfile(id: number, name: string, phone: string): Customer | undefined {
-    const { changes } = phoneUnique(() => this.writer.run(this.statements.updateProfile, name, phone, id));
+    const { changes } = phoneUnique(() => this.connection.writer.run(this.statements.updateProfile, name, phone, id));
     // Stryker disable next-line ConditionalExpression: with no row changed there is no customer to read either.
     return changes === 0 ? undefined : this.byId(id);
   }
@@ -126,6 +125,6 @@ export class Customers {
 
   /** Replaces a password hash, unless it changed since `previous` was read; true when replaced. */
   replacePasswordHash(customerId: number, previous: string, replacement: string): boolean {
-    return this.writer.run(this.statements.setPasswordHash, replacement, customerId, previous).changes > 0;
+    return this.connection.writer.run(this.statements.setPasswordHash, replacement, customerId, previous).changes > 0;
   }
 }

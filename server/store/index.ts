@@ -47,14 +47,14 @@ export class Store {
     this.db = db;
     this.created = created;
     this.freePages = db.prepare<[], number>('SELECT freelist_count FROM pragma_freelist_count').pluck();
-    const keptLists = new KeptLists(db);
-    this.registrations = new Registrations(db, this.writer);
-    this.customers = new Customers(db, this.writer, this.registrations);
-    this.orders = new Orders(db, this.writer, keptLists);
-    this.notices = new Notices(db, this.writer, keptLists);
-    this.settings = new Settings(db, this.writer);
+    const connection = { db, writer: this.writer, keptLists: new KeptLists(db) };
+    this.registrations = new Registrations(connection);
+    this.customers = new Customers(connection, this.registrations);
+    this.orders = new Orders(connection);
+    this.notices = new Notices(connection);
+    this.settings = new Settings(connection);
     // The limiter's rows change no list.
-    this.signIn = new SignInStore(db, this.writer, (changes) => keptLists.ignore(changes));
+    this.signIn = new SignInStore(connection, (changes) => connection.keptLists.ignore(changes));
   }
 
   close(): void {

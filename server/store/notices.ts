@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { instantToIso } from '../dateTime';
-import type { Writer } from './busy';
-import type { KeptLists } from './keptLists';
+import type { Connection } from './connection';
 
 // Notifications and road costs: one table, told apart by kind.
 
@@ -38,17 +37,13 @@ export class Notices {
   /** Lists by kind as answered; null: none published. */
   private readonly kept: Map<NoticeKind, Buffer | null>;
 
-  constructor(
-    db: Database.Database,
-    private readonly writer: Writer,
-    private readonly keptLists: KeptLists,
-  ) {
-    this.statements = noticeStatements(db);
-    this.kept = keptLists.keep(new Map());
+  constructor(private readonly connection: Connection) {
+    this.statements = noticeStatements(connection.db);
+    this.kept = connection.keptLists.keep(new Map());
   }
 
   add(kind: NoticeKind, title: string, description: string, publishedAt: number): number {
-    return Number(this.writer.run(this.statements.insert, kind, title, description, publishedAt).lastInsertRowid);
+    return Number(this.connection.writer.run(this.statements.insert, kind, title, description, publishedAt).lastInsertRowid);
   }
 
   /** Notifications are read top-down by the app, road costs bottom-up: both show newest first. */
@@ -62,7 +57,7 @@ export class Notices {
    * the next write (see KeptLists).
    */
   listJson(kind: NoticeKind): Buffer | undefined {
-    this.keptLists.forgetIfWritten();
+    this.connection.keptLists.forgetIfWritten();
     let kept = this.kept.get(kind);
     if (kept === undefined) {
       const notices = this.list(kind);

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import type { Writer } from './busy';
-import type { KeptLists } from './keptLists';
+import type { Connection } from './connection';
 import { ORDER_COLUMNS, type NewOrder } from './orderColumns';
 
 export type { NewOrder };
@@ -133,19 +132,15 @@ export class Orders {
   private readonly statements;
   private readonly kept: KeptOrderLists;
 
-  constructor(
-    db: Database.Database,
-    private readonly writer: Writer,
-    private readonly keptLists: KeptLists,
-  ) {
-    this.statements = orderStatements(db);
-    this.kept = keptLists.keep(new KeptOrderLists());
+  constructor(private readonly connection: Connection) {
+    this.statements = orderStatements(connection.db);
+    this.kept = connection.keptLists.keep(new KeptOrderLists());
   }
 
   /** Stores an order as active and returns its id. */
   add(order: NewOrder, createdAt: number): number {
     const values = ORDER_COLUMNS.map(([key]) => order[key]);
-    return Number(this.writer.run(this.statements.insert, ACTIVE_STATUS, createdAt, ...values).lastInsertRowid);
+    return Number(this.connection.writer.run(this.statements.insert, ACTIVE_STATUS, createdAt, ...values).lastInsertRowid);
   }
 
   /**
@@ -153,7 +148,7 @@ export class Orders {
    * them (all unless told); returns how many.
    */
   purgeExpired(now: number, limit = -1): number {
-    return this.writer.run(this.statements.purgeExpired, ACTIVE_STATUS, now - ORDER_VALIDITY_MS, limit).changes;
+    return this.connection.writer.run(this.statements.purgeExpired, ACTIVE_STATUS, now - ORDER_VALIDITY_MS, limit).changes;
   }
 
   /**
@@ -179,7 +174,7 @@ export class Orders {
    * KeptLists), the clock has not gone back, and none of its active orders has expired.
    */
   listJson(customerId: number, now: number): Buffer | undefined {
-    this.keptLists.forgetIfWritten();
+    this.connection.keptLists.forgetIfWritten();
     const kept = this.kept.get(customerId);
     if (kept !== undefined && now >= kept.builtAt && now <= kept.hidesAfter) return kept.body;
 
@@ -212,7 +207,7 @@ export class Orders {
    * request); 'missing' for an unknown order or an active one expired at `now`.
    */
   markDone(id: number, now: number): 'done' | 'missing' {
-    const { changes } = this.writer.run(this.statements.markDone, DONE_STATUS, id, ACTIVE_STATUS, now - ORDER_VALIDITY_MS);
+    const { changes } = this.connection.writer.run(this.statements.markDone, DONE_STATUS, id, ACTIVE_STATUS, now - ORDER_VALIDITY_MS);
     // Stryker disable next-line ConditionalExpression: a row just changed reads as done below as well.
     if (changes > 0) return 'done';
     return this.byId(id)?.status === DONE_STATUS ? 'done' : 'missing';

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import type { Writer } from './busy';
+import type { Connection } from './connection';
 
 // One row per registration stored, for its limits (registrationLimits.ts): when, from which client
 // address, and how many bytes it added. Rows older than a day are swept.
@@ -41,11 +41,8 @@ export class Registrations {
   /** Every address's notes together. */
   readonly everyone: NoteWindow;
 
-  constructor(
-    db: Database.Database,
-    private readonly writer: Writer,
-  ) {
-    const statements = registrationStatements(db);
+  constructor(private readonly connection: Connection) {
+    const statements = registrationStatements(connection.db);
     this.statements = statements;
     this.everyone = { totals: (since) => statements.allTotals.get(since)!, notes: (since) => statements.allNotes.all(since) };
   }
@@ -63,6 +60,6 @@ export class Registrations {
 
   /** Deletes at most `limit` notes from before `before`; returns how many. */
   purge(before: number, limit: number): number {
-    return this.writer.run(this.statements.purge, before, limit).changes;
+    return this.connection.writer.run(this.statements.purge, before, limit).changes;
   }
 }

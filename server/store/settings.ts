@@ -1,6 +1,4 @@
-import type Database from 'better-sqlite3';
-
-import type { Writer } from './busy';
+import type { Connection } from './connection';
 
 /** Settings key of the operator's current app version, which overrides the configured default. */
 export const VERSION_SETTING = 'app_version';
@@ -9,10 +7,8 @@ export const VERSION_SETTING = 'app_version';
 export class Settings {
   private readonly statements;
 
-  constructor(
-    db: Database.Database,
-    private readonly writer: Writer,
-  ) {
+  constructor(private readonly connection: Connection) {
+    const { db } = connection;
     this.statements = {
       get: db.prepare<[string], string>('SELECT value FROM settings WHERE key = ?').pluck(),
       put: db.prepare<[string, string], unknown>(
@@ -26,6 +22,6 @@ export class Settings {
   }
 
   put(key: string, value: string): void {
-    this.writer.run(this.statements.put, key, value);
+    this.connection.writer.run(this.statements.put, key, value);
   }
 }

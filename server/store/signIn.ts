@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import type { Writer } from './busy';
+import type { Connection } from './connection';
 
 // The sign-in limiter's counts (the policy is in signInLimiter.ts) live beside the data, so a
 // restart keeps every lock and no number of sprayed keys can push one out. Rows are bounded by
@@ -50,15 +50,14 @@ export class SignInStore {
 
   /** `counted` hears how many rows each write changed. */
   constructor(
-    private readonly db: Database.Database,
-    private readonly writer: Writer,
+    private readonly connection: Connection,
     private readonly counted: (changes: number) => void,
   ) {
-    this.statements = signInStatements(db);
+    this.statements = signInStatements(connection.db);
   }
 
   private run<P extends unknown[]>(statement: Database.Statement<P, unknown>, ...params: P): number {
-    const { changes } = this.writer.run(statement, ...params);
+    const { changes } = this.connection.writer.run(statement, ...params);
     this.counted(changes);
     return changes;
   }
@@ -86,7 +85,7 @@ export class SignInStore {
 
   /** Runs the steps as one transaction (one commit for the several rows of an attempt). */
   inTransaction<T>(step: () => T): T {
-    return this.writer.write(() => this.db.transaction(step).immediate());
+    return this.connection.writer.write(() => this.connection.db.transaction(step).immediate());
   }
 
   /**
