@@ -84,6 +84,28 @@ describe('the kept order list', () => {
     expect(store.orders.listJson(customerId, T0 + 400 * DAY)).toBe(kept);
   });
 
+  test('outlives the sign-in limiter\'s writes, and no other write', () => {
+    store.orders.add(order({ startCity: 'أ' }), T0);
+    const first = store.orders.listJson(customerId, T0 + DAY);
+    // A sign-in comes just before the customer's list: its counts change no list.
+    store.signIn.inTransaction(() => {
+      store.signIn.putFailureCount('pair', '+249912345678|127.0.0.1', { failures: 1, lastFailure: T0 });
+      store.signIn.putTrust('+249912345678', '127.0.0.1', T0 + DAY);
+    });
+    store.signIn.deleteFailureCount('pair', '+249912345678|127.0.0.1');
+    expect(store.orders.listJson(customerId, T0 + DAY)).toBe(first);
+
+    // Writes that leave this list's orders as they were still drop it: nothing tells them apart.
+    store.settings.put('app_version', '3');
+    const afterSetting = store.orders.listJson(customerId, T0 + DAY);
+    expect(afterSetting).not.toBe(first);
+    expect(afterSetting).toEqual(first);
+
+    store.signIn.putFailureCount('phone', '+249912345678', { failures: 1, lastFailure: T0 });
+    store.orders.add(order({ startCity: 'ب' }), T0 + DAY);
+    expect(cities(store.orders.listJson(customerId, T0 + DAY))).toEqual(['أ', 'ب']);
+  });
+
   test('no orders: nothing to answer', () => {
     expect(store.orders.listJson(customerId, T0)).toBeUndefined();
     expect(store.orders.listJson(customerId + 1, T0)).toBeUndefined();
