@@ -95,10 +95,12 @@ interface KeptOrderList {
   hidesAfter: number;
 }
 
-/** Order lists by customer id, at most KEPT_ORDER_LIST_BYTES of them. */
-class KeptOrderLists {
+/** Order lists by customer id, at most `maxBytes` of them; the oldest kept go first. */
+export class KeptOrderLists {
   private readonly lists = new Map<number, KeptOrderList>();
   private bytes = 0;
+
+  constructor(private readonly maxBytes = KEPT_ORDER_LIST_BYTES) {}
 
   get(customerId: number): KeptOrderList | undefined {
     return this.lists.get(customerId);
@@ -109,7 +111,7 @@ class KeptOrderLists {
     this.lists.set(customerId, list);
     this.bytes += list.body.length;
     for (const oldId of this.lists.keys()) {
-      if (this.bytes <= KEPT_ORDER_LIST_BYTES) break;
+      if (this.bytes <= this.maxBytes) break;
       this.delete(oldId);
     }
   }
