@@ -138,6 +138,33 @@ describe('a database file of another schema version', () => {
     expect(() => new Store(file)).toThrow(`Database ${file} has schema version ${version}; this server knows 4`);
   });
 
+  test('4 (this version): opened as it is, with no rewrite and no write lock', () => {
+    const current = new Store(file);
+    const { id } = current.customers.create({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0);
+    for (let i = 0; i < 40; i++) current.orders.add(order({ customerId: id, startLng: 'x'.repeat(2000) }), T0);
+    current.orders.purgeExpired(T0 + ORDER_VALIDITY_MS + 1);
+    const free = current.db.pragma('freelist_count', { simple: true }) as number;
+    expect(free).toBeGreaterThan(0);
+    current.close();
+
+    // Another program holds the write lock: a server starting now must still open the file.
+    const holder = new Database(file);
+    holder.exec('BEGIN IMMEDIATE');
+    try {
+      const reopened = new Store(file, 0);
+      try {
+        expect(reopened.created).toBe(false);
+        // The free pages are still there for the sweep: the file was not vacuumed on open.
+        expect(reopened.db.pragma('freelist_count', { simple: true })).toBe(free);
+      } finally {
+        reopened.close();
+      }
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+  });
+
   test('3 (before the registration log): gains the log, keeps its rows, and is not taken for a new file', () => {
     const older = new Store(file);
     const { id } = older.customers.create({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0);
@@ -260,5 +287,23 @@ describe('the sweep\'s deletes', () => {
     // Never less than one page, whatever is asked.
     expect(store.reclaimSpace(0)).toBe(free - 4);
     expect(store.reclaimSpace(free)).toBe(0);
+  });
+
+  test('the file itself shrinks once every freed page is given back', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-reclaim-'));
+    const file = path.join(dir, 'server.db');
+    const onFile = new Store(file);
+    try {
+      const { id } = onFile.customers.create({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0);
+      for (let i = 0; i < 200; i++) onFile.orders.add(order({ customerId: id, startLng: 'x'.repeat(2000) }), T0);
+      onFile.db.pragma('wal_checkpoint(TRUNCATE)');
+      const full = fs.statSync(file).size;
+      onFile.orders.purgeExpired(T0 + ORDER_VALIDITY_MS + 1);
+      while (onFile.reclaimSpace(1000) > 0);
+      expect(fs.statSync(file).size).toBeLessThan(full / 4);
+    } finally {
+      onFile.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
