@@ -378,13 +378,13 @@ async function main(): Promise<void> {
   const load = os.loadavg();
   try {
     const { store } = api;
-    const { id: customerId } = store.createCustomer(
+    const { id: customerId } = store.customers.create(
       { name: customer.name, phone: customer.phone, besnuseType: customer.type, passwordHash: await hashPassword(customer.password) },
       { contentType: 'image/png', bytes: fs.readFileSync(path.join(root, 'images', 'logo.png')) },
       Date.now(),
     );
     for (let i = 0; i < ORDERS; i++) {
-      store.addOrder(
+      store.orders.add(
         {
           startLat: 40,
           startCity: 'بورتسودان',

@@ -231,7 +231,7 @@ async function main(): Promise<void> {
 
   try {
     const { store } = api;
-    const { id: customerId } = store.createCustomer(
+    const { id: customerId } = store.customers.create(
       { name: customer.name, phone: customer.phone, besnuseType: customer.type, passwordHash: await hashPassword(customer.password) },
       { contentType: 'image/png', bytes: fs.readFileSync(path.join(root, 'images', 'logo.png')) },
       Date.now(),
@@ -239,7 +239,7 @@ async function main(): Promise<void> {
     const setOrders = (count: number) => {
       store.db.prepare('DELETE FROM orders WHERE customer_id = ?').run(customerId);
       for (let i = 0; i < count; i++) {
-        store.addOrder(
+        store.orders.add(
           {
             startLat: 40,
             startCity: 'بورتسودان',
@@ -266,7 +266,7 @@ async function main(): Promise<void> {
     const setNotices = (count: number) => {
       store.db.prepare("DELETE FROM notices WHERE kind = 'notification'").run();
       for (let i = 0; i < count; i++) {
-        store.addNotice('notification', `تنبيه رقم ${i}`, 'سيتوقف التطبيق ساعة للصيانة في منتصف الليل بتوقيت الخرطوم', Date.now() - i * 60_000);
+        store.notices.add('notification', `تنبيه رقم ${i}`, 'سيتوقف التطبيق ساعة للصيانة في منتصف الليل بتوقيت الخرطوم', Date.now() - i * 60_000);
       }
     };
 

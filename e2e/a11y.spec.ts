@@ -47,8 +47,8 @@ test.describe('accessibility', () => {
 
   test('home with its side panel, every menu screen and the order form with its dialogs pass axe-core', async ({ page, api }) => {
     const customerId = await seedCustomer(api, customer);
-    api.store.addNotice('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة', Date.UTC(2024, 5, 5, 9, 7));
-    api.store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة', Date.UTC(2024, 5, 5, 14, 30));
+    api.store.notices.add('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة', Date.UTC(2024, 5, 5, 9, 7));
+    api.store.notices.add('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة', Date.UTC(2024, 5, 5, 14, 30));
 
     await openApp(page);
     await passSplash(page);
@@ -90,7 +90,7 @@ test.describe('accessibility', () => {
     await backToMenu(page, 'page-edit_profile');
 
     for (const endCity of ['كسلا', 'دنقلا']) {
-      api.store.addOrder(
+      api.store.orders.add(
         {
           startLat: 3,
           startCity: 'الخرطوم',

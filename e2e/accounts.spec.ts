@@ -183,8 +183,8 @@ test.describe('the profile photo', () => {
     await page.getByTestId('register-submit').click();
     await expect(page.getByTestId('page-custmer_home')).toBeVisible();
 
-    const [created] = api.store.customers();
-    const photo = api.store.photo(created.id)!;
+    const [created] = api.store.customers.all();
+    const photo = api.store.customers.photo(created.id)!;
     expect(photo.contentType).toBe('image/jpeg');
     expect(jpegSize(photo.bytes)).toEqual({ width: 1024, height: 683 });
     console.log(`photo sent: ${large.length} bytes of PNG became ${photo.bytes.length} bytes of JPEG`);

@@ -91,7 +91,7 @@ const seedPhoto = fs.readFileSync(path.join(__dirname, '..', 'images', 'logo.png
 
 /** Registers `customer` (with a photo) straight in the stand-in server's store; returns its id. */
 export async function seedCustomer(api: StandIn, customer: SeededCustomer): Promise<number> {
-  const { id } = api.store.createCustomer(
+  const { id } = api.store.customers.create(
     { name: customer.name, phone: customer.phone, besnuseType: customer.type, passwordHash: await hashPassword(customer.password) },
     { contentType: 'image/png', bytes: seedPhoto },
     Date.now(),

@@ -5,8 +5,8 @@ const customer: SeededCustomer = { name: 'سارة عثمان محمد علي', 
 test.describe('home and side menu', () => {
   test('visit every menu screen and come back with the browser back, open the contacts, sign out', async ({ page, api }) => {
     await seedCustomer(api, customer);
-    api.store.addNotice('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة', Date.UTC(2024, 5, 5, 9, 7));
-    api.store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة', Date.UTC(2024, 5, 5, 14, 30));
+    api.store.notices.add('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة', Date.UTC(2024, 5, 5, 9, 7));
+    api.store.notices.add('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة', Date.UTC(2024, 5, 5, 14, 30));
 
     await openApp(page);
     await passSplash(page);

@@ -93,7 +93,7 @@ test.describe('a lossy link', () => {
     link.losing = true;
     await describeAndSend(page);
     await expect(page.getByTestId('network-error-dialog').getByText(' خطأ بالشبكة ! ')).toBeVisible();
-    expect(api.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+    expect(api.store.orders.of(customerId, Date.now())).toHaveLength(1);
     await page.clock.runFor(1_000); // the dialog's entrance
     await page.getByTestId('network-error-dialog-ok').click();
     await page.clock.runFor(1_000);
@@ -114,6 +114,6 @@ test.describe('a lossy link', () => {
     await describeAndSend(page);
     await expect(page.getByTestId('order-sent-dialog').getByText('تم إرسال الطلب بنجاح')).toBeVisible();
     expect(link.orders).toBe(1);
-    expect(api.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+    expect(api.store.orders.of(customerId, Date.now())).toHaveLength(1);
   });
 });

@@ -145,7 +145,7 @@ test.describe('orders', () => {
       const sent = page.getByTestId('order-sent-dialog');
       await expect(sent.getByText('تم إرسال الطلب بنجاح')).toBeVisible();
 
-      const [stored] = api.store.ordersOf(customerId, Date.now());
+      const [stored] = api.store.orders.of(customerId, Date.now());
       expect(stored).toMatchObject({
         startLat: 25,
         startCity: ' طوكر',
@@ -175,7 +175,7 @@ test.describe('orders', () => {
       // The screen reloads itself: the same order, now inactive, without its button.
       await expect(page.getByTestId('page-orders_history').getByTestId('orders-history-card-0-status')).toHaveText('تم التنفيذ');
       await expect(page.getByTestId('orders-history-card-0-mark-done')).toHaveCount(0);
-      expect(api.store.ordersOf(customerId, Date.now())[0].status).toBe('تم التنفيذ');
+      expect(api.store.orders.of(customerId, Date.now())[0].status).toBe('تم التنفيذ');
     });
   }
 });

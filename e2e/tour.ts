@@ -90,8 +90,8 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
     await visitStop(stop);
   };
   const customerId = await seedCustomer(api, tourCustomer);
-  api.store.addNotice('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة مساء اليوم، نعتذر عن الازعاج', Date.UTC(2024, 5, 5, 9, 7));
-  api.store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة الكبيرة مع الرسوم', Date.UTC(2024, 5, 5, 14, 30));
+  api.store.notices.add('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة مساء اليوم، نعتذر عن الازعاج', Date.UTC(2024, 5, 5, 9, 7));
+  api.store.notices.add('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة الكبيرة مع الرسوم', Date.UTC(2024, 5, 5, 14, 30));
 
   await openApp(page);
   await page.getByTestId('page-SplashScreenn').waitFor();
@@ -222,7 +222,7 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await page.goBack();
   await expect(page.getByTestId('page-orders_history')).toHaveCount(0);
   await expect(form).toBeVisible();
-  api.store.addOrder(
+  api.store.orders.add(
     {
       startLat: 5,
       startCity: 'الخرطوم',
@@ -349,7 +349,7 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
     }
     if (index === fromMenu.length - 1) {
       // The next home asks the server again: now an update is required.
-      api.store.putSetting('app_version', '2');
+      api.store.settings.put('app_version', '2');
     }
     await page.goBack();
     await expect(page.getByTestId(`page-${screen.route}`)).toHaveCount(0);

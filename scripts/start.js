@@ -1,7 +1,8 @@
-// `npm start`: the stand-in Server API (SQLite file under .data/) and the Expo dev server, together,
-// on this machine only (127.0.0.1). `npm run start:phone` (`--phone`): both on the machine's LAN
-// address, so an Android phone on the same network reaches them through Expo Go, with the app's
-// settings built from that address. Ctrl-C stops both. Settings come from config/defaults.json
+// `npm start` (and `npm run web`): the stand-in Server API (SQLite file under .data/) and the Expo
+// dev server, together, on this machine only (127.0.0.1). `npm run start:phone` (`--phone`): both
+// on the machine's LAN address, so an Android phone on the same network reaches them through Expo
+// Go, with the app's settings built from that address. `npm run android` (`--android`): the same,
+// and Expo opens the app on the Android device or emulator adb sees. Ctrl-C stops both. Settings come from config/defaults.json
 // unless the environment overrides them.
 //
 // Expo never opens a browser here: on a machine that has none, Expo's attempt (xdg-open) fails
@@ -59,7 +60,7 @@ function keepsExpoLine(line) {
  * the server lets the dev server's web origin on that address call it as well as the local ones.
  * A value the environment already sets wins, except where the phone could not reach it.
  */
-function startSettings({ phone, address, env = process.env }) {
+function startSettings({ phone, android = false, address, env = process.env }) {
   const serverPort = Number(env.PORT || defaults.SERVER_PORT);
   const devPort = Number(env.RCT_METRO_PORT || DEV_SERVER_PORT);
   if (!phone) {
@@ -93,7 +94,7 @@ function startSettings({ phone, address, env = process.env }) {
         // The address Expo puts into the dev server's URLs and QR code.
         REACT_NATIVE_PACKAGER_HOSTNAME: address,
       },
-      args: ['start', '--lan', '--clear'],
+      args: ['start', '--lan', '--clear', ...(android ? ['--android'] : [])],
     },
     urls: { api, web },
   };
@@ -145,10 +146,12 @@ function sampleCustomerLine() {
 module.exports = { firstLanAddress, startSettings, keepsExpoLine, accepts, relay, sampleCustomerLine };
 
 if (require.main === module) {
-  const phone = process.argv.includes('--phone');
+  // An emulator or a phone on adb reaches this machine by its LAN address, as Expo Go does.
+  const android = process.argv.includes('--android');
+  const phone = android || process.argv.includes('--phone');
   let settings;
   try {
-    settings = startSettings({ phone, address: process.env.LAN_ADDRESS || firstLanAddress() });
+    settings = startSettings({ phone, android, address: process.env.LAN_ADDRESS || firstLanAddress() });
   } catch (error) {
     console.error(`[start] ${error.message}`);
     process.exit(1);

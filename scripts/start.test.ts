@@ -45,6 +45,14 @@ describe('startSettings', () => {
     expect(settings.expo.args).toEqual(['start', '--lan', '--clear']);
   });
 
+  test('android: the phone settings, and Expo told to open the app on the Android device', () => {
+    const phone = startSettings({ phone: true, address: '192.168.1.20', env: {} });
+    const android = startSettings({ phone: true, android: true, address: '192.168.1.20', env: {} });
+    expect(android.server).toEqual(phone.server);
+    expect(android.expo.env).toEqual(phone.expo.env);
+    expect(android.expo.args).toEqual(['start', '--lan', '--clear', '--android']);
+  });
+
   test('phone: the server port and origins from the environment carry into the settings', () => {
     const settings = startSettings({
       phone: true,

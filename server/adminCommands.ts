@@ -32,7 +32,7 @@ function publish(kind: NoticeKind, args: string[], { store, now, out }: AdminIo)
   const description = values.description?.trim();
   if (!title || !description) throw new UsageError('--title and --description are both needed and must not be blank');
   const publishedAt = now().getTime();
-  const id = store.addNotice(kind, title, description, publishedAt);
+  const id = store.notices.add(kind, title, description, publishedAt);
   out(JSON.stringify({ id, kind, title, description, date: instantToIso(publishedAt) }));
 }
 
@@ -41,14 +41,14 @@ function setVersion(args: string[], { store, out }: AdminIo): void {
     throw new UsageError('version takes one non-negative integer');
   }
   const version = Number(args[0]);
-  store.putSetting(VERSION_SETTING, String(version));
+  store.settings.put(VERSION_SETTING, String(version));
   out(JSON.stringify({ version }));
 }
 
 function listCustomers(args: string[], { store, out }: AdminIo): void {
   if (args.length > 0) throw new UsageError('customers takes no arguments');
   // The store's listing carries no password hash; nothing here may add one.
-  for (const customer of store.customers()) {
+  for (const customer of store.customers.all()) {
     out(JSON.stringify({ ...customer, createdAt: instantToIso(customer.createdAt) }));
   }
 }
@@ -65,8 +65,8 @@ function listOrders(args: string[], { store, now, out }: AdminIo): void {
     throw new UsageError('--customer takes a customer id');
   }
   const at = now().getTime();
-  store.purgeExpiredOrders(at);
-  const orders = values.customer === undefined ? store.orders() : store.ordersOf(Number(values.customer), at);
+  store.orders.purgeExpired(at);
+  const orders = values.customer === undefined ? store.orders.all() : store.orders.of(Number(values.customer), at);
   for (const order of orders) out(JSON.stringify({ ...order, createdAt: instantToIso(order.createdAt) }));
 }
 

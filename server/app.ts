@@ -124,7 +124,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // every request's path (see sweep.ts).
   const sweeper = new Sweeper(
     [
-      () => store.purgeExpiredOrders(now().getTime(), SWEEP_BATCH_ROWS) === SWEEP_BATCH_ROWS,
+      () => store.orders.purgeExpired(now().getTime(), SWEEP_BATCH_ROWS) === SWEEP_BATCH_ROWS,
       () => signInLimiter.purge(SWEEP_BATCH_ROWS) > 0,
       () => registrationLimits.purge(SWEEP_BATCH_ROWS) === SWEEP_BATCH_ROWS,
       () => store.reclaimSpace(SWEEP_BATCH_PAGES) > 0,

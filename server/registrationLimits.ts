@@ -1,6 +1,4 @@
-import type Database from 'better-sqlite3';
-
-import type { Store } from './store';
+import type { NoteWindow, RegistrationNote, Store } from './store';
 
 // Registration stores a customer, an argon2id hash and a photo of up to 5 MB, and needs no
 // account: without limits a few connections fill the disk (285 MB/s seen) and the hashing takes
@@ -39,42 +37,13 @@ export const TOO_MANY_REGISTRATIONS = 'too many registrations, try again later';
 export const TOO_MANY_PHOTO_BYTES = 'too many photo bytes sent from this address today, try again later';
 export const DATABASE_GROWTH_BOUND = 'the server takes no more registrations this hour, try again later';
 
-interface Note {
-  at: number;
-  bytes: number;
-}
-
-/** One window's notes, asked of the database: how many and how many bytes, and the notes themselves only when needed. */
-interface NoteWindow {
-  totals(since: number): { count: number; bytes: number };
-  notes(since: number): Note[];
-}
-
 export class RegistrationLimits {
-  private readonly fromAddress: (address: string) => NoteWindow;
-  private readonly everyone: NoteWindow;
-
   /** `now` is the server clock in epoch milliseconds. */
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
     private readonly limits = REGISTRATION_LIMITS,
-  ) {
-    const db: Database.Database = store.db;
-    const addressTotals = db.prepare<[string, number], { count: number; bytes: number }>(
-      'SELECT count(*) AS count, coalesce(sum(bytes), 0) AS bytes FROM registrations WHERE address = ? AND at > ?',
-    );
-    const addressNotes = db.prepare<[string, number], Note>('SELECT at, bytes FROM registrations WHERE address = ? AND at > ? ORDER BY at');
-    const allTotals = db.prepare<[number], { count: number; bytes: number }>(
-      'SELECT count(*) AS count, coalesce(sum(bytes), 0) AS bytes FROM registrations WHERE at > ?',
-    );
-    const allNotes = db.prepare<[number], Note>('SELECT at, bytes FROM registrations WHERE at > ? ORDER BY at');
-    this.fromAddress = (address) => ({
-      totals: (since) => addressTotals.get(address, since)!,
-      notes: (since) => addressNotes.all(address, since),
-    });
-    this.everyone = { totals: (since) => allTotals.get(since)!, notes: (since) => allNotes.all(since) };
-  }
+  ) {}
 
   /**
    * Undefined when a registration from `address` adding a photo of `photoBytes` may be stored now
@@ -84,15 +53,16 @@ export class RegistrationLimits {
   refusal(address: string, photoBytes = 0): RegistrationRefusal | undefined {
     const now = this.now();
     const { perAddress, serverWide, photoBytesPerAddress, bytesPerHour } = this.limits;
-    const ofAddress = this.fromAddress(address);
+    const { registrations } = this.store;
+    const ofAddress = registrations.fromAddress(address);
     const waits = [
       countWait(ofAddress, perAddress.count, perAddress.windowMs, now, TOO_MANY_REGISTRATIONS),
-      countWait(this.everyone, serverWide.count, serverWide.windowMs, now, TOO_MANY_REGISTRATIONS),
+      countWait(registrations.everyone, serverWide.count, serverWide.windowMs, now, TOO_MANY_REGISTRATIONS),
     ];
     if (photoBytes > 0) {
       waits.push(
         bytesWait(ofAddress, photoBytes, (totals) => totals.bytes - totals.count * REGISTRATION_ROW_BYTES, (note) => note.bytes - REGISTRATION_ROW_BYTES, photoBytesPerAddress, now, TOO_MANY_PHOTO_BYTES),
-        bytesWait(this.everyone, photoBytes + REGISTRATION_ROW_BYTES, (totals) => totals.bytes, (note) => note.bytes, bytesPerHour, now, DATABASE_GROWTH_BOUND),
+        bytesWait(registrations.everyone, photoBytes + REGISTRATION_ROW_BYTES, (totals) => totals.bytes, (note) => note.bytes, bytesPerHour, now, DATABASE_GROWTH_BOUND),
       );
     }
     let longest: RegistrationRefusal | undefined;
@@ -107,7 +77,7 @@ export class RegistrationLimits {
 
   /** Deletes at most `limit` notes past the longest window; returns how many. */
   purge(limit: number): number {
-    return this.store.purgeRegistrations(this.now() - KEPT_FOR_MS, limit);
+    return this.store.registrations.purge(this.now() - KEPT_FOR_MS, limit);
   }
 }
 
@@ -126,7 +96,7 @@ function bytesWait(
   window: NoteWindow,
   adding: number,
   totalOf: (totals: { count: number; bytes: number }) => number,
-  bytesOf: (note: Note) => number,
+  bytesOf: (note: Pick<RegistrationNote, 'at' | 'bytes'>) => number,
   bound: { bytes: number; windowMs: number },
   now: number,
   message: string,

@@ -111,10 +111,10 @@ const SAMPLE_ROAD_COSTS = [
 export function seedSampleNotices(store: Store, now: number): void {
   store.db.transaction(() => {
     for (const notice of SAMPLE_NOTIFICATIONS) {
-      store.addNotice('notification', notice.title, notice.description, now - notice.daysAgo * DAY_MS - notice.hoursAgo * HOUR_MS);
+      store.notices.add('notification', notice.title, notice.description, now - notice.daysAgo * DAY_MS - notice.hoursAgo * HOUR_MS);
     }
     for (const notice of SAMPLE_ROAD_COSTS) {
-      store.addNotice('road_cost', notice.title, notice.description, now - notice.daysAgo * DAY_MS - notice.hoursAgo * HOUR_MS);
+      store.notices.add('road_cost', notice.title, notice.description, now - notice.daysAgo * DAY_MS - notice.hoursAgo * HOUR_MS);
     }
   })();
 }
@@ -127,7 +127,7 @@ const SAMPLE_PHOTO_PATH = path.join(__dirname, '..', 'images', 'logo.png');
  * (phone and password in sampleCustomer.json and the README). Resolves to its id.
  */
 export async function seedSampleCustomer(store: Store, now: number): Promise<number> {
-  const { id } = store.createCustomer(
+  const { id } = store.customers.create(
     {
       name: sampleCustomer.name,
       phone: sampleCustomer.phone,

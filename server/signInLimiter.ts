@@ -12,7 +12,7 @@ import type { FailureCount, SignInScope, SignInStore } from './store';
 //   a spread attack cannot keep the customer out of the devices he uses.
 // - the address across all phones: one password tried against many phones.
 // A counter is forgotten after a quiet period; a successful sign-in clears its pair. The counts
-// live in the server's database (see SIGN_IN_SCHEMA in store.ts): a restart keeps every lock, and
+// live in the server's database (see store/signIn.ts): a restart keeps every lock, and
 // since rows end by time alone, however many keys an attacker sprays, no lock is pushed out.
 //
 // The counters are keyed by the phone text as sent, whether or not such a customer exists, so a

@@ -932,7 +932,7 @@ async function lossy(): Promise<void> {
       });
     });
     const again = await request(started.port, 'POST', '/Besnuse/add_gerny', orderBody(customerId));
-    const stored = started.app.store.ordersOf(customerId, Date.now()).length;
+    const stored = started.app.store.orders.of(customerId, Date.now()).length;
     console.log(`order sent, answer lost, sent again: second answer ${again.status} ${again.body}; orders stored ${stored} (goal: 1)`);
   } finally {
     await stop(started);

@@ -7,6 +7,7 @@ import Fastify from 'fastify';
 
 import { buildServer } from '../app';
 import { basicAuthChecker } from '../basicAuth';
+import { ORDER_LIST_LIMIT } from '../store';
 import { AUTHORIZATION, orderBody, PASSWORD, registrationForm, USER } from './fixtures';
 
 // Throughput and tail latency of the busiest routes, each next to a bare Fastify route in the same
@@ -109,7 +110,8 @@ async function main(): Promise<void> {
         url: `/Besnuse/get_customer_gerny/${customerId}`,
         headers: { authorization: AUTHORIZATION },
       });
-      if (list.statusCode !== 200 || (list.json() as unknown[]).length !== count) {
+      // A list answers the newest ORDER_LIST_LIMIT orders: the longer one measures that cut as well.
+      if (list.statusCode !== 200 || (list.json() as unknown[]).length !== Math.min(count, ORDER_LIST_LIMIT)) {
         throw new Error(`seeding failed: the list of ${count} answered ${list.statusCode}`);
       }
       bareBodies.set(String(count), list.rawPayload);
@@ -159,11 +161,14 @@ async function main(): Promise<void> {
         route,
         'body bytes': bytes ?? '',
         'req/s': Math.round(result.requests.average),
+        'p50 ms': result.latency.p50,
         'p99 ms': result.latency.p99,
         'req/s vs bare': baseline ? (result.requests.average / baseline.requests.average).toFixed(2) : '',
         'p99 vs bare': baseline ? (result.latency.p99 / Math.max(baseline.latency.p99, 1)).toFixed(2) : '',
       })),
     );
+    // Other work on the machine weighs on every figure: the load it carried while they were taken.
+    console.log(`load average (1, 5, 15 min) at the end: ${os.loadavg().map((load) => load.toFixed(2)).join(', ')}`);
   } finally {
     await app.close();
     await bare.close();

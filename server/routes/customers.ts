@@ -111,7 +111,7 @@ export function customerRoutes(
         // Looked at again: attempts of the same pair may have been counted while this one waited.
         admission = signInLimiter.admit(phone, request.ip);
         if (!admission.allowed) return tooMany(reply, admission.retryAfterMs, TOO_MANY_SIGN_INS);
-        customer = store.customerByPhone(phone);
+        customer = store.customers.byPhone(phone);
         valid = customer ? await verifyPassword(password, customer.passwordHash) : await rejectAfterDecoyCheck(password);
       } finally {
         release();
@@ -129,7 +129,7 @@ export function customerRoutes(
         // An upgrade that fails (database busy) is tried again at the next sign-in; it never
         // turns a good sign-in into a refusal.
         try {
-          store.replacePasswordHash(customer.id, customer.passwordHash, await hashPassword(password));
+          store.customers.replacePasswordHash(customer.id, customer.passwordHash, await hashPassword(password));
         } catch (error) {
           request.log.warn({ err: error }, 'password hash upgrade postponed');
         }
@@ -165,7 +165,7 @@ export function customerRoutes(
       // Stryker disable next-line ConditionalExpression: the plugin, given this very limit, refuses a larger photo first.
       if (photo.length > MAX_PHOTO_BYTES) throw new HttpError(413, 'photo too large');
       // Stryker disable next-line ConditionalExpression: the insert refuses a taken phone too, with the same 409; this spares the hashing.
-      if (store.customerByPhone(phone)) throw phoneTaken();
+      if (store.customers.byPhone(phone)) throw phoneTaken();
       const bytesRefusal = registrationLimits.refusal(request.ip, photo.length);
       if (bytesRefusal !== undefined) return tooMany(reply, bytesRefusal.retryAfterMs, bytesRefusal.message);
 
@@ -183,7 +183,7 @@ export function customerRoutes(
       if (lastRefusal !== undefined) return tooMany(reply, lastRefusal.retryAfterMs, lastRefusal.message);
       try {
         return record(
-          store.createCustomer(
+          store.customers.create(
             { name, phone, besnuseType, passwordHash },
             { contentType, bytes: photo },
             now().getTime(),
@@ -210,7 +210,7 @@ export function customerRoutes(
       checkPhone(phoneZain, 'phoneZain');
       let updated: Customer | undefined;
       try {
-        updated = store.updateProfile(Number(id), userName, phoneZain);
+        updated = store.customers.updateProfile(Number(id), userName, phoneZain);
       } catch (error) {
         if (error instanceof PhoneTakenError) throw phoneTaken();
         throw error;
@@ -224,7 +224,7 @@ export function customerRoutes(
     '/Besnuse/get_image_customer/:id',
     { schema: { params: idParams } },
     async (request, reply) => {
-      const photo = store.photo(Number(request.params.id));
+      const photo = store.customers.photo(Number(request.params.id));
       if (!photo) throw notFound('no photo for this customer');
       return reply
         .type(photo.contentType)

@@ -9,7 +9,7 @@ interface VersionBody {
 
 /** The version the home screen compares with its own: the operator's setting, else the default. */
 export function currentAppVersion({ store, defaultAppVersion }: RouteContext): number {
-  const stored = store.setting(VERSION_SETTING);
+  const stored = store.settings.get(VERSION_SETTING);
   return stored === undefined ? defaultAppVersion : Number(stored);
 }
 
@@ -17,9 +17,9 @@ export function infoRoutes(app: FastifyInstance, context: RouteContext): void {
   const { store } = context;
 
   // No response schema: the store hands over the JSON bytes, kept until the next write (see
-  // Store.noticeListJson); every customer asks for the same list.
+  // Notices.listJson in store/notices.ts); every customer asks for the same list.
   const listNotices = (kind: NoticeKind) => async (_request: unknown, reply: FastifyReply) => {
-    const list = store.noticeListJson(kind);
+    const list = store.notices.listJson(kind);
     if (list === undefined) return reply.code(204).send();
     return reply.type('application/json; charset=utf-8').send(list);
   };

@@ -9,10 +9,10 @@ import { type IdParams, type RouteContext, idParams } from './context';
 // order-details dialog tells the customer: from then on the reads leave it out and the server's
 // sweep deletes it. Reads never delete (that would need the write lock on every list). A done
 // order is kept. The only change of status a customer can make is active → done. The list answers
-// the newest ORDER_LIST_LIMIT orders (store.ts), oldest of them first.
+// the newest ORDER_LIST_LIMIT orders (store/orders.ts), oldest of them first.
 
 // Each text is bounded by what the app can send in it (lengths in code points), so the order list
-// has a size the app can read (see ORDER_LIST_LIMIT in store.ts):
+// has a size the app can read (see ORDER_LIST_LIMIT in store/orders.ts):
 // - a city: a catalog city chosen from the suggestions (at most 18 characters) or a typed text of
 //   at most 10 user-perceived characters, which an emoji sequence can make up to 8 code points each;
 // - a catalog text (truck types, goods type, scope label, customer type) at most 19 characters, the
@@ -102,18 +102,18 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
       if (dateTime === undefined) {
         throw badRequest('body/dateTime must be a date-time "YYYY-MM-DD HH:MM:SS.mmm"');
       }
-      if (!store.customer(order.customerId)) throw notFound('no such customer');
+      if (!store.customers.byId(order.customerId)) throw notFound('no such customer');
       const at = now().getTime();
-      const same = store.sameOrderSince({ ...order, dateTime }, at - SAME_ORDER_WINDOW_MS);
+      const same = store.orders.sameSince({ ...order, dateTime }, at - SAME_ORDER_WINDOW_MS);
       if (same !== undefined) return { id: same, status: ACTIVE_STATUS };
-      const id = store.addOrder({ ...order, dateTime }, at);
+      const id = store.orders.add({ ...order, dateTime }, at);
       return { id, status: ACTIVE_STATUS };
     },
   );
 
   app.get<{ Params: IdParams }>(
     '/Besnuse/get_customer_gerny/:id',
-    // No response schema: the store hands over the JSON bytes ready made (see Store.orderListJson),
+    // No response schema: the store hands over the JSON bytes ready made (see Orders.listJson in store/orders.ts),
     // which is several times cheaper than any serialiser over rows. Their wire form is pinned by the
     // tests: keys in the order of the order record, JSON types as stored.
     { schema: { params: idParams } },
@@ -121,7 +121,7 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
       const customerId = Number(request.params.id);
       // An id the server does not know has no orders: 204, like a customer who has none, so an
       // app whose stored profile outlived a wiped database shows an empty list instead of waiting.
-      const list = store.orderListJson(customerId, now().getTime());
+      const list = store.orders.listJson(customerId, now().getTime());
       if (list === undefined) return reply.code(204).send();
       return reply.type('application/json; charset=utf-8').send(list);
     },
@@ -153,7 +153,7 @@ export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext):
     },
     async (request) => {
       const id = Number(request.body.id);
-      if (store.markOrderDone(id, now().getTime()) === 'missing') throw notFound('no such order');
+      if (store.orders.markDone(id, now().getTime()) === 'missing') throw notFound('no such order');
       return { id, status: DONE_STATUS };
     },
   );

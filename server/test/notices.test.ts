@@ -57,7 +57,7 @@ describe('notifications and road costs', () => {
   });
 
   test('the list is byte for byte the notice records, and follows the operator\'s command from another process at once', async () => {
-    app.store.addNotice('notification', 'تنبيه "الصيانة"', 'سطر\\ اول\nسطر\tثاني\u0001', NOW - 1);
+    app.store.notices.add('notification', 'تنبيه "الصيانة"', 'سطر\\ اول\nسطر\tثاني\u0001', NOW - 1);
     const first = await getJson(app, '/Besnuse/get_notification_list');
     expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
     const record = '{"id":1,"title":"تنبيه \\"الصيانة\\"","description":"سطر\\\\ اول\\nسطر\\tثاني\\u0001","date":"2026-12-20T09:59:59.999Z"}';

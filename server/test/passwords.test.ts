@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => closeStarted(app));
 
 function customerWithHash(passwordHash: string): number {
-  return app.store.createCustomer(
+  return app.store.customers.create(
     { name: ALI.name, phone: ALI.phone, besnuseType: ALI.besnuseType, passwordHash },
     { contentType: 'image/jpeg', bytes: JPEG },
     Date.now(),

@@ -57,13 +57,13 @@ beforeAll(async () => {
   app.addHook('onResponse', async (_request, reply) => {
     sentEncodings.push(reply.getHeader('content-encoding') as string | undefined);
   });
-  customerId = app.store.createCustomer(
+  customerId = app.store.customers.create(
     { name: ORDER.customerName, phone: ORDER.customerPhone, besnuseType: ORDER.startLng, passwordHash: 'unused' },
     { contentType: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) },
     AT,
   ).id;
   // Twenty orders: a list of about 11 KB, well past the 1 KB under which nothing is compressed.
-  for (let i = 0; i < 20; i++) app.store.addOrder({ ...ORDER, customerId, dateTime: '2026-12-20T14:05:00.000', dilveryId: i }, AT - i);
+  for (let i = 0; i < 20; i++) app.store.orders.add({ ...ORDER, customerId, dateTime: '2026-12-20T14:05:00.000', dilveryId: i }, AT - i);
   baseBefore = settings.API_BASE_URL;
   settings.API_BASE_URL = await app.listen({ host: '127.0.0.1', port: 0 });
 });

@@ -81,7 +81,7 @@ describe('version gate', () => {
     ['version "3"', '3', 'blocked'],
   ])('%s shows the %s home screen', async (_name, stored, variant) => {
     // The operator's setting; one that is not a number makes the server fail the request with 500.
-    server.app.store.putSetting('app_version', stored);
+    server.app.store.settings.put('app_version', stored);
     await signedIn();
     await openHome();
     expect(screen.getByText('تطبيق العميل')).toBeTruthy();
@@ -115,7 +115,7 @@ describe('version gate', () => {
   });
 
   test('the shield in front of the order form takes every touch', async () => {
-    server.app.store.putSetting('app_version', '2');
+    server.app.store.settings.put('app_version', '2');
     await signedIn();
     await openHome();
     const shield = screen.getByTestId(ids.touchShield);
@@ -281,7 +281,7 @@ describe('account header', () => {
 describe('upgrade prompt over home', () => {
   test('a newer listing shows the prompt over the normal home screen; both notices can show together', async () => {
     device.store.listed = '1.4.0';
-    server.app.store.putSetting('app_version', '2');
+    server.app.store.settings.put('app_version', '2');
     await signedIn();
     await openHome();
     const prompt = await until(() => screen.getByTestId(ids.upgradePrompt));

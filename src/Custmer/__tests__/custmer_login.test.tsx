@@ -39,7 +39,7 @@ function signInBodies(api: ApiPath): unknown[] {
 async function registerCustomer(server: StandInServer, overrides: Partial<Registration>): Promise<{ id: number; name: string; phone: string; besnuseType: string }> {
   const { name, phone, password, besnuseType, photo } = { ...ALI, ...overrides };
   const passwordHash = await hashPassword(password);
-  return server.app.store.createCustomer({ name, phone, besnuseType, passwordHash }, { contentType: 'image/jpeg', bytes: photo }, Date.now());
+  return server.app.store.customers.create({ name, phone, besnuseType, passwordHash }, { contentType: 'image/jpeg', bytes: photo }, Date.now());
 }
 
 /** The profile rows exactly as SQLite holds them, read past the app's store. */

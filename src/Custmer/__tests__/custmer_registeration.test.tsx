@@ -188,7 +188,7 @@ const NO_CUSTOMER = { sessionCustomerId: undefined, sessionCustomerName: undefin
 
 /** A customer the server already has (password hashed the server's way). */
 async function existingCustomer(phone: string): Promise<{ id: number }> {
-  return server.app.store.createCustomer(
+  return server.app.store.customers.create(
     { name: 'عميل مسجل من قبل الان', phone, besnuseType: OFFICER_TEXT, passwordHash: await hashPassword('1111') },
     { contentType: 'image/jpeg', bytes: Buffer.from(JPEG_BYTES) },
     Date.now(),
@@ -414,7 +414,7 @@ describe('the connectivity gate', () => {
     expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
     await idle();
     expect(api.requests).toHaveLength(0);
-    expect(server.app.store.customers()).toEqual([]);
+    expect(server.app.store.customers.all()).toEqual([]);
   });
 });
 
@@ -504,7 +504,7 @@ describe('phone and password as sent', () => {
     await submit(user);
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
     expect(registrationsSent(api).map((r) => r.phone)).toEqual(['+2001234567890123456789']);
-    expect(server.app.store.customers().map((c) => c.phone)).toEqual(['+2001234567890123456789']);
+    expect(server.app.store.customers.all().map((c) => c.phone)).toEqual(['+2001234567890123456789']);
   });
 
   test.each([
@@ -573,7 +573,7 @@ describe('the completeness check', () => {
     expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
     await idle();
     expect(api.requests).toHaveLength(0);
-    expect(server.app.store.customers()).toEqual([]);
+    expect(server.app.store.customers.all()).toEqual([]);
     expect(stackPages()).toEqual(['custmer_regesteration']);
 
     await dismiss(user, ids.incompleteDialog);
@@ -625,7 +625,7 @@ describe('what the server would refuse is refused first', () => {
     expect(nameErrorText()).toBe('');
     await submit(user);
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
-    expect(server.app.store.customers().map((c) => c.name)).toEqual([long.slice(0, 200)]);
+    expect(server.app.store.customers.all().map((c) => c.name)).toEqual([long.slice(0, 200)]);
   });
 
   test('"+1" and one digit: the phone message, nothing sent; a second digit clears it and registers', async () => {
@@ -646,7 +646,7 @@ describe('what the server would refuse is refused first', () => {
     expect(screen.queryByTestId(ids.phoneError)).toBeNull();
     await submit(user);
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
-    expect(server.app.store.customers().map((c) => c.phone)).toEqual(['+155']);
+    expect(server.app.store.customers.all().map((c) => c.phone)).toEqual(['+155']);
   });
 
   test('the longest number the field lets through, the longest dial code and 20 digits, is one the server takes', async () => {
@@ -657,7 +657,7 @@ describe('what the server would refuse is refused first', () => {
     expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('86812345678901234567');
     await submit(user);
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
-    expect(server.app.store.customers().map((c) => c.phone)).toEqual(['+186886812345678901234567']);
+    expect(server.app.store.customers.all().map((c) => c.phone)).toEqual(['+186886812345678901234567']);
   });
 });
 
@@ -682,13 +682,13 @@ describe('registering', () => {
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
     expect(steps.slice(0, 3)).toEqual(['open', 'insert', 'close']);
 
-    const [, created] = server.app.store.customers();
+    const [, created] = server.app.store.customers.all();
     expect(created).toMatchObject({ name: FULL_NAME, phone: '+249912345678', besnuseType: OWNER_TEXT });
     expect(created.id).not.toBe(earlier.id);
     expect(registrationsSent(api)).toEqual([
       { name: FULL_NAME, phone: '+249912345678', password: '4821', besnuseType: OWNER_TEXT, file: scaledBytes(CAMERA_PHOTO) },
     ]);
-    expect(Buffer.from(server.app.store.photo(created.id)!.bytes).equals(scaledBytes(CAMERA_PHOTO))).toBe(true);
+    expect(Buffer.from(server.app.store.customers.photo(created.id)!.bytes).equals(scaledBytes(CAMERA_PHOTO))).toBe(true);
 
     expect(profileRows()).toEqual([
       {
@@ -726,7 +726,7 @@ describe('registering', () => {
     await submit(user);
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
     expect(registrationsSent(api).map((r) => r.besnuseType)).toEqual([text]);
-    expect(server.app.store.customers().map((c) => c.besnuseType)).toEqual([text]);
+    expect(server.app.store.customers.all().map((c) => c.besnuseType)).toEqual([text]);
     expect(profileRows().map((r) => r.type)).toEqual([text]);
   });
 
@@ -764,7 +764,7 @@ describe('registering', () => {
     expect(screen.queryByTestId(testIds.networkErrorDialog)).toBeNull();
     expect(customerSession()).toEqual(NO_CUSTOMER);
     expect(profileRows()).toEqual([]);
-    expect(server.app.store.customers()).toHaveLength(1);
+    expect(server.app.store.customers.all()).toHaveLength(1);
 
     await dismiss(user, ids.hasAccountDialog);
     expect(screen.getByTestId(ids.nameInput)).toHaveDisplayValue(FULL_NAME);
@@ -878,11 +878,11 @@ describe('registering', () => {
     release();
     if (succeeds) {
       await until(() => expect(stackPages()).toEqual(['custmer_home']));
-      expect(server.app.store.customers()).toHaveLength(1);
+      expect(server.app.store.customers.all()).toHaveLength(1);
     } else {
       await until(() => screen.getByTestId(ids.hasAccountDialog));
       expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
-      expect(server.app.store.customers()).toHaveLength(1);
+      expect(server.app.store.customers.all()).toHaveLength(1);
     }
     expect(registrationsSent(api)).toHaveLength(1);
   });
@@ -950,7 +950,7 @@ describe('no usable answer', () => {
     expect(profileRows()).toEqual(before);
     expect(UserProvider.db).toBeNull();
     expect(stackPages()).toEqual(['custmer_regesteration']);
-    expect(server.app.store.customers()).toHaveLength(reachesServer ? 1 : 0);
+    expect(server.app.store.customers.all()).toHaveLength(reachesServer ? 1 : 0);
   });
 
   test('an answer that never comes: after the 30 s limit, the network-error dialog', async () => {
@@ -968,7 +968,7 @@ describe('no usable answer', () => {
     await until(() => screen.getByTestId(testIds.networkErrorDialog));
     expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
     expect(customerSession()).toEqual(NO_CUSTOMER);
-    expect(server.app.store.customers()).toEqual([]);
+    expect(server.app.store.customers.all()).toEqual([]);
   });
 });
 

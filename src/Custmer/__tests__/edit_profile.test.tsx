@@ -73,7 +73,7 @@ afterEach(async () => {
 
 /** A customer registered on the server; with `signIn`, also his stored profile row and the Session. */
 async function registerCustomer(fields: { name: string; phone: string; besnuseType: string }, signIn = false): Promise<Customer> {
-  const customer = server.app.store.createCustomer({ ...fields, passwordHash }, { contentType: 'image/jpeg', bytes: JPEG }, Date.now());
+  const customer = server.app.store.customers.create({ ...fields, passwordHash }, { contentType: 'image/jpeg', bytes: JPEG }, Date.now());
   if (signIn) {
     await UserProvider.open();
     await UserProvider.insert(profileFor(customer, customer.name, customer.besnuseType));
@@ -192,7 +192,7 @@ function sessionCustomer() {
 }
 
 function onServer(id: number): Customer | undefined {
-  return server.app.store.customer(id);
+  return server.app.store.customers.byId(id);
 }
 
 describe.each(ENGINE_SEGMENTERS)('the name rule, %s', (engine) => {
@@ -466,7 +466,7 @@ describe('an update that is not confirmed', () => {
   test('pressed again without touching the fields, once the number is free, it is sent with the dial code once', async () => {
     const { customer, other, user } = await refusedOnce();
     await closeDialog(user);
-    server.app.store.updateProfile(other.id, other.name, '+249900000000');
+    server.app.store.customers.updateProfile(other.id, other.name, '+249900000000');
 
     await user.press(screen.getByTestId(ids.submit));
     await until(() => expect(stackPages()).toEqual(['SplashScreenn']));

@@ -184,10 +184,10 @@ describe('notice list screens against a server', () => {
     standIn = await startStandInServer();
     jest.useFakeTimers();
     const { store } = standIn.app;
-    store.addNotice('notification', 'قديم', 'أ', Date.UTC(2024, 5, 1, 8, 0));
-    store.addNotice('notification', 'جديد', 'ب', Date.UTC(2024, 5, 2, 8, 0));
-    store.addNotice('road_cost', 'الخرطوم - بورتسودان', 'ج', Date.UTC(2024, 5, 1, 8, 0));
-    store.addNotice('road_cost', 'الخرطوم - كسلا', 'د', Date.UTC(2024, 5, 3, 13, 45));
+    store.notices.add('notification', 'قديم', 'أ', Date.UTC(2024, 5, 1, 8, 0));
+    store.notices.add('notification', 'جديد', 'ب', Date.UTC(2024, 5, 2, 8, 0));
+    store.notices.add('road_cost', 'الخرطوم - بورتسودان', 'ج', Date.UTC(2024, 5, 1, 8, 0));
+    store.notices.add('road_cost', 'الخرطوم - كسلا', 'د', Date.UTC(2024, 5, 3, 13, 45));
     renderPage(page);
     await until(() => expect(cardTitles()).toEqual(titles));
     expect(screen.getByTestId(ids.cardDate(0)).props.children).toBe(firstDate);

@@ -62,7 +62,7 @@ async function standInWithCustomer(): Promise<{ server: StandInServer; api: ApiP
   server = await startStandInServer();
   api = await startApiPath(server);
   jest.useFakeTimers();
-  const customer = server.app.store.createCustomer(
+  const customer = server.app.store.customers.create(
     { name: 'علي محمد احمد عثمان', phone: '+249912345678', besnuseType: 'مكاتب الترحيلات', passwordHash: 'unused' },
     { contentType: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 0xff]) },
     Date.now(),
@@ -155,19 +155,19 @@ describe('order history list', () => {
   test('shows the orders last first, active only for exactly "نشط", texts and dates as the cards draw them', async () => {
     const { server, api, customerId } = await standInWithCustomer();
     const store = server.app.store;
-    const a = store.addOrder(order(customerId, { startCity: ' طوكر', endCity: 'كسلا', dateTime: '2024-06-05T09:07:00.000' }), Date.now());
-    const b = store.addOrder(order(customerId, { startCity: 'عطبرة', endCity: 'دنقلا', dateTime: '2025-01-01T00:00:00.000' }), Date.now());
-    const c = store.addOrder(order(customerId, { startCity: 'طوكر ', endCity: 'نيالا', truckMainTypes: 'كرينات  ', dateTime: '2024-12-31T23:59:00.000' }), Date.now());
-    store.markOrderDone(b, Date.now());
+    const a = store.orders.add(order(customerId, { startCity: ' طوكر', endCity: 'كسلا', dateTime: '2024-06-05T09:07:00.000' }), Date.now());
+    const b = store.orders.add(order(customerId, { startCity: 'عطبرة', endCity: 'دنقلا', dateTime: '2025-01-01T00:00:00.000' }), Date.now());
+    const c = store.orders.add(order(customerId, { startCity: 'طوكر ', endCity: 'نيالا', truckMainTypes: 'كرينات  ', dateTime: '2024-12-31T23:59:00.000' }), Date.now());
+    store.orders.markDone(b, Date.now());
     // A status the app must not trim: the server's own routes never write it, so straight into its table.
     store.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run('نشط ', c);
     // Another customer's order is not listed.
-    const other = store.createCustomer(
+    const other = store.customers.create(
       { name: 'زيد', phone: '+249900000000', besnuseType: 'تافلين', passwordHash: 'unused' },
       { contentType: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8]) },
       Date.now(),
     );
-    store.addOrder(order(other.id, { startCity: 'الفاشر' }), Date.now());
+    store.orders.add(order(other.id, { startCity: 'الفاشر' }), Date.now());
 
     renderPage('orders_history');
     expect(Session.sessionLeftHome).toBe(true);
@@ -232,7 +232,7 @@ describe('order history list', () => {
     const { server, customerId } = await standInWithCustomer();
     let last = 0;
     for (let i = 1; i <= 1000; i += 1) {
-      last = server.app.store.addOrder(order(customerId, { startCity: `مدينة ${i}` }), Date.now());
+      last = server.app.store.orders.add(order(customerId, { startCity: `مدينة ${i}` }), Date.now());
     }
     renderPage('orders_history');
     await until(() => expect(screen.getByTestId(ids.card(0))).toBeTruthy());
@@ -315,8 +315,8 @@ describe('order history list', () => {
 describe('marking an order done', () => {
   test('posts id, status and dilveryId as received, then a fresh screen shows the order done', async () => {
     const { server, api, customerId } = await standInWithCustomer();
-    const older = server.app.store.addOrder(order(customerId, { startCity: 'كسلا' }), Date.now());
-    const newer = server.app.store.addOrder(order(customerId, { startCity: 'عطبرة' }), Date.now());
+    const older = server.app.store.orders.add(order(customerId, { startCity: 'كسلا' }), Date.now());
+    const newer = server.app.store.orders.add(order(customerId, { startCity: 'عطبرة' }), Date.now());
     const user = setupUser();
     renderPage('orders_history');
     await until(() => expect(cardCount()).toBe(2));
@@ -336,7 +336,7 @@ describe('marking an order done', () => {
     expect(within(screen.getByTestId(ids.card(1))).queryByRole('button')).toBeNull();
     expect(within(screen.getByTestId(ids.card(0))).getByText(String(newer))).toBeTruthy();
     expect(within(screen.getByTestId(ids.card(0))).getByRole('button', { name: MARK_DONE })).toBeTruthy();
-    expect(server.app.store.order(older)?.status).toBe(DONE);
+    expect(server.app.store.orders.byId(older)?.status).toBe(DONE);
     expect(Session.sessionLeftHome).toBe(true);
   });
 
@@ -400,7 +400,7 @@ describe('marking an order done', () => {
 
   test('an answer that arrives after back took the customer home is dropped', async () => {
     const { server, api, customerId } = await standInWithCustomer();
-    server.app.store.addOrder(order(customerId, {}), Date.now());
+    server.app.store.orders.add(order(customerId, {}), Date.now());
     const user = setupUser();
     renderApp();
     act(() => navigationRef.reset({ index: 0, routes: [{ name: 'custmer_home' }] }));

@@ -48,7 +48,7 @@ const CUSTOMER = { name: 'علي محمد احمد عثمان', phone: '+2499123
 
 /** A customer the stand-in server knows, signed in on this device. */
 function signIn(): number {
-  const customer = server.app.store.createCustomer(
+  const customer = server.app.store.customers.create(
     { ...CUSTOMER, passwordHash: 'not-checked-here' },
     { contentType: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) },
     Date.now(),
@@ -303,7 +303,7 @@ describe('characters as a person sees them in the city fields', () => {
       ['startCity', 'الخرطوم😀😀😀'],
       ['endCity', 'كسلا😀😀'],
     ]);
-    expect(server.app.store.ordersOf(customerId, Date.now())[0]).toMatchObject({ startCity: 'الخرطوم😀😀😀', endCity: 'كسلا😀😀' });
+    expect(server.app.store.orders.of(customerId, Date.now())[0]).toMatchObject({ startCity: 'الخرطوم😀😀😀', endCity: 'كسلا😀😀' });
   });
 });
 
@@ -545,7 +545,7 @@ describe('review and send', () => {
         ['customerName', 'علي محمد احمد عثمان'],
       ],
     ]);
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+    expect(server.app.store.orders.of(customerId, Date.now())).toHaveLength(1);
   });
 
   test('a Gulf order with hand-typed cities and the moment the form was made', async () => {
@@ -657,7 +657,7 @@ describe('review and send', () => {
     expect(screen.queryByTestId(ids.detailsDialog, { includeHiddenElements: true })).toBeNull();
     await idle();
     expect(orderBodies(api.requests)).toHaveLength(1);
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+    expect(server.app.store.orders.of(customerId, Date.now())).toHaveLength(1);
 
     // "إكمال الطلب" again is a new review of the form as it stands: that one may be sent.
     await openDetails(user);
@@ -680,13 +680,13 @@ describe('review and send', () => {
     await until(() => overDetails(ids.sentDialog));
     await idle();
     expect(orderBodies(api.requests)).toHaveLength(1);
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+    expect(server.app.store.orders.of(customerId, Date.now())).toHaveLength(1);
   });
 
   test('"تم" sets the left-home flag and opens the order history on top, the new order first', async () => {
     const user = setupUser();
     const customerId = signIn();
-    server.app.store.addOrder(
+    server.app.store.orders.add(
       {
         startLat: 5,
         startCity: 'كسلا',
@@ -837,7 +837,7 @@ describe('review and send', () => {
     await until(() => overDetails(testIds.networkErrorDialog));
     expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+    expect(server.app.store.orders.of(customerId, Date.now())).toHaveLength(1);
 
     await user.press(overDetails(testIds.dialogOk(testIds.networkErrorDialog)));
     await user.press(screen.getByTestId(ids.send));
@@ -872,13 +872,13 @@ describe('an order whose answer was lost', () => {
     const customerId = signIn();
     api.lose('answer', toNewOrder);
     await firstSendLost(user);
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+    expect(server.app.store.orders.of(customerId, Date.now())).toHaveLength(1);
 
     await sendFromFreshForm(user);
     await until(() => screen.getByTestId(ids.sentDialog));
     expect(orderBodies(api.requests)).toHaveLength(1);
     expect(historyReads()).toHaveLength(1);
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+    expect(server.app.store.orders.of(customerId, Date.now())).toHaveLength(1);
   });
 
   test('lost before the server had it: the history does not hold it, so it is sent, once', async () => {
@@ -886,14 +886,14 @@ describe('an order whose answer was lost', () => {
     const customerId = signIn();
     api.lose('request', toNewOrder);
     await firstSendLost(user);
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(0);
+    expect(server.app.store.orders.of(customerId, Date.now())).toHaveLength(0);
 
     api.lose('request', () => false);
     await sendFromFreshForm(user);
     await until(() => screen.getByTestId(ids.sentDialog));
     expect(historyReads()).toHaveLength(1);
     expect(orderBodies(api.requests)).toHaveLength(2);
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(1);
+    expect(server.app.store.orders.of(customerId, Date.now())).toHaveLength(1);
   });
 
   test('after an answer came, the same order again is a new order: no history read', async () => {
@@ -907,7 +907,7 @@ describe('an order whose answer was lost', () => {
     await sendFromFreshForm(user);
     await until(() => screen.getByTestId(ids.sentDialog));
     expect(historyReads()).toHaveLength(0);
-    expect(server.app.store.ordersOf(customerId, Date.now())).toHaveLength(2);
+    expect(server.app.store.orders.of(customerId, Date.now())).toHaveLength(2);
   });
 
   test('another order after a lost one is sent without a look at the history', async () => {
