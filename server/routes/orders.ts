@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ORDER_KEYS, type OrderBody } from '../../shared/orderWire';
 import { orderDateTimeToIso } from '../dateTime';
 import { badRequest, notFound } from '../errors';
-import { ACTIVE_STATUS, DONE_STATUS, type NewOrder } from '../store';
+import { ACTIVE_STATUS, DONE_STATUS } from '../store';
 import { type IdParams, type RouteContext, idParams } from './context';
 
 // An active order lives ORDER_VALIDITY_MS (ten days) from its creation on the server clock, as the
@@ -29,26 +30,7 @@ const dbInteger = { type: 'integer', minimum: -Number.MAX_SAFE_INTEGER, maximum:
 const orderBody = {
   type: 'object',
   additionalProperties: false,
-  required: [
-    'startLat',
-    'startCity',
-    'endCity',
-    'customerId',
-    'truckMainTypes',
-    'truckSubTypes',
-    'goodsType',
-    'orderPlaceType',
-    'endLat',
-    'dateTime',
-    'dilveryId',
-    'startLng',
-    'endLng',
-    'startCountry',
-    'endCountry',
-    'status',
-    'customerPhone',
-    'customerName',
-  ],
+  required: ORDER_KEYS,
   properties: {
     startLat: dbInteger,
     startCity: city,
@@ -72,7 +54,6 @@ const orderBody = {
   },
 } as const;
 
-type OrderBody = NewOrder & { status: string };
 
 /**
  * An order equal in every field to an active one the same customer placed this recently is the

@@ -1,23 +1,7 @@
-/** The order as the app posts it, dateTime already normalised to ISO 8601. */
-export interface NewOrder {
-  startLat: number;
-  startCity: string;
-  endCity: string;
-  customerId: number;
-  truckMainTypes: string;
-  truckSubTypes: string;
-  goodsType: string;
-  orderPlaceType: string;
-  endLat: string;
-  dateTime: string;
-  dilveryId: number;
-  startLng: string;
-  endLng: string;
-  startCountry: string;
-  endCountry: string;
-  customerPhone: string;
-  customerName: string;
-}
+import type { OrderBody } from '../../shared/orderWire';
+
+/** The order as the app posts it (dateTime already normalised to ISO 8601), less its status, which the server owns. */
+export type NewOrder = Omit<OrderBody, 'status'>;
 
 // Wire key of every order field the app sends (status aside, which the server owns) and its column.
 // The order statements and the record_tail triggers are all written from this one list.

@@ -9,6 +9,7 @@ import { HttpRequestError } from './api/failures';
 import { basicAuthorization, jsonRequest, multipartRequest, openExchange, type JsonAnswer, type MultipartAnswer } from './api/transport';
 import { DONE_ORDER_STATUS } from './orderCards';
 import { urls } from './urls';
+import { ORDER_KEYS, type OrderBody } from '../../shared/orderWire';
 
 export type { JsonAnswer, MultipartAnswer } from './api/transport';
 
@@ -74,55 +75,8 @@ export function update_profile(name: string, phone: string, customerId: number):
   return multipartRequest(urls.update_profile, form);
 }
 
-/** The order as sent to add_gerny: these 18 keys, in this order, with these JSON types. */
-export interface OrderBody {
-  /** The main type's size class. */
-  startLat: number;
-  startCity: string;
-  endCity: string;
-  customerId: number;
-  /** Main-type name, one blank, tonnage. */
-  truckMainTypes: string;
-  truckSubTypes: string;
-  goodsType: string;
-  orderPlaceType: string;
-  /** Always "22". */
-  endLat: string;
-  /** Local "YYYY-MM-DD HH:MM:SS.mmm", possibly with three more microsecond digits. */
-  dateTime: string;
-  /** Always 10. */
-  dilveryId: number;
-  /** The customer type. */
-  startLng: string;
-  endLng: string;
-  startCountry: string;
-  endCountry: string;
-  status: string;
-  customerPhone: string;
-  customerName: string;
-}
-
-/** The wire order of the order keys; add_order writes them in this order whatever the object's own. */
-export const ORDER_KEYS = [
-  'startLat',
-  'startCity',
-  'endCity',
-  'customerId',
-  'truckMainTypes',
-  'truckSubTypes',
-  'goodsType',
-  'orderPlaceType',
-  'endLat',
-  'dateTime',
-  'dilveryId',
-  'startLng',
-  'endLng',
-  'startCountry',
-  'endCountry',
-  'status',
-  'customerPhone',
-  'customerName',
-] as const satisfies readonly (keyof OrderBody)[];
+export type { OrderBody };
+export { ORDER_KEYS };
 
 /** The order's keys that take the order form's or the Session's value as it is. */
 type CopiedOrderKey =
