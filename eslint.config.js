@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Last among the shared configs: it turns off the style rules that Prettier's layout decides.
+const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
 // The floors the app's imports run down: src/boot/ (start-up, pages, shell) → the screens in
@@ -28,6 +30,7 @@ function lowFloorImports(extra = []) {
 
 module.exports = defineConfig([
   expoConfig,
+  prettierConfig,
   {
     ignores: ['dist/*', 'dist-e2e/*', '.expo/*', '.cache/*', 'node_modules/*', '.data/*', 'test-results/*', 'playwright-report/*', '.stryker/*'],
   },
