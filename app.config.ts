@@ -19,13 +19,7 @@ const config: ExpoConfig = {
   android: {
     package: 'com.tavelin.tavelin_custmer',
     versionCode: 1,
-    permissions: [
-      'ACCESS_FINE_LOCATION',
-      'ACCESS_COARSE_LOCATION',
-      'CAMERA',
-      'INTERNET',
-      'ACCESS_NETWORK_STATE',
-    ],
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'INTERNET', 'ACCESS_NETWORK_STATE'],
     // What the template and linked libraries declare although the app never uses it: storage
     // (pictures come through the system picker and the app's own cache), the dev-menu overlay
     // and vibration (template), Wi-Fi details (netinfo reads only the connection kind; it checks

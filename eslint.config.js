@@ -32,7 +32,17 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', '.expo/*', '.cache/*', 'node_modules/*', '.data/*', 'test-results/*', 'playwright-report/*', '.stryker/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      '.expo/*',
+      '.cache/*',
+      'node_modules/*',
+      '.data/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.stryker/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

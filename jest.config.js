@@ -26,7 +26,12 @@ const appProject = {
   displayName: 'app',
   modulePathIgnorePatterns,
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/__tests__/**/*.ts?(x)', '<rootDir>/config/**/*.test.ts', '<rootDir>/shared/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/src/**/__tests__/**/*.ts?(x)',
+    '<rootDir>/config/**/*.test.ts',
+    '<rootDir>/shared/**/*.test.ts',
+  ],
   // The preset's own two, and the web project's tests.
   testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', DOM_TESTS],
   testEnvironment: '<rootDir>/jest/environment.js',

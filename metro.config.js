@@ -24,8 +24,16 @@ for (const family of ['MaterialCommunityIcons', 'MaterialIcons']) {
 // Libraries that import a whole index for a few of its functions get a module of just those
 // functions in its place; any other importer still gets the index.
 const SHIMS = [
-  { name: 'lodash', importer: /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/, file: path.join(__dirname, 'config', 'shims', 'lodash.js') },
-  { name: 'date-fns', importer: /[\\/]node_modules[\\/]@quidone[\\/]react-native-wheel-picker[\\/]/, file: path.join(__dirname, 'config', 'shims', 'date-fns.js') },
+  {
+    name: 'lodash',
+    importer: /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/,
+    file: path.join(__dirname, 'config', 'shims', 'lodash.js'),
+  },
+  {
+    name: 'date-fns',
+    importer: /[\\/]node_modules[\\/]@quidone[\\/]react-native-wheel-picker[\\/]/,
+    file: path.join(__dirname, 'config', 'shims', 'date-fns.js'),
+  },
 ];
 
 // expo-sqlite reaches for Expo's dev tools client only in development builds (behind __DEV__), but

@@ -49,7 +49,8 @@ export function prepareExports(): { appDir: string; anchorDir: string } {
   const appDir = given ? path.resolve(given) : path.join(root, '.cache', 'bench-web', 'app');
   const anchorDir = path.join(root, '.cache', 'bench-web', 'anchor');
   const skipBuild = argument('skip-build') !== undefined;
-  if (!given && (!skipBuild || !fs.existsSync(path.join(appDir, 'index.html')))) exportWeb({ outputDir: path.relative(root, appDir), purpose: 'bench' });
+  if (!given && (!skipBuild || !fs.existsSync(path.join(appDir, 'index.html'))))
+    exportWeb({ outputDir: path.relative(root, appDir), purpose: 'bench' });
   if (!skipBuild || !fs.existsSync(path.join(anchorDir, 'index.html'))) exportAnchor(anchorDir);
   return { appDir, anchorDir };
 }

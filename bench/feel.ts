@@ -146,7 +146,17 @@ interface Journey {
   scrollLongestTask: number;
 }
 
-type Feel = { __feel: { tasks: [number, number][]; frames: number[]; signIn: Promise<{ splashStart: number; splashEnd: number; drawn: number; withIcons: number }>; arm(s: string): void; opened: Promise<{ t0: number; end: number }>; startFrames(): void; stopFrames(): { gaps: number[] } } };
+type Feel = {
+  __feel: {
+    tasks: [number, number][];
+    frames: number[];
+    signIn: Promise<{ splashStart: number; splashEnd: number; drawn: number; withIcons: number }>;
+    arm(s: string): void;
+    opened: Promise<{ t0: number; end: number }>;
+    startFrames(): void;
+    stopFrames(): { gaps: number[] };
+  };
+};
 
 const longestTaskIn = (tasks: [number, number][], from: number, to: number) =>
   Math.max(0, ...tasks.filter(([start, duration]) => start + duration > from && start < to).map(([, duration]) => duration));
@@ -165,7 +175,11 @@ async function pressToOpen(page: Page, target: string, selector: string): Promis
   const { t0, end } = await page.evaluate(() => (window as unknown as Feel).__feel.opened);
   const tasks = await page.evaluate(() => (window as unknown as Feel).__feel.tasks);
   const during = tasks.filter(([start, duration]) => start + duration > t0 && start < end);
-  return { ms: end - t0, longestTask: longestTaskIn(tasks, t0, end), tasks: during.map(([start, duration]) => `${(start - t0).toFixed(0)}+${duration.toFixed(0)}`).join(' ') };
+  return {
+    ms: end - t0,
+    longestTask: longestTaskIn(tasks, t0, end),
+    tasks: during.map(([start, duration]) => `${(start - t0).toFixed(0)}+${duration.toFixed(0)}`).join(' '),
+  };
 }
 
 const TRACE_CATEGORIES = [
@@ -190,7 +204,11 @@ async function journey(browser: Browser, url: string, profile: Profile, tracePat
     await page.addInitScript(PAGE_PROBES);
     await page.goto(url, { waitUntil: 'commit' });
     const signIn = await page.evaluate(() => (window as unknown as Feel).__feel.signIn);
-    const { tasks, frames, timeOrigin } = await page.evaluate(() => ({ tasks: (window as unknown as Feel).__feel.tasks, frames: (window as unknown as Feel).__feel.frames, timeOrigin: performance.timeOrigin }));
+    const { tasks, frames, timeOrigin } = await page.evaluate(() => ({
+      tasks: (window as unknown as Feel).__feel.tasks,
+      frames: (window as unknown as Feel).__feel.frames,
+      timeOrigin: performance.timeOrigin,
+    }));
     const splashFrames = frameGapsIn(frames, signIn.splashStart, signIn.splashEnd);
     const splashTasks = tasks.filter(([start, duration]) => start + duration > signIn.splashStart && start < signIn.splashEnd);
     const bytesToSignIn = (await finished()).filter((f) => f.at <= timeOrigin + signIn.withIcons).reduce((sum, f) => sum + f.bytes, 0);
@@ -213,7 +231,11 @@ async function journey(browser: Browser, url: string, profile: Profile, tracePat
       await page.locator(`[data-testid^="${dropdown}-item-"]`).first().click();
       await page.locator(`[data-testid^="${dropdown}-item-"]`).first().waitFor({ state: 'detached' });
     }
-    ({ ms: controls['order-date-time'], tasks: controlTasks['order-date-time'] } = await pressToOpen(page, 'order-date-time', '[data-testid="date-time-picker"]'));
+    ({ ms: controls['order-date-time'], tasks: controlTasks['order-date-time'] } = await pressToOpen(
+      page,
+      'order-date-time',
+      '[data-testid="date-time-picker"]',
+    ));
     await page.waitForTimeout(1_000);
     await page.getByTestId('date-time-picker-done').click();
     await page.getByTestId('date-time-picker').waitFor({ state: 'detached' });
@@ -335,7 +357,10 @@ function androidFigures(): { js: number; fonts: string[] } {
 
 function bundleSize(exportDir: string): number {
   const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
-  return fs.readdirSync(dir).filter((n) => n.endsWith('.js')).reduce((sum, n) => sum + fs.statSync(path.join(dir, n)).size, 0);
+  return fs
+    .readdirSync(dir)
+    .filter((n) => n.endsWith('.js'))
+    .reduce((sum, n) => sum + fs.statSync(path.join(dir, n)).size, 0);
 }
 
 interface Row {
@@ -356,7 +381,8 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '–');
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  const add = (metric: string, profile: string, app: string, goal: string, anchor = '', ratio = '') => rows.push({ metric, profile, app, anchor, ratio, goal });
+  const add = (metric: string, profile: string, app: string, goal: string, anchor = '', ratio = '') =>
+    rows.push({ metric, profile, app, anchor, ratio, goal });
 
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-feel-'));
   const web = await startStaticServer({ root: appDir, port: 0 });
@@ -373,7 +399,14 @@ async function main(): Promise<void> {
   await api.listen({ host: '127.0.0.1', port: Number(new URL(apiUrl).port) });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const load = os.loadavg();
   try {
@@ -415,8 +448,14 @@ async function main(): Promise<void> {
         const tracePath = traceDir ? path.resolve(traceDir, `login-${profile.name.replace(/\W+/g, '-')}-${i + 1}.json`) : undefined;
         if (tracePath) fs.mkdirSync(path.dirname(tracePath), { recursive: true });
         journeys.push(await journey(browser, webUrl, profile, tracePath));
-        console.log(`  ${profile.name} run ${i + 1}: splash longest frame ${ms(journeys[i].splashLongestFrame)}, ${journeys[i].splashLongTasks} long tasks (longest ${ms(journeys[i].splashLongestTask)}), sign-in with icons ${ms(journeys[i].signInIconsMs)}, home ${ms(journeys[i].loginMs)} (long tasks ${journeys[i].loginTasks || 'none'}), history ${ms(journeys[i].historyMs)}`);
-        console.log(`    order form: ${Object.entries(journeys[i].controls).map(([c, v]) => `${c.replace('order-', '')} ${ms(v)} (long tasks ${journeys[i].controlTasks[c] || 'none'})`).join(', ')}`);
+        console.log(
+          `  ${profile.name} run ${i + 1}: splash longest frame ${ms(journeys[i].splashLongestFrame)}, ${journeys[i].splashLongTasks} long tasks (longest ${ms(journeys[i].splashLongestTask)}), sign-in with icons ${ms(journeys[i].signInIconsMs)}, home ${ms(journeys[i].loginMs)} (long tasks ${journeys[i].loginTasks || 'none'}), history ${ms(journeys[i].historyMs)}`,
+        );
+        console.log(
+          `    order form: ${Object.entries(journeys[i].controls)
+            .map(([c, v]) => `${c.replace('order-', '')} ${ms(v)} (long tasks ${journeys[i].controlTasks[c] || 'none'})`)
+            .join(', ')}`,
+        );
       }
       const m = (pick: (j: Journey) => number) => median(journeys.map(pick));
       const slow = profile.network !== undefined;
@@ -430,7 +469,14 @@ async function main(): Promise<void> {
       const anchorBytes: number[] = [];
       for (let i = 0; i < runs; i++) anchorBytes.push(await bytesOfVisit(browser, anchorUrl, profile));
       const appBytes = m((j) => j.bytesToSignIn);
-      add('bytes until sign-in is fully drawn (anchor: all)', profile.name, kib(appBytes), '≤ 700 KiB', kib(median(anchorBytes)), (appBytes / median(anchorBytes)).toFixed(2));
+      add(
+        'bytes until sign-in is fully drawn (anchor: all)',
+        profile.name,
+        kib(appBytes),
+        '≤ 700 KiB',
+        kib(median(anchorBytes)),
+        (appBytes / median(anchorBytes)).toFixed(2),
+      );
       add('press sign-in → home drawn', profile.name, ms(m((j) => j.loginMs)), slow ? '≤ 250 ms' : '');
       add('  longest task meanwhile', profile.name, ms(m((j) => j.loginLongestTask)), '');
       for (const control of [...FORM_DROPDOWNS, 'order-date-time']) {
@@ -462,13 +508,19 @@ async function main(): Promise<void> {
     const [appUrl, blankUrl] = lighthouseServers.map((s) => `http://127.0.0.1:${(s.address() as net.AddressInfo).port}/`);
     const chrome = await launchForLighthouse();
     try {
-      for (const [profile, unthrottled] of [['unthrottled', true], ['slow phone (simulated)', false]] as const) {
+      for (const [profile, unthrottled] of [
+        ['unthrottled', true],
+        ['slow phone (simulated)', false],
+      ] as const) {
         const results: Record<'app' | 'anchor', Run[]> = { app: [], anchor: [] };
         for (let i = 0; i < lighthouseRuns; i++) {
           results.app.push(await lighthouseRun(appUrl, chrome.port, unthrottled));
           results.anchor.push(await lighthouseRun(blankUrl, chrome.port, unthrottled));
         }
-        const pick = (key: 'performance' | 'tbt' | 'fcp') => [median(results.app.map((r) => r[key])), median(results.anchor.map((r) => r[key]))];
+        const pick = (key: 'performance' | 'tbt' | 'fcp') => [
+          median(results.app.map((r) => r[key])),
+          median(results.anchor.map((r) => r[key])),
+        ];
         const [score, scoreBlank] = pick('performance');
         add('Lighthouse performance score', profile, score.toFixed(0), '≥ 98', scoreBlank.toFixed(0));
         const [tbt, tbtBlank] = pick('tbt');
@@ -486,11 +538,23 @@ async function main(): Promise<void> {
     const { js, fonts } = androidFigures();
     const base = argument('android-base');
     const baseJs = base ? bundleSize(path.resolve(base)) : undefined;
-    add('Android export: JavaScript bundle', '', `${(js / 1024).toFixed(1)} KiB`, '≥ 20 % smaller', baseJs ? `${(baseJs / 1024).toFixed(1)} KiB (base)` : '', baseJs ? (js / baseJs).toFixed(3) : '');
+    add(
+      'Android export: JavaScript bundle',
+      '',
+      `${(js / 1024).toFixed(1)} KiB`,
+      '≥ 20 % smaller',
+      baseJs ? `${(baseJs / 1024).toFixed(1)} KiB (base)` : '',
+      baseJs ? (js / baseJs).toFixed(3) : '',
+    );
     add('Android export: icon fonts in the assets', '', fonts.join(', ') || 'none', 'cut ones only');
   }
 
-  console.log(`\nbench:feel — ${runs} runs, ${loads} first loads, ${lighthouseRuns} Lighthouse runs each (medians); ${os.cpus().length} CPUs, load average ${load.map((l) => l.toFixed(2)).join(' ')} at the start, ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} at the end`);
+  console.log(
+    `\nbench:feel — ${runs} runs, ${loads} first loads, ${lighthouseRuns} Lighthouse runs each (medians); ${os.cpus().length} CPUs, load average ${load.map((l) => l.toFixed(2)).join(' ')} at the start, ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')} at the end`,
+  );
   console.table(rows);
 }
 

@@ -145,11 +145,19 @@ async function main() {
   const results: Record<'app' | 'anchor', Run[]> = { app: [], anchor: [] };
   try {
     for (let i = 0; i < runs; i++) {
-      for (const [name, url] of [['app', appUrl], ['anchor', anchorUrl]] as const) {
+      for (const [name, url] of [
+        ['app', appUrl],
+        ['anchor', anchorUrl],
+      ] as const) {
         // A run Lighthouse itself could not finish (a trace it could not read) is run again, at most twice.
         let lhr: Result | undefined;
         for (let attempt = 0; attempt < 3 && !lhr; attempt++) {
-          const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'best-practices', 'seo'] });
+          const result = await lighthouse(url, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'best-practices', 'seo'],
+          });
           const got = result?.lhr as unknown as Result | undefined;
           if (got && !got.runtimeError) lhr = got;
           else console.log(`  run ${i + 1} ${name}: Lighthouse failed (${got?.runtimeError?.code ?? 'no result'}), running it again`);
@@ -157,7 +165,9 @@ async function main() {
         if (!lhr) throw new Error(`Lighthouse could not measure ${url}`);
         const run = summarise(lhr);
         results[name].push(run);
-        console.log(`  run ${i + 1} ${name.padEnd(6)} performance ${run.performance}, FCP ${run.fcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`);
+        console.log(
+          `  run ${i + 1} ${name.padEnd(6)} performance ${run.performance}, FCP ${run.fcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`,
+        );
       }
     }
   } finally {
@@ -174,7 +184,9 @@ async function main() {
   }
   const failing = new Map<string, number>();
   for (const run of results.app) for (const title of run.failing) failing.set(title, (failing.get(title) ?? 0) + 1);
-  console.log(failing.size === 0 ? '\n  app: every scored best-practices and SEO audit passed in every run' : '\n  app audits not passed (runs):');
+  console.log(
+    failing.size === 0 ? '\n  app: every scored best-practices and SEO audit passed in every run' : '\n  app audits not passed (runs):',
+  );
   for (const [title, count] of failing) console.log(`    ${title} (${count} of ${runs})`);
 }
 

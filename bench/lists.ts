@@ -195,11 +195,11 @@ async function openList(page: Page, entry: string, pageId: string, cardPrefix: s
   const { cards, longTaskMs } = await page.evaluate(
     ({ prefix, from }) => {
       const pattern = new RegExp(`^${prefix}\\d+$`);
-      const cards = Array.from(document.querySelectorAll('[data-testid]')).filter((node) => pattern.test(node.getAttribute('data-testid') ?? '')).length;
+      const cards = Array.from(document.querySelectorAll('[data-testid]')).filter((node) =>
+        pattern.test(node.getAttribute('data-testid') ?? ''),
+      ).length;
       const tasks = (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks;
-      const longTaskMs = tasks
-        .filter(([start]) => start >= from && start < from + 2_000)
-        .reduce((sum, [, duration]) => sum + duration, 0);
+      const longTaskMs = tasks.filter(([start]) => start >= from && start < from + 2_000).reduce((sum, [, duration]) => sum + duration, 0);
       return { cards, longTaskMs };
     },
     { prefix: cardPrefix, from: t0 },
@@ -226,7 +226,14 @@ async function main(): Promise<void> {
   await api.listen({ host: '127.0.0.1', port: Number(new URL(apiUrl).port) });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 
   try {
@@ -266,7 +273,12 @@ async function main(): Promise<void> {
     const setNotices = (count: number) => {
       store.db.prepare("DELETE FROM notices WHERE kind = 'notification'").run();
       for (let i = 0; i < count; i++) {
-        store.notices.add('notification', `تنبيه رقم ${i}`, 'سيتوقف التطبيق ساعة للصيانة في منتصف الليل بتوقيت الخرطوم', Date.now() - i * 60_000);
+        store.notices.add(
+          'notification',
+          `تنبيه رقم ${i}`,
+          'سيتوقف التطبيق ساعة للصيانة في منتصف الليل بتوقيت الخرطوم',
+          Date.now() - i * 60_000,
+        );
       }
     };
 
@@ -350,7 +362,13 @@ async function main(): Promise<void> {
         const row = (what: string, pick: (o: Opening) => number) => {
           const fewMs = median(few.map(pick));
           const manyMs = median(many.map(pick));
-          return { list: list.name, from: what, '10 (ms)': Math.round(fewMs), '1000 (ms)': Math.round(manyMs), '1000/10': (manyMs / fewMs).toFixed(2) };
+          return {
+            list: list.name,
+            from: what,
+            '10 (ms)': Math.round(fewMs),
+            '1000 (ms)': Math.round(manyMs),
+            '1000/10': (manyMs / fewMs).toFixed(2),
+          };
         };
         return [row('the press', (o) => o.ms), row('the answer', (o) => o.afterAnswerMs)];
       }),
@@ -368,9 +386,24 @@ async function main(): Promise<void> {
       `${name}: median ${median(values).toFixed(1)}, p90 ${quantile(values, 0.9).toFixed(1)}, max ${Math.max(...values).toFixed(1)} ms, ` +
       `over ${FRAME_MS} ms ${values.filter((ms) => ms > FRAME_MS).length}`;
     console.log(`city search, ${keystrokes.length} keystrokes (${suggestionsAfterOneLetter} suggestion rows drawn after one letter):`);
-    console.log(`  ${summary('work (handling + its frame)', keystrokes.map((k) => k.work))}`);
-    console.log(`  ${summary('to the end of the next frame', keystrokes.map((k) => k.frame))}`);
-    console.log(`  ${summary('settled', keystrokes.map((k) => k.settled))}`);
+    console.log(
+      `  ${summary(
+        'work (handling + its frame)',
+        keystrokes.map((k) => k.work),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        'to the end of the next frame',
+        keystrokes.map((k) => k.frame),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        'settled',
+        keystrokes.map((k) => k.settled),
+      )}`,
+    );
     console.log(
       `  changes after the handling (rows added later, or a deferred draw): ${keystrokes.filter((k) => k.deferred).length}; ` +
         `input events of 16 ms or more by Event Timing (from the event to the next paint): ${slowEvents.length}`,

@@ -107,7 +107,11 @@ export async function measure(browser: Browser, url: string, profile: Profile, f
         new PerformanceObserver((list) => {
           const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
           // Reported just after the paint: what the page holds now is what was painted.
-          if (entry) resolve({ fcp: entry.startTime, paintedExpected: testId === null || document.querySelector(`[data-testid="${testId}"]`) !== null });
+          if (entry)
+            resolve({
+              fcp: entry.startTime,
+              paintedExpected: testId === null || document.querySelector(`[data-testid="${testId}"]`) !== null,
+            });
         }).observe({ type: 'paint', buffered: true });
       }),
     firstPaintTestId ?? null,
@@ -117,7 +121,9 @@ export async function measure(browser: Browser, url: string, profile: Profile, f
   const tasks = await page.evaluate(() => (window as unknown as { __benchLongTasks: number[] }).__benchLongTasks);
   const longestTask = Math.max(0, ...tasks);
   const blocking = tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0);
-  const dinLoaded = await page.evaluate(() => [...(document.fonts as unknown as Iterable<FontFace>)].some((f) => f.family.replace(/"/g, '') === 'din' && f.status === 'loaded'));
+  const dinLoaded = await page.evaluate(() =>
+    [...(document.fonts as unknown as Iterable<FontFace>)].some((f) => f.family.replace(/"/g, '') === 'din' && f.status === 'loaded'),
+  );
   let jsBeforeFcp = 0;
   let jsTotal = 0;
   for (const script of scripts.values()) {
@@ -182,15 +188,27 @@ async function main() {
   const { appDir: outApp, anchorDir: outAnchor } = prepareExports();
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log('\nJavaScript of the exports (gzip / brotli as served / raw)');
-  for (const [name, dir] of [['app', outApp], ['anchor', outAnchor]] as const) {
+  for (const [name, dir] of [
+    ['app', outApp],
+    ['anchor', outAnchor],
+  ] as const) {
     const { entry, all } = exportSizes(dir);
-    console.log(`  ${name.padEnd(7)} named by the page ${kb(entry.gzip)} / ${kb(entry.br)} / ${kb(entry.raw)}   in all ${kb(all.gzip)} / ${kb(all.br)} / ${kb(all.raw)}`);
+    console.log(
+      `  ${name.padEnd(7)} named by the page ${kb(entry.gzip)} / ${kb(entry.br)} / ${kb(entry.raw)}   in all ${kb(all.gzip)} / ${kb(all.br)} / ${kb(all.raw)}`,
+    );
   }
   const servers = [await startStaticServer({ root: outApp, port: 0 }), await startStaticServer({ root: outAnchor, port: 0 })];
   const [appUrl, anchorUrl] = servers.map((s) => `http://127.0.0.1:${s.address().port}/`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     for (const profile of PROFILES) {
@@ -210,19 +228,29 @@ async function main() {
       const a = row('app', app);
       const b = row('anchor', anchor);
       console.log(`\n${profile.name} (${loads} loads each, medians)`);
-      for (const r of [a, b]) console.log(`  ${r.name.padEnd(7)} FCP ${r.fcp.toFixed(0).padStart(6)} ms   JS before FCP ${kb(r.jsBeforeFcp).padStart(10)}   JS in all ${kb(r.jsTotal).padStart(10)}`);
+      for (const r of [a, b])
+        console.log(
+          `  ${r.name.padEnd(7)} FCP ${r.fcp.toFixed(0).padStart(6)} ms   JS before FCP ${kb(r.jsBeforeFcp).padStart(10)}   JS in all ${kb(r.jsTotal).padStart(10)}`,
+        );
       console.log(`  app/anchor: FCP ${(a.fcp / b.fcp).toFixed(2)}x, JS before FCP ${(a.jsBeforeFcp / b.jsBeforeFcp).toFixed(2)}x`);
       const notSplash = app.filter((l) => !l.paintedExpected).length;
       if (notSplash > 0) console.log(`  ${notSplash} of ${loads} app loads painted before the splash screen was in the page`);
       console.log(`  app loads with the font din loaded once settled: ${app.filter((l) => l.dinLoaded).length} of ${loads}`);
-      for (const [name, list] of [['app', app], ['anchor', anchor]] as const) {
+      for (const [name, list] of [
+        ['app', app],
+        ['anchor', anchor],
+      ] as const) {
         const longest = list.map((l) => l.longestTask);
-        console.log(`  ${name.padEnd(7)} longest main-thread task until settled: median ${median(longest).toFixed(0)} ms, max ${Math.max(...longest).toFixed(0)} ms`);
+        console.log(
+          `  ${name.padEnd(7)} longest main-thread task until settled: median ${median(longest).toFixed(0)} ms, max ${Math.max(...longest).toFixed(0)} ms`,
+        );
       }
       if (routeLoads > 0) {
         const times: number[] = [];
         for (let i = 0; i < routeLoads; i++) times.push(await measureRoute(browser, appUrl, profile));
-        console.log(`  app, sign-in drawn after a fresh start: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`);
+        console.log(
+          `  app, sign-in drawn after a fresh start: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`,
+        );
       }
     }
   } finally {

@@ -40,7 +40,19 @@ beforeAll(async () => {
   await fs.symlink(NODE_MODULES, path.join(workDir, 'node_modules'), 'dir');
 
   // --template takes a tarball made by `npm pack`, not a folder.
-  const packed = await run('npm', ['pack', path.join(NODE_MODULES, 'expo-template-bare-minimum'), '--pack-destination', workDir, '--ignore-scripts', '--offline', '--silent'], { cwd: workDir });
+  const packed = await run(
+    'npm',
+    [
+      'pack',
+      path.join(NODE_MODULES, 'expo-template-bare-minimum'),
+      '--pack-destination',
+      workDir,
+      '--ignore-scripts',
+      '--offline',
+      '--silent',
+    ],
+    { cwd: workDir },
+  );
   const tarball = path.join(workDir, packed.stdout.trim().split('\n').pop()!);
 
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -53,7 +65,9 @@ beforeAll(async () => {
   const main = path.join(workDir, 'android/app/src/main');
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml'));
   buildGradle = await fs.readFile(path.join(workDir, 'android/app/build.gradle'), 'utf8');
-  const xml = (await XML.readXMLAsync({ path: path.join(main, 'res/values/strings.xml') })) as { resources: { string?: { $: { name: string }; _: string }[] } };
+  const xml = (await XML.readXMLAsync({ path: path.join(main, 'res/values/strings.xml') })) as {
+    resources: { string?: { $: { name: string }; _: string }[] };
+  };
   strings = Object.fromEntries((xml.resources.string ?? []).map((s) => [s.$.name, s._]));
 }, 180_000);
 
@@ -72,7 +86,9 @@ async function libraryPermissions(): Promise<Map<string, string>> {
   const found = new Map<string, string>();
   const entries = await fs.readdir(NODE_MODULES);
   const packages = (
-    await Promise.all(entries.map(async (e) => (e.startsWith('@') ? (await fs.readdir(path.join(NODE_MODULES, e))).map((p) => `${e}/${p}`) : [e])))
+    await Promise.all(
+      entries.map(async (e) => (e.startsWith('@') ? (await fs.readdir(path.join(NODE_MODULES, e))).map((p) => `${e}/${p}`) : [e])),
+    )
   ).flat();
   for (const pkg of packages) {
     if (pkg === 'expo-template-bare-minimum') continue;

@@ -52,10 +52,7 @@ function resolveSettings(env = process.env) {
     }
   }
   if (missing.length > 0) {
-    throw new Error(
-      `Production build: missing setting(s) ${missing.join(', ')}. ` +
-        'Set each as an environment variable when building.',
-    );
+    throw new Error(`Production build: missing setting(s) ${missing.join(', ')}. ` + 'Set each as an environment variable when building.');
   }
   if (!/^\d{8}$/.test(settings.API_USER)) {
     throw new Error('API_USER must be 8 digits.');

@@ -60,9 +60,7 @@ describe('build settings', () => {
   );
 
   test('a development build may use plain http, for the stand-in server', () => {
-    expect(resolveSettings({ ...complete, API_BASE_URL: 'http://192.168.1.20:8787' }).API_BASE_URL).toBe(
-      'http://192.168.1.20:8787',
-    );
+    expect(resolveSettings({ ...complete, API_BASE_URL: 'http://192.168.1.20:8787' }).API_BASE_URL).toBe('http://192.168.1.20:8787');
   });
 
   test.each([

@@ -1,9 +1,25 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './axe';
-import { chooseFromDropdown, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, test } from './fixtures';
+import {
+  chooseFromDropdown,
+  expect,
+  openApp,
+  openSidePanel,
+  passSplash,
+  seedCustomer,
+  type SeededCustomer,
+  signIn,
+  test,
+} from './fixtures';
 
-const customer: SeededCustomer = { name: 'امنة الزين عبدالله محمد', phone: '+249913579246', digits: '913579246', password: '8642', type: 'مكاتب الترحيلات' };
+const customer: SeededCustomer = {
+  name: 'امنة الزين عبدالله محمد',
+  phone: '+249913579246',
+  digits: '913579246',
+  password: '8642',
+  type: 'مكاتب الترحيلات',
+};
 
 test.use({ geolocation: { latitude: 15.5007, longitude: 32.5599 }, permissions: ['geolocation'] });
 

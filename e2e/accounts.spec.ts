@@ -19,7 +19,11 @@ async function waitOnline(page: Page): Promise<void> {
 }
 
 test.describe('accounts', () => {
-  test('register with a photo from the file chooser, stay signed in after a reload, then sign in on a fresh profile', async ({ page, api, browser }) => {
+  test('register with a photo from the file chooser, stay signed in after a reload, then sign in on a fresh profile', async ({
+    page,
+    api,
+    browser,
+  }) => {
     await openApp(page);
     await passSplash(page);
     await page.getByTestId('login-register-link').click();
@@ -48,7 +52,11 @@ test.describe('accounts', () => {
     });
     expect(customers.statusCode).toBe(200);
     expect(customers.json()).toMatchObject({ name: customer.name, phone: fullPhone, besnuseType: ' شركات, تجار,اصحاب بضائع' });
-    const photo = await api.inject({ method: 'GET', url: `/Besnuse/get_image_customer/${customers.json().id}`, headers: { authorization: basicHeader() } });
+    const photo = await api.inject({
+      method: 'GET',
+      url: `/Besnuse/get_image_customer/${customers.json().id}`,
+      headers: { authorization: basicHeader() },
+    });
     expect(photo.statusCode).toBe(200);
     // Sent as a JPEG of the chosen PNG's own 512×400: a picture this small is not scaled.
     expect(photo.headers['content-type']).toBe('image/jpeg');
@@ -87,7 +95,10 @@ test.describe('accounts', () => {
     await context.close();
   });
 
-  test('locked after wrong passwords, the right one is told how many minutes to wait: the page reads Retry-After across origins', async ({ page, api }) => {
+  test('locked after wrong passwords, the right one is told how many minutes to wait: the page reads Retry-After across origins', async ({
+    page,
+    api,
+  }) => {
     await seedSampleCustomer(api.store, Date.now());
     // Wrong passwords from this machine's address, counted on the server's own tables at instants
     // a few minutes back, each once the wait before it was over: enough of them that the number
@@ -117,7 +128,9 @@ test.describe('accounts', () => {
     const dialog = page.getByTestId('login-failure-dialog');
     await expect(dialog).toBeVisible();
     // A number of minutes (or the words for one or two): not the text for a wait of unknown length.
-    await expect(dialog.getByText(/^تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد (\d+ (دقائق|دقيقة)|دقيقة واحدة|دقيقتين)$/)).toBeVisible();
+    await expect(
+      dialog.getByText(/^تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد (\d+ (دقائق|دقيقة)|دقيقة واحدة|دقيقتين)$/),
+    ).toBeVisible();
   });
 
   test('the sample customer signs in with the number and the password typed in Arabic-Indic digits', async ({ page, api }) => {
@@ -143,7 +156,10 @@ test.describe('accounts', () => {
 });
 
 test.describe('the profile photo', () => {
-  test('a file that is no picture is refused with its message; an 18 MB 3000×2000 PNG goes to the server as a JPEG of 1024×683, the bytes the header draws', async ({ page, api }) => {
+  test('a file that is no picture is refused with its message; an 18 MB 3000×2000 PNG goes to the server as a JPEG of 1024×683, the bytes the header draws', async ({
+    page,
+    api,
+  }) => {
     await openApp(page);
     await passSplash(page);
     await page.getByTestId('login-register-link').click();
@@ -224,12 +240,21 @@ async function drawnOrder(element: Locator, number: string): Promise<{ number: s
         if (box.width > 0) glyphs.push({ ch: text[i], left: box.left, right: box.right });
       }
     }
-    const start = glyphs.findIndex((g, i) => glyphs.slice(i, i + wanted.length).map((x) => x.ch).join('') === wanted);
+    const start = glyphs.findIndex(
+      (g, i) =>
+        glyphs
+          .slice(i, i + wanted.length)
+          .map((x) => x.ch)
+          .join('') === wanted,
+    );
     if (start < 0) return { number: '', numberRightOfWords: false };
     const digits = glyphs.slice(start, start + wanted.length);
     const words = glyphs.filter((g) => /[\u0600-\u06FF]/.test(g.ch));
     return {
-      number: [...digits].sort((a, b) => a.left - b.left).map((g) => g.ch).join(''),
+      number: [...digits]
+        .sort((a, b) => a.left - b.left)
+        .map((g) => g.ch)
+        .join(''),
       numberRightOfWords: words.length > 0 && Math.min(...digits.map((g) => g.left)) >= Math.max(...words.map((g) => g.right)) - 0.5,
     };
   }, number);

@@ -2,10 +2,20 @@ import { expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCu
 
 // What only the web build does: a browser's tabs, windows and links.
 
-const customer: SeededCustomer = { name: 'هالة عبدالرحمن احمد موسى', phone: '+249917654321', digits: '917654321', password: '9753', type: 'تافلين' };
+const customer: SeededCustomer = {
+  name: 'هالة عبدالرحمن احمد موسى',
+  phone: '+249917654321',
+  digits: '917654321',
+  password: '9753',
+  type: 'تافلين',
+};
 
 test.describe('the web build in a browser', () => {
-  test('outside links open beside the app: the chat link in a new tab, the telephone link with the system; the app stays', async ({ page, context, api }) => {
+  test('outside links open beside the app: the chat link in a new tab, the telephone link with the system; the app stays', async ({
+    page,
+    context,
+    api,
+  }) => {
     await seedCustomer(api, customer);
     // No Internet here: the new tab gets a small page in place of the chat.
     await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
@@ -31,7 +41,11 @@ test.describe('the web build in a browser', () => {
     await expect(page.getByTestId('home-account-name')).toHaveText(customer.name);
   });
 
-  test('a second tab says the app is open in another tab and signs nobody out; once the first closes, it starts there signed in', async ({ page, context, api }) => {
+  test('a second tab says the app is open in another tab and signs nobody out; once the first closes, it starts there signed in', async ({
+    page,
+    context,
+    api,
+  }) => {
     await seedCustomer(api, customer);
     await openApp(page);
     await passSplash(page);
@@ -64,7 +78,10 @@ test.describe('the web build in a browser', () => {
     expect(storeErrors).toEqual([]);
   });
 
-  test('a wide window shows the app in a 480 px column in its middle, the splash yellow all round; a phone-wide one is as before', async ({ page, api }) => {
+  test('a wide window shows the app in a 480 px column in its middle, the splash yellow all round; a phone-wide one is as before', async ({
+    page,
+    api,
+  }) => {
     await seedCustomer(api, customer);
     await page.setViewportSize({ width: 1440, height: 900 });
     const surround = () => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);

@@ -45,11 +45,16 @@ export async function layoutFaults(page: Page, scope: LayoutScope): Promise<stri
         return r.width > 0 && r.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       };
       const inside = (inner: Box, outer: Box, slack = 0.5) =>
-        inner.left >= outer.left - slack && inner.top >= outer.top - slack && inner.right <= outer.right + slack && inner.bottom <= outer.bottom + slack;
+        inner.left >= outer.left - slack &&
+        inner.top >= outer.top - slack &&
+        inner.right <= outer.right + slack &&
+        inner.bottom <= outer.bottom + slack;
       const isScroller = (el: Element): boolean => {
         const style = getComputedStyle(el);
         const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
-        return (scrolls(style.overflowY) && el.scrollHeight > el.clientHeight) || (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth);
+        return (
+          (scrolls(style.overflowY) && el.scrollHeight > el.clientHeight) || (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth)
+        );
       };
       /** The visible part of the nearest scrolling ancestor, if there is one. */
       const scrollerBox = (el: Element): Box | undefined => {
@@ -69,7 +74,14 @@ export async function layoutFaults(page: Page, scope: LayoutScope): Promise<stri
 
       const roots = scope.top.flatMap((selector) => Array.from(document.querySelectorAll(selector))).filter(shown);
       if (roots.length === 0) faults.push(`no top layer: ${scope.top.join(', ')}`);
-      const controls = Array.from(new Set(roots.flatMap((root) => [...(root.matches(controlsSelector) ? [root] : []), ...Array.from(root.querySelectorAll(controlsSelector))]))).filter(shown);
+      const controls = Array.from(
+        new Set(
+          roots.flatMap((root) => [
+            ...(root.matches(controlsSelector) ? [root] : []),
+            ...Array.from(root.querySelectorAll(controlsSelector)),
+          ]),
+        ),
+      ).filter(shown);
 
       // A control is reached where a finger lands on its centre. One that lies partly outside a
       // scrolling area is reached by scrolling; one cut by the screen with nothing to scroll is not.
@@ -79,7 +91,9 @@ export async function layoutFaults(page: Page, scope: LayoutScope): Promise<stri
         const scroller = scrollerBox(control);
         if (scroller && !inside(box, scroller)) continue;
         if (!inside(box, viewport)) {
-          faults.push(`${name(control)} lies outside the screen (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)})`);
+          faults.push(
+            `${name(control)} lies outside the screen (${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)})`,
+          );
           continue;
         }
         reachable.push(control);
@@ -111,25 +125,33 @@ export async function layoutFaults(page: Page, scope: LayoutScope): Promise<stri
         }
         const box = el.getBoundingClientRect();
         // Inset from the edges, where a round button's corners are not its own.
-        const points = [0.25, 0.5, 0.75].flatMap((fx) => [0.25, 0.5, 0.75].map((fy) => ({ x: box.left + box.width * fx, y: box.top + box.height * fy })));
+        const points = [0.25, 0.5, 0.75].flatMap((fx) =>
+          [0.25, 0.5, 0.75].map((fy) => ({ x: box.left + box.width * fx, y: box.top + box.height * fy })),
+        );
         const missed = points.find((point) => !hits(el, point.x, point.y));
-        if (missed) faults.push(`${id} is covered at (${Math.round(missed.x)},${Math.round(missed.y)}) by ${coveredBy(missed.x, missed.y)}`);
+        if (missed)
+          faults.push(`${id} is covered at (${Math.round(missed.x)},${Math.round(missed.y)}) by ${coveredBy(missed.x, missed.y)}`);
       }
 
       // An open menu shows at least three of its items, or all when it has fewer, on the screen
       // and uncovered.
       if (scope.openDropdown) {
         const prefix = `${scope.openDropdown}-item-`;
-        const items = Array.from(document.querySelectorAll(`[data-testid^="${prefix}"]`)).filter((el) => /^\d+$/.test(el.getAttribute('data-testid')!.slice(prefix.length)));
+        const items = Array.from(document.querySelectorAll(`[data-testid^="${prefix}"]`)).filter((el) =>
+          /^\d+$/.test(el.getAttribute('data-testid')!.slice(prefix.length)),
+        );
         const inSight = items.filter((item) => {
           if (!shown(item)) return false;
           const box = item.getBoundingClientRect();
           const scroller = scrollerBox(item);
-          return inside(box, viewport) && (!scroller || inside(box, scroller)) && hits(item, box.left + box.width / 2, box.top + box.height / 2);
+          return (
+            inside(box, viewport) && (!scroller || inside(box, scroller)) && hits(item, box.left + box.width / 2, box.top + box.height / 2)
+          );
         });
         const wanted = Math.min(3, items.length);
         if (items.length === 0) faults.push(`${scope.openDropdown}: its menu is not open`);
-        else if (inSight.length < wanted) faults.push(`${scope.openDropdown}: ${inSight.length} of its ${items.length} items in sight and uncovered, ${wanted} wanted`);
+        else if (inSight.length < wanted)
+          faults.push(`${scope.openDropdown}: ${inSight.length} of its ${items.length} items in sight and uncovered, ${wanted} wanted`);
       }
 
       for (const group of scope.sameWidth ?? []) {
@@ -172,11 +194,14 @@ export async function layoutFaults(page: Page, scope: LayoutScope): Promise<stri
       for (const root of roots) {
         for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
           if (el.matches('input,textarea') || !shown(el) || el.clientWidth === 0) continue;
-          const ownText = Array.from(el.childNodes).some((node: ChildNode) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+          const ownText = Array.from(el.childNodes).some(
+            (node: ChildNode) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+          );
           if (!ownText) continue;
           const whiteSpace = getComputedStyle(el).whiteSpace;
           if (whiteSpace !== 'nowrap' && whiteSpace !== 'pre') continue;
-          if (el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)}: its line is cut (${el.scrollWidth} wide in ${el.clientWidth})`);
+          if (el.scrollWidth > el.clientWidth + 1)
+            faults.push(`${name(el)}: its line is cut (${el.scrollWidth} wide in ${el.clientWidth})`);
         }
       }
       return faults;
@@ -199,13 +224,17 @@ export async function languageFaults(page: Page): Promise<string[]> {
       const el = node.parentElement;
       if (!el || el.closest('script,style,noscript') || !arabic.test(node.textContent ?? '')) continue;
       const lang = el.closest('[lang]')?.getAttribute('lang');
-      if (lang !== 'ar') faults.push(`"${(node.textContent ?? '').trim().slice(0, 30)}" is marked ${lang ?? 'with no language of its own'}`);
+      if (lang !== 'ar')
+        faults.push(`"${(node.textContent ?? '').trim().slice(0, 30)}" is marked ${lang ?? 'with no language of its own'}`);
     }
     for (const el of Array.from(document.querySelectorAll('[aria-label],[placeholder]'))) {
       const texts = [el.getAttribute('aria-label') ?? '', el.getAttribute('placeholder') ?? ''];
       if (!texts.some((text) => arabic.test(text))) continue;
       const lang = el.closest('[lang]')?.getAttribute('lang');
-      if (lang !== 'ar') faults.push(`the label "${texts.join(' ').trim().slice(0, 30)}" of ${el.tagName.toLowerCase()} is marked ${lang ?? 'with no language of its own'}`);
+      if (lang !== 'ar')
+        faults.push(
+          `the label "${texts.join(' ').trim().slice(0, 30)}" of ${el.tagName.toLowerCase()} is marked ${lang ?? 'with no language of its own'}`,
+        );
     }
     return faults;
   });
@@ -237,7 +266,8 @@ export async function directionFaults(page: Page): Promise<string[]> {
       const sameLine = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.top < mark.bottom && r.bottom > mark.top);
       if (mark.width === 0 || sameLine.length === 0) continue;
       // A right-to-left text ends at its left: the colon is the leftmost thing on its line.
-      if (mark.left > Math.min(...sameLine.map((r) => r.left)) + 0.5) faults.push(`"${text.trim().slice(0, 30)}": its colon stands at the right end`);
+      if (mark.left > Math.min(...sameLine.map((r) => r.left)) + 0.5)
+        faults.push(`"${text.trim().slice(0, 30)}": its colon stands at the right end`);
     }
     return faults;
   });

@@ -1,6 +1,12 @@
 import { expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, SPLASH_WAIT_MS, test } from './fixtures';
 
-const customer: SeededCustomer = { name: 'سارة عثمان محمد علي', phone: '+249911223344', digits: '911223344', password: '2468', type: 'مكاتب الترحيلات' };
+const customer: SeededCustomer = {
+  name: 'سارة عثمان محمد علي',
+  phone: '+249911223344',
+  digits: '911223344',
+  password: '2468',
+  type: 'مكاتب الترحيلات',
+};
 
 test.describe('home and side menu', () => {
   test('visit every menu screen and come back with the browser back, open the contacts, sign out', async ({ page, api }) => {

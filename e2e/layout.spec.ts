@@ -23,7 +23,8 @@ async function swipeUp(page: Page, wheel: string, distance: number): Promise<voi
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height * (distance > 0 ? 0.75 : 0.25));
   const session = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', from);
   const steps = 8;
   for (let step = 1; step <= steps; step++) {
@@ -53,12 +54,16 @@ async function expectWheelsToSnap(page: Page): Promise<void> {
   await page.getByTestId(day).hover();
   await page.mouse.wheel(0, 70);
   // The browser's smooth scrolling runs on the real clock, not the page's.
-  await expect.poll(restsAfterMoving(day, dayBefore, 1), { message: 'the day wheel turns on and rests on a value', intervals: [200] }).toBe(0);
+  await expect
+    .poll(restsAfterMoving(day, dayBefore, 1), { message: 'the day wheel turns on and rests on a value', intervals: [200] })
+    .toBe(0);
 
   const hourBefore = await wheelOffset(page, hour);
   const way = hourBefore < 12 * ITEM_HEIGHT ? 1 : -1;
   await swipeUp(page, hour, 100 * way);
-  await expect.poll(restsAfterMoving(hour, hourBefore, way), { message: 'the hour wheel turns and rests on a value', intervals: [200] }).toBe(0);
+  await expect
+    .poll(restsAfterMoving(hour, hourBefore, way), { message: 'the hour wheel turns and rests on a value', intervals: [200] })
+    .toBe(0);
 }
 
 /**
@@ -77,7 +82,10 @@ async function expectScrollSign(page: Page, mustScroll: boolean): Promise<void> 
   }
   await expect(sign).toBeVisible();
   const [signBox, scrollBox] = await Promise.all([sign.boundingBox(), scroll.boundingBox()]);
-  expect(signBox!.y + signBox!.height, 'the sign stands at the foot of the scrolling area').toBeCloseTo(scrollBox!.y + scrollBox!.height, 0);
+  expect(signBox!.y + signBox!.height, 'the sign stands at the foot of the scrolling area').toBeCloseTo(
+    scrollBox!.y + scrollBox!.height,
+    0,
+  );
   // Scrolled as a customer does, to the end and back.
   await scroll.hover();
   await page.mouse.wheel(0, 2_000);
@@ -90,7 +98,11 @@ async function expectScrollSign(page: Page, mustScroll: boolean): Promise<void> 
 async function expectMapNote(page: Page): Promise<void> {
   const note = page.getByText('لا تظهر الخريطة: هذه النسخة بنيت بدون مفتاح خرائط', { exact: true });
   await expect(note).toBeVisible();
-  const [box, cities, scope] = await Promise.all([note.boundingBox(), page.getByTestId('order-unloading-city-box').boundingBox(), page.getByTestId('order-scope').boundingBox()]);
+  const [box, cities, scope] = await Promise.all([
+    note.boundingBox(),
+    page.getByTestId('order-unloading-city-box').boundingBox(),
+    page.getByTestId('order-scope').boundingBox(),
+  ]);
   expect(box!.y, 'the note starts below the city fields').toBeGreaterThanOrEqual(cities!.y + cities!.height);
   expect(box!.y + box!.height, 'the note ends above the panel').toBeLessThanOrEqual(scope!.y - 10);
 }
@@ -99,7 +111,10 @@ for (const size of phoneSizes) {
   test.describe(`layout at ${size.name}`, () => {
     test.use(size.use);
 
-    test('every screen and dialog: controls reached at their centre, none overlapping or floated over, halves of one width, menus in sight, no label cut', async ({ page, api }) => {
+    test('every screen and dialog: controls reached at their centre, none overlapping or floated over, halves of one width, menus in sight, no label cut', async ({
+      page,
+      api,
+    }) => {
       test.setTimeout(240_000);
       const visited: string[] = [];
       await tour(page, api, async (stop) => {

@@ -32,7 +32,10 @@ interface SignInDrawn {
 }
 
 test.describe('a first visit', () => {
-  test('loads the cut icon fonts behind the splash screen, so sign-in draws with its icons, and nothing sign-in does not need', async ({ page, api }) => {
+  test('loads the cut icon fonts behind the splash screen, so sign-in draws with its icons, and nothing sign-in does not need', async ({
+    page,
+    api,
+  }) => {
     void api;
     await page.addInitScript(() => {
       // Playwright's clock, installed with the context, stands in for `performance` and reports no
@@ -72,19 +75,31 @@ test.describe('a first visit', () => {
     expect(first.lockFontReady).toBe(true);
 
     const fonts = first.resources.filter((name) => /\.(ttf|woff2?)(\?|$)/.test(name)).map((name) => new URL(name).pathname);
-    expect(fonts).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/images\/icons\/MaterialCommunityIcons\.[0-9a-f]+\.ttf$/), expect.stringMatching(/^\/assets\/images\/icons\/MaterialIcons\.[0-9a-f]+\.ttf$/)]));
+    expect(fonts).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/assets\/images\/icons\/MaterialCommunityIcons\.[0-9a-f]+\.ttf$/),
+        expect.stringMatching(/^\/assets\/images\/icons\/MaterialIcons\.[0-9a-f]+\.ttf$/),
+      ]),
+    );
     expect(fonts.filter((font) => font.includes('vector-icons'))).toEqual([]);
 
     const scripts = first.resources.filter((name) => new URL(name).pathname.startsWith('/_expo/static/js/web/'));
     const sources = scripts.flatMap(sourcesOf);
     // The maps name the modules: sign-in's own screen is among what it loaded.
-    expect(sources).toEqual(expect.arrayContaining([expect.stringMatching(/\/src\/Custmer\/custmer_login\.tsx$/), expect.stringMatching(/\/src\/ui\/icons\/glyphMaps\.json$/)]));
+    expect(sources).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/src\/Custmer\/custmer_login\.tsx$/),
+        expect.stringMatching(/\/src\/ui\/icons\/glyphMaps\.json$/),
+      ]),
+    );
     expect(sources.filter((source) => NOT_BEFORE_SIGN_IN.some((pattern) => pattern.test(source)))).toEqual([]);
 
     // Once sign-in is on screen the rest follows: the later pages and the country picker with its list.
     const countryListScript = async () => {
       const names = await page.evaluate(() => (globalThis as unknown as { __fetched: () => string[] }).__fetched());
-      return names.filter((name) => name.includes('/_expo/static/js/web/')).some((name) => sourcesOf(name).some((source) => NOT_BEFORE_SIGN_IN[0].test(source)));
+      return names
+        .filter((name) => name.includes('/_expo/static/js/web/'))
+        .some((name) => sourcesOf(name).some((source) => NOT_BEFORE_SIGN_IN[0].test(source)));
     };
     await expect.poll(countryListScript, { timeout: 15_000 }).toBe(true);
     await page.getByTestId('phone-country-button').click();
@@ -97,7 +112,8 @@ test.describe('a first visit', () => {
       for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
         const file = path.join(dir, entry.name);
         if (entry.isDirectory()) visit(file);
-        else if (entry.name.endsWith('.ttf')) fonts.push(`${path.relative(E2E_DIST, file)} ${fs.statSync(file).size < 10_000 ? 'small' : 'large'}`);
+        else if (entry.name.endsWith('.ttf'))
+          fonts.push(`${path.relative(E2E_DIST, file)} ${fs.statSync(file).size < 10_000 ? 'small' : 'large'}`);
       }
     };
     visit(path.join(E2E_DIST, 'assets'));

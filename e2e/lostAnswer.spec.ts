@@ -7,11 +7,27 @@ import path from 'path';
 
 import { buildServer } from '../server/app';
 import { runAddresses } from './env';
-import { chooseFromDropdown, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, test as journey } from './fixtures';
+import {
+  chooseFromDropdown,
+  expect,
+  openApp,
+  openSidePanel,
+  passSplash,
+  seedCustomer,
+  type SeededCustomer,
+  signIn,
+  test as journey,
+} from './fixtures';
 
 const defaults = require('../config/defaults.json');
 
-const customer: SeededCustomer = { name: 'الطيب عثمان محمد احمد', phone: '+249915559876', digits: '915559876', password: '2468', type: 'تافلين' };
+const customer: SeededCustomer = {
+  name: 'الطيب عثمان محمد احمد',
+  phone: '+249915559876',
+  digits: '915559876',
+  password: '2468',
+  type: 'تافلين',
+};
 
 /**
  * The mobile link between the app and the server: every request goes through; while `losing` is
@@ -44,18 +60,21 @@ const test = journey.extend<{ link: Link }>({
     const link: Link = { losing: false, orders: 0 };
     const proxy = http.createServer((incoming, answer) => {
       const newOrder = incoming.method === 'POST' && incoming.url === '/Besnuse/add_gerny';
-      const outgoing = http.request({ host: '127.0.0.1', port: target, method: incoming.method, path: incoming.url, headers: incoming.headers, agent: false }, (reply) => {
-        if (newOrder) link.orders += 1;
-        if (newOrder && link.losing) {
-          reply.resume();
-          reply.on('end', () => answer.destroy());
-          return;
-        }
-        // A connection per request: Chromium sends a request again by itself when a reused
-        // connection closes before its answer, which would hide what the app itself does.
-        answer.writeHead(reply.statusCode ?? 502, { ...reply.headers, connection: 'close' });
-        reply.pipe(answer);
-      });
+      const outgoing = http.request(
+        { host: '127.0.0.1', port: target, method: incoming.method, path: incoming.url, headers: incoming.headers, agent: false },
+        (reply) => {
+          if (newOrder) link.orders += 1;
+          if (newOrder && link.losing) {
+            reply.resume();
+            reply.on('end', () => answer.destroy());
+            return;
+          }
+          // A connection per request: Chromium sends a request again by itself when a reused
+          // connection closes before its answer, which would hide what the app itself does.
+          answer.writeHead(reply.statusCode ?? 502, { ...reply.headers, connection: 'close' });
+          reply.pipe(answer);
+        },
+      );
       outgoing.on('error', () => answer.destroy());
       incoming.pipe(outgoing);
     });

@@ -1,6 +1,12 @@
 import { expect, openApp, passSplash, seedCustomer, type SeededCustomer, signIn, test } from './fixtures';
 
-const customer: SeededCustomer = { name: 'مريم حسن الطيب علي', phone: '+249912224466', digits: '912224466', password: '9753', type: 'تافلين' };
+const customer: SeededCustomer = {
+  name: 'مريم حسن الطيب علي',
+  phone: '+249912224466',
+  digits: '912224466',
+  password: '9753',
+  type: 'تافلين',
+};
 
 test.use({ geolocation: { latitude: 15.5007, longitude: 32.5599 }, permissions: ['geolocation'] });
 

@@ -1,8 +1,24 @@
 import type { Page } from '@playwright/test';
 
-import { animationsDone, chooseFromDropdown, expect, openApp, passSplash, seedCustomer, type SeededCustomer, signIn, test } from './fixtures';
+import {
+  animationsDone,
+  chooseFromDropdown,
+  expect,
+  openApp,
+  passSplash,
+  seedCustomer,
+  type SeededCustomer,
+  signIn,
+  test,
+} from './fixtures';
 
-const customer: SeededCustomer = { name: 'عثمان الطيب محمد احمد', phone: '+249915551234', digits: '915551234', password: '1357', type: 'تافلين' };
+const customer: SeededCustomer = {
+  name: 'عثمان الطيب محمد احمد',
+  phone: '+249915551234',
+  digits: '915551234',
+  password: '1357',
+  type: 'تافلين',
+};
 
 test.use({ geolocation: { latitude: 15.5007, longitude: 32.5599 }, permissions: ['geolocation'] });
 
@@ -25,7 +41,9 @@ function wheelItems(page: Page, wheel: string): Promise<{ labels: string[]; chos
     if (!scroller) return { labels: [], chosen: undefined };
     const box = scroller.getBoundingClientRect();
     const middle = box.top + box.height / 2;
-    const items = Array.from(scroller.querySelectorAll<HTMLElement>('*')).filter((node) => node.children.length === 0 && node.textContent !== '');
+    const items = Array.from(scroller.querySelectorAll<HTMLElement>('*')).filter(
+      (node) => node.children.length === 0 && node.textContent !== '',
+    );
     const chosen = items.find((node) => {
       const rect = node.getBoundingClientRect();
       return rect.top < middle && rect.bottom > middle;
@@ -61,16 +79,49 @@ const hours = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, '
  * three gives `picked`. What the order carries and the history shows follow from `picked`.
  */
 const instants = [
-  { when: 'on an ordinary morning', at: '2026-03-10T09:15:20+02:00', opening: '2026-03-10 09:15', nextDay: 'Wed Mar 11', picked: '2026-03-11 06:15' },
-  { when: 'at 23:30, in the last hour of the day', at: '2026-06-15T23:30:00+02:00', opening: '2026-06-15 23:30', nextDay: 'Tue Jun 16', picked: '2026-06-16 20:30' },
-  { when: 'just before midnight', at: '2026-06-15T23:59:40+02:00', opening: '2026-06-15 23:59', nextDay: 'Tue Jun 16', picked: '2026-06-16 20:59' },
-  { when: 'late on the last day of a month', at: '2026-02-28T23:45:00+02:00', opening: '2026-02-28 23:45', nextDay: 'Sun Mar 1', picked: '2026-03-01 20:45' },
-  { when: 'late on 31 December', at: '2026-12-31T23:50:00+02:00', opening: '2026-12-31 23:50', nextDay: 'Fri Jan 1 2027', picked: '2027-01-01 20:50' },
+  {
+    when: 'on an ordinary morning',
+    at: '2026-03-10T09:15:20+02:00',
+    opening: '2026-03-10 09:15',
+    nextDay: 'Wed Mar 11',
+    picked: '2026-03-11 06:15',
+  },
+  {
+    when: 'at 23:30, in the last hour of the day',
+    at: '2026-06-15T23:30:00+02:00',
+    opening: '2026-06-15 23:30',
+    nextDay: 'Tue Jun 16',
+    picked: '2026-06-16 20:30',
+  },
+  {
+    when: 'just before midnight',
+    at: '2026-06-15T23:59:40+02:00',
+    opening: '2026-06-15 23:59',
+    nextDay: 'Tue Jun 16',
+    picked: '2026-06-16 20:59',
+  },
+  {
+    when: 'late on the last day of a month',
+    at: '2026-02-28T23:45:00+02:00',
+    opening: '2026-02-28 23:45',
+    nextDay: 'Sun Mar 1',
+    picked: '2026-03-01 20:45',
+  },
+  {
+    when: 'late on 31 December',
+    at: '2026-12-31T23:50:00+02:00',
+    opening: '2026-12-31 23:50',
+    nextDay: 'Fri Jan 1 2027',
+    picked: '2027-01-01 20:50',
+  },
 ];
 
 test.describe('orders', () => {
   for (const { when, at, opening, nextDay, picked } of instants) {
-    test(`describe a shipment ${when}, pick its date on the wheels, review and send it, find it first in the history, mark it done`, async ({ page, api }) => {
+    test(`describe a shipment ${when}, pick its date on the wheels, review and send it, find it first in the history, mark it done`, async ({
+      page,
+      api,
+    }) => {
       const customerId = await seedCustomer(api, customer);
 
       // Five minutes before the picker opens: the journey up to there runs on a running clock.

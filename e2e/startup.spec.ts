@@ -50,7 +50,14 @@ function splashLayout(page: Page) {
       background: getComputedStyle(splash).backgroundColor,
       page: box(splash),
       logo: box(logo),
-      logoPicture: logo instanceof HTMLImageElement ? { shown: logo.currentSrc.replace(/^.*\//, ''), loaded: logo.complete && logo.naturalWidth, ratio: Math.round((logo.naturalWidth / logo.naturalHeight) * 1000) / 1000 } : null,
+      logoPicture:
+        logo instanceof HTMLImageElement
+          ? {
+              shown: logo.currentSrc.replace(/^.*\//, ''),
+              loaded: logo.complete && logo.naturalWidth,
+              ratio: Math.round((logo.naturalWidth / logo.naturalHeight) * 1000) / 1000,
+            }
+          : null,
       spinner: box(splash.querySelector('[role="progressbar"]')),
       spinnerName: splash.querySelector('[role="progressbar"]')?.getAttribute('aria-label'),
       texts: texts.map((t) => ({ text: t.textContent, box: box(t), direction: getComputedStyle(t).direction })),
@@ -101,7 +108,10 @@ test.describe('start-up', () => {
     { density: 1, logo: { shown: 'logo3-1x.webp', loaded: 220, ratio: 1.279 } },
     { density: 2, logo: { shown: 'logo3.webp', loaded: 220, ratio: 1.279 } },
   ]) {
-    test(`the page draws the splash screen before any script, and the app takes it over in place with nothing moved (${density} device px per px)`, async ({ browser, api }) => {
+    test(`the page draws the splash screen before any script, and the app takes it over in place with nothing moved (${density} device px per px)`, async ({
+      browser,
+      api,
+    }) => {
       void api;
       const sloganText =
         ' تطبيق تافلين هو تطبيق الشحن الاول في السودان الذي يمكنك  من البحث عن الشاحنات ونقل شحناتك داخل  السودان ودول الجوار والخليج و يربطك باصحاب الشاحنات بسرعة و امان في التوصيل';
@@ -227,7 +237,18 @@ test.describe('start-up', () => {
     await page.evaluate(async () => {
       const { User, UserProvider } = (globalThis as any).__appStores;
       await UserProvider.open();
-      await UserProvider.insert(new User({ id: 31, title: 'عميل الاختبار', done: true, User_location: 'loca', User_name: 'عميل الاختبار', User_Number: '+249912345678', email: 'user@example.com', type: 'تافلين' }));
+      await UserProvider.insert(
+        new User({
+          id: 31,
+          title: 'عميل الاختبار',
+          done: true,
+          User_location: 'loca',
+          User_name: 'عميل الاختبار',
+          User_Number: '+249912345678',
+          email: 'user@example.com',
+          type: 'تافلين',
+        }),
+      );
       await UserProvider.close();
     });
     await page.reload();
@@ -236,13 +257,27 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('page-custmer_home')).toBeVisible();
   });
 
-  test('a profile store at version 1 without its table is replaced by a fresh one: sign-in at 10 s, and the store works', async ({ page, api }) => {
+  test('a profile store at version 1 without its table is replaced by a fresh one: sign-in at 10 s, and the store works', async ({
+    page,
+    api,
+  }) => {
     void api;
     await openAppWithStores(page);
     await page.evaluate(async () => {
       const { User, UserProvider } = (globalThis as any).__appStores;
       await UserProvider.open();
-      await UserProvider.insert(new User({ id: 31, title: 'عميل', done: true, User_location: 'loca', User_name: 'عميل', User_Number: '+249912345678', email: 'user@example.com', type: 'تافلين' }));
+      await UserProvider.insert(
+        new User({
+          id: 31,
+          title: 'عميل',
+          done: true,
+          User_location: 'loca',
+          User_name: 'عميل',
+          User_Number: '+249912345678',
+          email: 'user@example.com',
+          type: 'تافلين',
+        }),
+      );
       await UserProvider.db.execAsync('DROP TABLE user');
       await UserProvider.close();
     });
@@ -254,7 +289,18 @@ test.describe('start-up', () => {
       const { User, UserProvider } = (globalThis as any).__appStores;
       await UserProvider.open();
       const before = (await UserProvider.getUser()).length;
-      await UserProvider.insert(new User({ id: 32, title: 'عميل', done: true, User_location: 'loca', User_name: 'عميل', User_Number: '+249912345678', email: 'user@example.com', type: 'تافلين' }));
+      await UserProvider.insert(
+        new User({
+          id: 32,
+          title: 'عميل',
+          done: true,
+          User_location: 'loca',
+          User_name: 'عميل',
+          User_Number: '+249912345678',
+          email: 'user@example.com',
+          type: 'تافلين',
+        }),
+      );
       const after = (await UserProvider.getUser()).map((u: { id: number }) => u.id);
       await UserProvider.close();
       return { before, after };

@@ -2,7 +2,18 @@ import type { Page } from '@playwright/test';
 import path from 'path';
 
 import type { LayoutScope } from './geometry';
-import { animationsDone, chooseFromDropdown, expect, openApp, openSidePanel, passSplash, seedCustomer, type SeededCustomer, signIn, type StandIn } from './fixtures';
+import {
+  animationsDone,
+  chooseFromDropdown,
+  expect,
+  openApp,
+  openSidePanel,
+  passSplash,
+  seedCustomer,
+  type SeededCustomer,
+  signIn,
+  type StandIn,
+} from './fixtures';
 
 /** One screen or dialog of the tour, as it stands when the tour stops there. */
 export interface Stop {
@@ -13,7 +24,13 @@ export interface Stop {
   scope: LayoutScope;
 }
 
-const tourCustomer: SeededCustomer = { name: 'مريم حسن عبدالرحمن احمد', phone: '+249912468024', digits: '912468024', password: '9753', type: 'مكاتب الترحيلات' };
+const tourCustomer: SeededCustomer = {
+  name: 'مريم حسن عبدالرحمن احمد',
+  phone: '+249912468024',
+  digits: '912468024',
+  password: '9753',
+  type: 'مكاتب الترحيلات',
+};
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 const pageScope = (route: string): LayoutScope => ({ top: [byId(`page-${route}`)] });
@@ -52,17 +69,25 @@ async function settled(page: Page, testID: string): Promise<void> {
   const box = async () => {
     const found = await page.getByTestId(testID).boundingBox();
     const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-    const inside = found !== null && found.x >= -0.5 && found.x + found.width <= width + 0.5 && found.y >= -0.5 && found.y + found.height <= height + 0.5;
+    const inside =
+      found !== null &&
+      found.x >= -0.5 &&
+      found.x + found.width <= width + 0.5 &&
+      found.y >= -0.5 &&
+      found.y + found.height <= height + 0.5;
     return { key: JSON.stringify(found), inside };
   };
   let last = (await box()).key;
   await expect
-    .poll(async () => {
-      const now = await box();
-      const still = now.key === last;
-      last = now.key;
-      return still && now.inside;
-    }, { intervals: [100] })
+    .poll(
+      async () => {
+        const now = await box();
+        const still = now.key === last;
+        last = now.key;
+        return still && now.inside;
+      },
+      { intervals: [100] },
+    )
     .toBe(true);
 }
 
@@ -72,9 +97,18 @@ async function settled(page: Page, testID: string): Promise<void> {
  */
 async function appeared(page: Page, scope: LayoutScope): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate((selectors) => selectors.every((selector) => Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))), scope.top),
-    { message: `the top layer ${scope.top.join(', ')} is never drawn` },
+    .poll(
+      () =>
+        page.evaluate(
+          (selectors) =>
+            selectors.every((selector) =>
+              Array.from(document.querySelectorAll(selector)).some((el) =>
+                el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+              ),
+            ),
+          scope.top,
+        ),
+      { message: `the top layer ${scope.top.join(', ')} is never drawn` },
     )
     .toBe(true);
 }
@@ -90,7 +124,12 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
     await visitStop(stop);
   };
   const customerId = await seedCustomer(api, tourCustomer);
-  api.store.notices.add('notification', 'تنبيه الصيانة', 'سيتوقف التطبيق ساعة للصيانة مساء اليوم، نعتذر عن الازعاج', Date.UTC(2024, 5, 5, 9, 7));
+  api.store.notices.add(
+    'notification',
+    'تنبيه الصيانة',
+    'سيتوقف التطبيق ساعة للصيانة مساء اليوم، نعتذر عن الازعاج',
+    Date.UTC(2024, 5, 5, 9, 7),
+  );
   api.store.notices.add('road_cost', 'الخرطوم - بورتسودان', 'تكلفة الطريق للشاحنة الكبيرة مع الرسوم', Date.UTC(2024, 5, 5, 14, 30));
 
   await openApp(page);
@@ -162,11 +201,19 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('register-name-error')).toBeVisible();
   await page.getByTestId('register-name-input').scrollIntoViewIfNeeded();
-  await visit({ id: 'registration-field-message', title: 'Registration: a field message', scope: { ...pageScope('custmer_regesteration'), uncovered: ['register-name-error'] } });
+  await visit({
+    id: 'registration-field-message',
+    title: 'Registration: a field message',
+    scope: { ...pageScope('custmer_regesteration'), uncovered: ['register-name-error'] },
+  });
   await page.getByTestId('register-name-input').fill(tourCustomer.name);
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('register-incomplete-dialog')).toBeVisible();
-  await visit({ id: 'registration-incomplete', title: 'Registration: incomplete-form dialog', scope: dialogScope('register-incomplete-dialog') });
+  await visit({
+    id: 'registration-incomplete',
+    title: 'Registration: incomplete-form dialog',
+    scope: dialogScope('register-incomplete-dialog'),
+  });
   await page.getByTestId('register-incomplete-dialog-ok').click();
   await expect(page.getByTestId('register-incomplete-dialog')).toHaveCount(0);
   await page.getByTestId('photo-tile').click();
@@ -179,7 +226,11 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
   await expect(page.getByTestId('photo-refused-dialog')).toBeVisible();
   await expect(page.getByTestId('photo-source-dialog')).toHaveCount(0);
-  await visit({ id: 'registration-photo-refused', title: 'Registration: a file that is no picture', scope: dialogScope('photo-refused-dialog') });
+  await visit({
+    id: 'registration-photo-refused',
+    title: 'Registration: a file that is no picture',
+    scope: dialogScope('photo-refused-dialog'),
+  });
   await page.getByTestId('photo-refused-dialog-ok').click();
   await expect(page.getByTestId('photo-refused-dialog')).toHaveCount(0);
   await page.getByTestId('photo-tile').click();
@@ -190,7 +241,11 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   await expect(page.getByTestId('photo-source-dialog')).toHaveCount(0);
   await page.getByTestId('register-name-input').fill('ع'.repeat(201));
   await expect(page.getByTestId('register-name-error')).toBeVisible();
-  await visit({ id: 'registration-name-too-long', title: 'Registration: a photo picked, a name too long', scope: pageScope('custmer_regesteration') });
+  await visit({
+    id: 'registration-name-too-long',
+    title: 'Registration: a photo picked, a name too long',
+    scope: pageScope('custmer_regesteration'),
+  });
 
   // Registrations held back (429): a wait dialog of its own, not the already-registered one.
   await page.getByTestId('register-name-input').fill(tourCustomer.name);
@@ -253,7 +308,11 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
 
   await page.getByTestId('order-loading-city-input').fill('ال');
   await expect(page.getByTestId('order-loading-city-suggestion-2')).toBeVisible();
-  await visit({ id: 'home-city-suggestions', title: 'Home: city suggestions', scope: { top: [byId('page-custmer_home')], uncovered: titleBar } });
+  await visit({
+    id: 'home-city-suggestions',
+    title: 'Home: city suggestions',
+    scope: { top: [byId('page-custmer_home')], uncovered: titleBar },
+  });
   await page.getByTestId('order-loading-city-suggestion-0').click();
   await expect(page.getByTestId('order-loading-city-suggestions')).toHaveCount(0);
   await page.getByTestId('order-unloading-city-input').fill('حي النصر');
@@ -270,7 +329,11 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
   for (const { dropdown, id, title } of dropdowns) {
     await page.getByTestId(dropdown).click();
     await expect(page.getByTestId(`${dropdown}-item-${id}`)).toBeVisible();
-    await visit({ id: `home-${dropdown.replace('order-', '')}-open`, title: `Home: the ${title} menu open`, scope: dropdownOpen(dropdown) });
+    await visit({
+      id: `home-${dropdown.replace('order-', '')}-open`,
+      title: `Home: the ${title} menu open`,
+      scope: dropdownOpen(dropdown),
+    });
     await page.getByTestId(`${dropdown}-item-${id}`).click();
     await expect(page.getByTestId(`${dropdown}-item-${id}`)).toHaveCount(0);
   }
@@ -340,7 +403,11 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
     if (screen.route === 'policy') {
       await page.getByTestId('policy-section-1-10').click();
       await page.getByTestId('policy-contact-email').scrollIntoViewIfNeeded();
-      await visit({ id: 'policy-contact', title: 'Terms: the contact section open', scope: { ...pageScope('policy'), uncovered: ['policy-contact-email'] } });
+      await visit({
+        id: 'policy-contact',
+        title: 'Terms: the contact section open',
+        scope: { ...pageScope('policy'), uncovered: ['policy-contact-email'] },
+      });
     }
     if (screen.route === 'edit_profile') {
       await page.getByTestId('edit-profile-submit').click();
@@ -360,14 +427,25 @@ export async function tour(page: Page, api: StandIn, visitStop: (stop: Stop) => 
       await page.getByTestId('order-loading-city-input').fill('كسلا');
       await page.getByTestId('order-unloading-city-input').fill('حي النصر');
       await page.getByTestId('order-unloading-city-input').blur();
-      for (const [dropdown, id] of [['order-scope', '1'], ['order-main-type', '2'], ['order-sub-type', '2'], ['order-goods', '3']]) {
+      for (const [dropdown, id] of [
+        ['order-scope', '1'],
+        ['order-main-type', '2'],
+        ['order-sub-type', '2'],
+        ['order-goods', '3'],
+      ]) {
         await chooseFromDropdown(page, dropdown, id);
       }
       await page.getByTestId('order-complete').click();
-      await page.route('**/Besnuse/add_gerny', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"no such customer"}' }));
+      await page.route('**/Besnuse/add_gerny', (route) =>
+        route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"no such customer"}' }),
+      );
       await page.getByTestId('order-details-send').click();
       await expect(page.getByTestId('order-unknown-customer-dialog')).toBeVisible();
-      await visit({ id: 'order-unknown-customer', title: 'Order refused: the customer is not known', scope: dialogScope('order-unknown-customer-dialog') });
+      await visit({
+        id: 'order-unknown-customer',
+        title: 'Order refused: the customer is not known',
+        scope: dialogScope('order-unknown-customer-dialog'),
+      });
       await page.unroute('**/Besnuse/add_gerny');
       await page.getByTestId('order-unknown-customer-dialog-ok').click();
       await expect(page.getByTestId('order-unknown-customer-dialog')).toHaveCount(0);

@@ -2,7 +2,19 @@
 // preset replaces fetch, so that app code under test talks HTTP to real servers on 127.0.0.1.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const NAMES = ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob', 'File', 'TextDecoder', 'TextEncoder', 'AbortController', 'AbortSignal'];
+const NAMES = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'FormData',
+  'Blob',
+  'File',
+  'TextDecoder',
+  'TextEncoder',
+  'AbortController',
+  'AbortSignal',
+];
 
 module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {

@@ -9,9 +9,7 @@ import path from 'path';
 type Param = string | number | null | boolean | Uint8Array;
 type Params = Param[] | Record<string, Param>;
 
-export const defaultDatabaseDirectory: string = fs.mkdtempSync(
-  path.join(os.tmpdir(), `sqlite-jest-${process.env.JEST_WORKER_ID ?? '0'}-`),
-);
+export const defaultDatabaseDirectory: string = fs.mkdtempSync(path.join(os.tmpdir(), `sqlite-jest-${process.env.JEST_WORKER_ID ?? '0'}-`));
 
 /**
  * better-sqlite3 hands its error class to the native addon once per process, so after the first
@@ -60,9 +58,7 @@ function bind(params: Params): Param[] | [Record<string, Param>] {
 export class SQLiteDatabase {
   private db: Database.Database;
 
-  constructor(
-    public readonly databasePath: string,
-  ) {
+  constructor(public readonly databasePath: string) {
     this.db = local(() => new Database(databasePath));
   }
 
@@ -107,11 +103,7 @@ export class SQLiteDatabase {
   }
 }
 
-export async function openDatabaseAsync(
-  databaseName: string,
-  _options?: unknown,
-  directory?: string,
-): Promise<SQLiteDatabase> {
+export async function openDatabaseAsync(databaseName: string, _options?: unknown, directory?: string): Promise<SQLiteDatabase> {
   const dir = directory ?? defaultDatabaseDirectory;
   fs.mkdirSync(dir, { recursive: true });
   return new SQLiteDatabase(databaseName === ':memory:' ? ':memory:' : path.join(dir, databaseName));

@@ -23,10 +23,7 @@ import { chromiumPath } from '../e2e/env';
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'images');
 const CAIRO_DIR = path.join(ROOT, 'node_modules', '@expo-google-fonts', 'cairo');
-const FONT_FILES = [
-  path.join(CAIRO_DIR, '700Bold', 'Cairo_700Bold.ttf'),
-  path.join(CAIRO_DIR, '900Black', 'Cairo_900Black.ttf'),
-];
+const FONT_FILES = [path.join(CAIRO_DIR, '700Bold', 'Cairo_700Bold.ttf'), path.join(CAIRO_DIR, '900Black', 'Cairo_900Black.ttf')];
 
 // ---------------------------------------------------------------------------
 // Palette
@@ -121,7 +118,18 @@ function cab(x0: number, len: number, height: number, floor: number, kind: CabKi
     out.push(
       `<path d="M${n(fx + flen * 0.66)},${n(Y(height))} Q${n(fx + flen * 0.2)},${n(Y(height + 0.6))} ${n(x0 + 0.6)},${n(Y(fairingTop))} L${n(x0)},${n(Y(fairingTop))} L${n(x0)},${n(Y(height))} Z" fill="${color}" ${OUTLINE}/>`,
     );
-    out.push(poly([[x0, floor], [x0, height - 1], [fx, height], [fx, floor]], color, OUTLINE));
+    out.push(
+      poly(
+        [
+          [x0, floor],
+          [x0, height - 1],
+          [fx, height],
+          [fx, floor],
+        ],
+        color,
+        OUTLINE,
+      ),
+    );
   }
   out.push(
     poly(
@@ -151,11 +159,19 @@ function cab(x0: number, len: number, height: number, floor: number, kind: CabKi
       `stroke="${INK}" stroke-width="0.4" stroke-linejoin="round"`,
     ),
   );
-  out.push(poly([[fx + flen * 0.46, wb + 0.6], [fx + flen * 0.46, height - 2], [fx + flen * 0.53, height - 2], [fx + flen * 0.5, wb + 0.6]], GLASS_HI));
-  // Door outline and handle.
   out.push(
-    rect(fx + flen * 0.36, floor + 0.8, fx + flen * 0.74, height - 0.8, 'none', `stroke="${BRAND_DARK}" stroke-width="0.4"`),
+    poly(
+      [
+        [fx + flen * 0.46, wb + 0.6],
+        [fx + flen * 0.46, height - 2],
+        [fx + flen * 0.53, height - 2],
+        [fx + flen * 0.5, wb + 0.6],
+      ],
+      GLASS_HI,
+    ),
   );
+  // Door outline and handle.
+  out.push(rect(fx + flen * 0.36, floor + 0.8, fx + flen * 0.74, height - 0.8, 'none', `stroke="${BRAND_DARK}" stroke-width="0.4"`));
   out.push(rect(fx + flen * 0.4, wb - 2.2, fx + flen * 0.48, wb - 1.5, INK));
   if (kind === 'tractor') out.push(rect(x0 + 1, floor + 3, fx - 1, height - 4, 'none', `stroke="${BRAND_DARK}" stroke-width="0.4"`));
   // Darker lower band, front bumper, headlight, step and mirror.
@@ -167,7 +183,8 @@ function cab(x0: number, len: number, height: number, floor: number, kind: CabKi
   out.push(rect(x1 + 0.8, wb - 0.5, x1 + 1.8, wb + 3.2, INK, `rx="0.3"`));
   // Roof marker lights make the cab read as a truck cab at small sizes.
   if (kind !== 'light') {
-    for (let i = 0; i < 3; i++) out.push(rect(fx + flen * (0.3 + i * 0.12), height, fx + flen * (0.36 + i * 0.12), height + 0.7, '#F28C28'));
+    for (let i = 0; i < 3; i++)
+      out.push(rect(fx + flen * (0.3 + i * 0.12), height, fx + flen * (0.36 + i * 0.12), height + 0.7, '#F28C28'));
   }
   return out.join('');
 }
@@ -220,7 +237,9 @@ function reeferBody(x0: number, x1: number, yb: number, yt: number, uid: string)
       const by = cy + sg * dy * 0.6;
       for (const t of [0.5, -0.5]) {
         const ca = a + t * 1.3;
-        flake.push(line(bx, by, bx + sg * Math.cos(ca) * s * 0.35, by + sg * Math.sin(ca) * s * 0.35, '#2A7FD4', 0.45, 'stroke-linecap="round"'));
+        flake.push(
+          line(bx, by, bx + sg * Math.cos(ca) * s * 0.35, by + sg * Math.sin(ca) * s * 0.35, '#2A7FD4', 0.45, 'stroke-linecap="round"'),
+        );
       }
     }
   }
@@ -361,7 +380,12 @@ function rigidTruck(size: RigidSize, kind: BodyKind, uid: string): Scene {
 }
 
 /** Tractor with a three-axle semi-trailer; `trailerDraw` fills the trailer. */
-function semi(trailerLen: number, trailerTop: number, fill: (deck: number) => string, opts: { r?: number; trailerWheelR?: number; trailerAxles?: number[]; noDeckFrame?: boolean } = {}): Scene {
+function semi(
+  trailerLen: number,
+  trailerTop: number,
+  fill: (deck: number) => string,
+  opts: { r?: number; trailerWheelR?: number; trailerAxles?: number[]; noDeckFrame?: boolean } = {},
+): Scene {
   const r = opts.r ?? 5;
   const tr = opts.trailerWheelR ?? r;
   const deck = r * 2 + 2.6;
@@ -445,9 +469,32 @@ function lowbedSemi(): Scene {
       );
       out.push(line(32, wellTop - 0.8, len - 28, wellTop - 0.8, '#8E2A20', 0.4));
       // Folded-up loading ramps at the rear.
-      out.push(poly([[0, rearTop], [-3.5, rearTop + 11], [-1.6, rearTop + 11.5], [2, rearTop]], '#7F8790', OUTLINE));
-      out.push(poly([[4, rearTop], [0.5, rearTop + 11], [2.4, rearTop + 11.5], [6, rearTop]], '#98A0A8', OUTLINE));
-      for (let i = 0; i < 5; i++) out.push(line(-2.9 + i * 0.55, rearTop + 2 + i * 2, -1.2 + i * 0.55, rearTop + 2 + i * 2, '#4A4F55', 0.35));
+      out.push(
+        poly(
+          [
+            [0, rearTop],
+            [-3.5, rearTop + 11],
+            [-1.6, rearTop + 11.5],
+            [2, rearTop],
+          ],
+          '#7F8790',
+          OUTLINE,
+        ),
+      );
+      out.push(
+        poly(
+          [
+            [4, rearTop],
+            [0.5, rearTop + 11],
+            [2.4, rearTop + 11.5],
+            [6, rearTop],
+          ],
+          '#98A0A8',
+          OUTLINE,
+        ),
+      );
+      for (let i = 0; i < 5; i++)
+        out.push(line(-2.9 + i * 0.55, rearTop + 2 + i * 2, -1.2 + i * 0.55, rearTop + 2 + i * 2, '#4A4F55', 0.35));
       // Lashing rings along the well.
       for (let x = 36; x < len - 30; x += 8) out.push(circle(x, wellTop - 1.8, 0.55, 'none', `stroke="#F3F4F6" stroke-width="0.3"`));
       return out.join('');
@@ -462,8 +509,28 @@ function carShape(x: number, y: number, w: number, color: string): string {
   out.push(
     `<path d="M${n(x)},${n(Y(y + h * 0.25))} L${n(x)},${n(Y(y + h * 0.55))} Q${n(x + w * 0.05)},${n(Y(y + h * 0.62))} ${n(x + w * 0.22)},${n(Y(y + h * 0.62))} L${n(x + w * 0.34)},${n(Y(y + h))} L${n(x + w * 0.72)},${n(Y(y + h))} L${n(x + w * 0.86)},${n(Y(y + h * 0.62))} Q${n(x + w)},${n(Y(y + h * 0.58))} ${n(x + w)},${n(Y(y + h * 0.3))} L${n(x + w)},${n(Y(y + h * 0.2))} L${n(x)},${n(Y(y + h * 0.2))} Z" fill="${color}" ${OUTLINE}/>`,
   );
-  out.push(poly([[x + w * 0.37, y + h * 0.64], [x + w * 0.4, y + h * 0.92], [x + w * 0.53, y + h * 0.92], [x + w * 0.53, y + h * 0.64]], GLASS));
-  out.push(poly([[x + w * 0.57, y + h * 0.64], [x + w * 0.57, y + h * 0.92], [x + w * 0.69, y + h * 0.92], [x + w * 0.8, y + h * 0.64]], GLASS));
+  out.push(
+    poly(
+      [
+        [x + w * 0.37, y + h * 0.64],
+        [x + w * 0.4, y + h * 0.92],
+        [x + w * 0.53, y + h * 0.92],
+        [x + w * 0.53, y + h * 0.64],
+      ],
+      GLASS,
+    ),
+  );
+  out.push(
+    poly(
+      [
+        [x + w * 0.57, y + h * 0.64],
+        [x + w * 0.57, y + h * 0.92],
+        [x + w * 0.69, y + h * 0.92],
+        [x + w * 0.8, y + h * 0.64],
+      ],
+      GLASS,
+    ),
+  );
   for (const f of [0.22, 0.78]) {
     out.push(circle(x + w * f, y + h * 0.2, h * 0.22, '#1C1C1C'));
     out.push(circle(x + w * f, y + h * 0.2, h * 0.1, '#C9CDD2'));
@@ -525,7 +592,16 @@ function boomTruck(): Scene {
   const nx = -Math.sin(ang);
   const ny = Math.cos(ang);
   const boom = (x0: number, y0: number, x1: number, y1: number, w: number, c: string) =>
-    poly([[x0 + nx * w, y0 + ny * w], [x1 + nx * w, y1 + ny * w], [x1 - nx * w, y1 - ny * w], [x0 - nx * w, y0 - ny * w]], c, OUTLINE);
+    poly(
+      [
+        [x0 + nx * w, y0 + ny * w],
+        [x1 + nx * w, y1 + ny * w],
+        [x1 - nx * w, y1 - ny * w],
+        [x0 - nx * w, y0 - ny * w],
+      ],
+      c,
+      OUTLINE,
+    );
   const lerp = (t: number): [number, number] => [px + (tipX - px) * t, py + (tipY - py) * t];
   const [mx, my] = lerp(0.55);
   const [kx, ky] = lerp(0.85);
@@ -564,9 +640,30 @@ function mobileCrane(): Scene {
   // Driver cab, short and tall, at the front.
   const cx = len - 18;
   out.push(
-    poly([[cx, r * 1.2], [cx, deck + 13], [cx + 11, deck + 13], [cx + 17.5, deck + 2], [cx + 18, r * 1.2]], BRAND, OUTLINE),
+    poly(
+      [
+        [cx, r * 1.2],
+        [cx, deck + 13],
+        [cx + 11, deck + 13],
+        [cx + 17.5, deck + 2],
+        [cx + 18, r * 1.2],
+      ],
+      BRAND,
+      OUTLINE,
+    ),
   );
-  out.push(poly([[cx + 6, deck + 3], [cx + 6, deck + 11.6], [cx + 10.4, deck + 11.6], [cx + 15.4, deck + 3]], GLASS, `stroke="${INK}" stroke-width="0.4"`));
+  out.push(
+    poly(
+      [
+        [cx + 6, deck + 3],
+        [cx + 6, deck + 11.6],
+        [cx + 10.4, deck + 11.6],
+        [cx + 15.4, deck + 3],
+      ],
+      GLASS,
+      `stroke="${INK}" stroke-width="0.4"`,
+    ),
+  );
   out.push(rect(cx + 1.5, deck + 3, cx + 5, deck + 11.6, GLASS, `stroke="${INK}" stroke-width="0.4"`));
   out.push(rect(cx + 17, r * 0.9, cx + 19, r * 1.9, '#4A4F55'));
   out.push(rect(cx + 16.3, r * 2.2, cx + 18, r * 2.2 + 1.6, '#FFF6C9', `stroke="${INK}" stroke-width="0.3"`));
@@ -576,8 +673,31 @@ function mobileCrane(): Scene {
   for (let i = 1; i < 4; i++) out.push(line(6, sy + i * 2.5, 24, sy + i * 2.5, '#6B7178', 0.4));
   out.push(rect(22, sy, 52, sy + 7, BRAND, OUTLINE));
   out.push(rect(22, sy + 5.6, 52, sy + 7, BRAND_DARK));
-  out.push(poly([[46, sy + 2], [46, sy + 14], [53, sy + 14], [56, sy + 9], [56, sy + 2]], BRAND, OUTLINE));
-  out.push(poly([[49, sy + 8.6], [49, sy + 12.8], [52.8, sy + 12.8], [54.8, sy + 8.6]], GLASS, `stroke="${INK}" stroke-width="0.4"`));
+  out.push(
+    poly(
+      [
+        [46, sy + 2],
+        [46, sy + 14],
+        [53, sy + 14],
+        [56, sy + 9],
+        [56, sy + 2],
+      ],
+      BRAND,
+      OUTLINE,
+    ),
+  );
+  out.push(
+    poly(
+      [
+        [49, sy + 8.6],
+        [49, sy + 12.8],
+        [52.8, sy + 12.8],
+        [54.8, sy + 8.6],
+      ],
+      GLASS,
+      `stroke="${INK}" stroke-width="0.4"`,
+    ),
+  );
   // Telescopic boom raised forwards.
   const px = 30;
   const py = sy + 8;
@@ -590,7 +710,16 @@ function mobileCrane(): Scene {
   const sec = (t0: number, t1: number, w: number, c: string) => {
     const a = [px + dx * L * t0, py + dy * L * t0];
     const b = [px + dx * L * t1, py + dy * L * t1];
-    return poly([[a[0] + nx * w, a[1] + ny * w], [b[0] + nx * w, b[1] + ny * w], [b[0] - nx * w, b[1] - ny * w], [a[0] - nx * w, a[1] - ny * w]], c, OUTLINE);
+    return poly(
+      [
+        [a[0] + nx * w, a[1] + ny * w],
+        [b[0] + nx * w, b[1] + ny * w],
+        [b[0] - nx * w, b[1] - ny * w],
+        [a[0] - nx * w, a[1] - ny * w],
+      ],
+      c,
+      OUTLINE,
+    );
   };
   out.push(sec(-0.06, 0.42, 3, BRAND));
   out.push(sec(0.4, 0.66, 2.3, '#FFCF5C'));
@@ -739,13 +868,12 @@ const ZIGZAG: number[] = (() => {
 })();
 
 const STD_LUMA_Q = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62,
-  18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100,
-  103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22,
+  37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ];
 const STD_CHROMA_Q = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99,
-  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99, 99, 99,
+  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
 ];
 
 interface HuffSpec {
@@ -758,27 +886,27 @@ const DC_CHROMA: HuffSpec = { bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0
 const AC_LUMA: HuffSpec = {
   bits: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   vals: [
-    0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14, 0x32, 0x81,
-    0x91, 0xa1, 0x08, 0x23, 0x42, 0xb1, 0xc1, 0x15, 0x52, 0xd1, 0xf0, 0x24, 0x33, 0x62, 0x72, 0x82, 0x09, 0x0a, 0x16, 0x17, 0x18,
-    0x19, 0x1a, 0x25, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48,
-    0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0x69, 0x6a, 0x73, 0x74, 0x75,
-    0x76, 0x77, 0x78, 0x79, 0x7a, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99,
-    0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3,
-    0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe1, 0xe2, 0xe3, 0xe4, 0xe5,
-    0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
+    0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14, 0x32, 0x81, 0x91,
+    0xa1, 0x08, 0x23, 0x42, 0xb1, 0xc1, 0x15, 0x52, 0xd1, 0xf0, 0x24, 0x33, 0x62, 0x72, 0x82, 0x09, 0x0a, 0x16, 0x17, 0x18, 0x19, 0x1a,
+    0x25, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48, 0x49, 0x4a, 0x53,
+    0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0x69, 0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79,
+    0x7a, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5,
+    0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9,
+    0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe1, 0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2,
+    0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
   ],
 };
 const AC_CHROMA: HuffSpec = {
   bits: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   vals: [
-    0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32, 0x81, 0x08,
-    0x14, 0x42, 0x91, 0xa1, 0xb1, 0xc1, 0x09, 0x23, 0x33, 0x52, 0xf0, 0x15, 0x62, 0x72, 0xd1, 0x0a, 0x16, 0x24, 0x34, 0xe1, 0x25,
-    0xf1, 0x17, 0x18, 0x19, 0x1a, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47,
-    0x48, 0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0x69, 0x6a, 0x73, 0x74,
-    0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x82, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97,
-    0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba,
-    0xc2, 0xc3, 0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe2, 0xe3, 0xe4,
-    0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
+    0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32, 0x81, 0x08, 0x14,
+    0x42, 0x91, 0xa1, 0xb1, 0xc1, 0x09, 0x23, 0x33, 0x52, 0xf0, 0x15, 0x62, 0x72, 0xd1, 0x0a, 0x16, 0x24, 0x34, 0xe1, 0x25, 0xf1, 0x17,
+    0x18, 0x19, 0x1a, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48, 0x49, 0x4a,
+    0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0x69, 0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78,
+    0x79, 0x7a, 0x82, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3,
+    0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5, 0xc6, 0xc7,
+    0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf2,
+    0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
   ],
 };
 
@@ -1004,7 +1132,10 @@ interface Asset {
   svg: () => string;
 }
 
-const truck = (scene: () => Scene, white = false) => () => truckSvg(scene(), TRUCK_W, TRUCK_H, white ? '#FFFFFF' : undefined);
+const truck =
+  (scene: () => Scene, white = false) =>
+  () =>
+    truckSvg(scene(), TRUCK_W, TRUCK_H, white ? '#FFFFFF' : undefined);
 
 export const ASSETS: Asset[] = [
   { file: 'logo.png', what: 'logo for white pages', svg: logoSvg },
@@ -1055,7 +1186,10 @@ const SPLASH_LOGO = {
 
 /** Encodes a PNG as WebP with Chromium's encoder (a canvas's toDataURL). */
 async function encodeWebp(png: Buffer, quality: number): Promise<Buffer> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const page = await browser.newPage();
     const dataUrl = await page.evaluate(
@@ -1083,9 +1217,14 @@ async function drawSplashLogo(): Promise<void> {
   for (const { suffix, width } of SPLASH_LOGO.densities) {
     const img = render(logo3Svg(), undefined, width);
     const webp = await encodeWebp(img.png, SPLASH_LOGO.webpQuality);
-    for (const [file, bytes] of [[`logo3${suffix}.png`, img.png], [`logo3${suffix}.webp`, webp]] as const) {
+    for (const [file, bytes] of [
+      [`logo3${suffix}.png`, img.png],
+      [`logo3${suffix}.webp`, webp],
+    ] as const) {
       fs.writeFileSync(path.join(SPLASH_LOGO.dir, file), bytes);
-      console.log(`splash/${file.padEnd(14)} ${String(img.width).padStart(4)}x${String(img.height).padEnd(4)} ${String(bytes.length).padStart(7)} B  splash logo of the web page`);
+      console.log(
+        `splash/${file.padEnd(14)} ${String(img.width).padStart(4)}x${String(img.height).padEnd(4)} ${String(bytes.length).padStart(7)} B  splash logo of the web page`,
+      );
     }
   }
 }
@@ -1098,7 +1237,9 @@ async function main(): Promise<void> {
     const img = render(asset.svg(), isJpeg ? '#FFFFFF' : undefined);
     const bytes = isJpeg ? encodeJpeg(img.pixels, img.width, img.height, 90) : img.png;
     fs.writeFileSync(path.join(OUT_DIR, asset.file), bytes);
-    console.log(`${asset.file.padEnd(14)} ${String(img.width).padStart(4)}x${String(img.height).padEnd(4)} ${String(bytes.length).padStart(7)} B  ${asset.what}`);
+    console.log(
+      `${asset.file.padEnd(14)} ${String(img.width).padStart(4)}x${String(img.height).padEnd(4)} ${String(bytes.length).padStart(7)} B  ${asset.what}`,
+    );
   }
   await drawSplashLogo();
 }

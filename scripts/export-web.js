@@ -28,11 +28,14 @@ const OTHER_SCRIPT = /<script\b[^>]*\ssrc\s*=[^>]*>/i;
 function startScriptsAfterFirstPaint(html) {
   const scripts = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[1]);
   if (scripts.length === 0) {
-    throw new Error('the exported page names no <script src="…" defer></script>: Expo writes its scripts differently now, and export-web.js must learn how');
+    throw new Error(
+      'the exported page names no <script src="…" defer></script>: Expo writes its scripts differently now, and export-web.js must learn how',
+    );
   }
   const unknown = html.replace(DEFERRED_SCRIPT, '').match(OTHER_SCRIPT);
   if (unknown) throw new Error(`the exported page loads a script in a way export-web.js does not rewrite: ${unknown[0]}`);
-  if (html.split('</body>').length !== 2) throw new Error('the exported page does not have exactly one </body> to put the script loader before');
+  if (html.split('</body>').length !== 2)
+    throw new Error('the exported page does not have exactly one </body> to put the script loader before');
   const loader = [
     '<script>',
     '      requestAnimationFrame(function () {',
@@ -57,11 +60,15 @@ function startScriptsAfterFirstPaint(html) {
  */
 function exportWeb({ outputDir, env = {}, purpose = 'export' }) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const result = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outputDir, '--clear', '--source-maps', 'external'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', ...env, ...privateMetroEnv(purpose) },
-  });
+  const result = spawnSync(
+    process.execPath,
+    [cli, 'export', '-p', 'web', '--output-dir', outputDir, '--clear', '--source-maps', 'external'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', ...env, ...privateMetroEnv(purpose) },
+    },
+  );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`expo export -p web into ${outputDir} failed (${result.signal ?? result.status})`);
   const output = path.resolve(root, outputDir);

@@ -147,7 +147,19 @@ function iconNamesIn(source) {
   return Object.fromEntries(FAMILIES.map((family) => [family, [...found[family]].sort()]));
 }
 
-module.exports = { FAMILIES, MAPS, NAMES, codePointsOf, cutGlyphMaps, fontPath, fullFont, fullGlyphMap, generatedFiles, iconNamesIn, staleFiles };
+module.exports = {
+  FAMILIES,
+  MAPS,
+  NAMES,
+  codePointsOf,
+  cutGlyphMaps,
+  fontPath,
+  fullFont,
+  fullGlyphMap,
+  generatedFiles,
+  iconNamesIn,
+  staleFiles,
+};
 
 if (require.main === module) {
   (async () => {

@@ -15,30 +15,39 @@ describe('the cut icon fonts', () => {
     expect(await staleFiles()).toEqual([]);
   });
 
-  test.each(FAMILIES as string[])('%s: the cut font maps exactly the code points of its glyph map, each as the full set names it', (family) => {
-    const map = glyphMaps[family];
-    const full = fullGlyphMap(family);
-    expect(Object.keys(map).sort()).toEqual([...names[family]].sort());
-    for (const [name, point] of Object.entries(map)) expect([name, point]).toEqual([name, full[name]]);
-    const cut: number[] = codePointsOf(fs.readFileSync(fontPath(family)));
-    expect(cut).toEqual([...new Set(Object.values(map))].sort((a, b) => a - b));
-    // The reader sees a whole font too: thousands of icons, every cut one among them.
-    const whole: number[] = codePointsOf(fullFont(family));
-    expect(whole.length).toBeGreaterThan(2000);
-    expect(whole).toEqual(expect.arrayContaining(cut));
-    expect(fs.statSync(fontPath(family)).size).toBeLessThan(10_000);
-  });
+  test.each(FAMILIES as string[])(
+    '%s: the cut font maps exactly the code points of its glyph map, each as the full set names it',
+    (family) => {
+      const map = glyphMaps[family];
+      const full = fullGlyphMap(family);
+      expect(Object.keys(map).sort()).toEqual([...names[family]].sort());
+      for (const [name, point] of Object.entries(map)) expect([name, point]).toEqual([name, full[name]]);
+      const cut: number[] = codePointsOf(fs.readFileSync(fontPath(family)));
+      expect(cut).toEqual([...new Set(Object.values(map))].sort((a, b) => a - b));
+      // The reader sees a whole font too: thousands of icons, every cut one among them.
+      const whole: number[] = codePointsOf(fullFont(family));
+      expect(whole.length).toBeGreaterThan(2000);
+      expect(whole).toEqual(expect.arrayContaining(cut));
+      expect(fs.statSync(fontPath(family)).size).toBeLessThan(10_000);
+    },
+  );
 
   test('an icon name the full set lacks is refused, naming it', () => {
     expect(() => cutGlyphMaps({ MaterialIcons: ['menu', 'no-such-icon'] })).toThrow('MaterialIcons has no icon named no-such-icon');
-    expect(cutGlyphMaps({ MaterialIcons: ['menu', 'call', 'menu'] }).MaterialIcons).toEqual({ call: fullGlyphMap('MaterialIcons').call, menu: fullGlyphMap('MaterialIcons').menu });
+    expect(cutGlyphMaps({ MaterialIcons: ['menu', 'call', 'menu'] }).MaterialIcons).toEqual({
+      call: fullGlyphMap('MaterialIcons').call,
+      menu: fullGlyphMap('MaterialIcons').menu,
+    });
   });
 });
 
 describe('the icon names the source names', () => {
   test.each([
     ['<MaterialIcons name="home" size={24} />', { MaterialIcons: ['home'] }],
-    ["<MaterialCommunityIcons\n  size={24}\n  name={open ? 'chevron-up' : 'chevron-down'}\n  color=\"black\"\n/>", { MaterialCommunityIcons: ['chevron-down', 'chevron-up'] }],
+    [
+      "<MaterialCommunityIcons\n  size={24}\n  name={open ? 'chevron-up' : 'chevron-down'}\n  color=\"black\"\n/>",
+      { MaterialCommunityIcons: ['chevron-down', 'chevron-up'] },
+    ],
     ['<TextInput.Icon icon="eye" testID="x" />', { MaterialCommunityIcons: ['eye'] }],
     ['<IconButton icon={busy ? "loading" : "menu"} />', { MaterialCommunityIcons: ['loading', 'menu'] }],
     // An icon element handed to a control counts once, under its own family.
@@ -65,6 +74,8 @@ describe('the icon names the source names', () => {
     }
     expect(missing).toEqual([]);
     // The scan reaches the app's icons: the sign-in's lock and the network dialog's Wi-Fi among them.
-    expect([...seen]).toEqual(expect.arrayContaining(['MaterialCommunityIcons lock', 'MaterialCommunityIcons wifi-off', 'MaterialIcons location-off']));
+    expect([...seen]).toEqual(
+      expect.arrayContaining(['MaterialCommunityIcons lock', 'MaterialCommunityIcons wifi-off', 'MaterialIcons location-off']),
+    );
   });
 });

@@ -43,7 +43,13 @@ const gzip = promisify(zlib.gzip);
 const WARMED = new Set(['.html', '.js', '.css', '.wasm']);
 const brotliQuality = (file) => (WARMED.has(path.extname(file)) ? 11 : 5);
 const ENCODINGS = [
-  { name: 'br', compress: (buf, file) => brotli(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality(file), [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }) },
+  {
+    name: 'br',
+    compress: (buf, file) =>
+      brotli(buf, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality(file), [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length },
+      }),
+  },
   { name: 'gzip', compress: (buf) => gzip(buf, { level: 9 }) },
 ];
 

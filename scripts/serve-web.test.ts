@@ -27,11 +27,14 @@ function writeFile(relative: string, body: string | Buffer): void {
 /** A raw GET (the path is sent as written, unnormalised), with the body as it crossed the wire. */
 function get(urlPath: string, acceptEncoding?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: urlPath, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, path: urlPath, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -85,14 +88,22 @@ describe('static server of the web export', () => {
     expect(logo.body).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
     for (const urlPath of ['/', '/index.html', '/orders_history']) {
       const res = await get(urlPath, 'gzip');
-      expect([urlPath, res.headers['cache-control'], decode(res.body, res.headers['content-encoding'])]).toEqual([urlPath, 'no-cache', page]);
+      expect([urlPath, res.headers['cache-control'], decode(res.body, res.headers['content-encoding'])]).toEqual([
+        urlPath,
+        'no-cache',
+        page,
+      ]);
     }
   });
 
   test('every answer carries the cross-origin isolation headers', async () => {
     for (const urlPath of ['/', `/${ENTRY}`, `/${LOGO}`]) {
       const { headers } = await get(urlPath, 'br');
-      expect([urlPath, headers['cross-origin-opener-policy'], headers['cross-origin-embedder-policy']]).toEqual([urlPath, 'same-origin', 'credentialless']);
+      expect([urlPath, headers['cross-origin-opener-policy'], headers['cross-origin-embedder-policy']]).toEqual([
+        urlPath,
+        'same-origin',
+        'credentialless',
+      ]);
     }
   });
 

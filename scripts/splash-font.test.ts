@@ -33,8 +33,12 @@ describe('the glyphs the page carries for its splash texts', () => {
 
   test('are written into the page as a WOFF2 face of family "din", preloaded under the same address, before its styles', async () => {
     const html: string = await addSplashFont(template);
-    const preload = html.match(/<link rel="preload" as="font" type="font\/woff2" crossorigin href="(data:font\/woff2;base64,[A-Za-z0-9+/=]+)" \/>/);
-    const face = html.match(/@font-face\{font-family:din;src:url\((data:[^)]+)\) format\("woff2"\);font-display:swap;unicode-range:([^}]+)\}/);
+    const preload = html.match(
+      /<link rel="preload" as="font" type="font\/woff2" crossorigin href="(data:font\/woff2;base64,[A-Za-z0-9+/=]+)" \/>/,
+    );
+    const face = html.match(
+      /@font-face\{font-family:din;src:url\((data:[^)]+)\) format\("woff2"\);font-display:swap;unicode-range:([^}]+)\}/,
+    );
     expect(preload).not.toBeNull();
     expect(face).not.toBeNull();
     expect(face![1]).toBe(preload![1]);

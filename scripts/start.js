@@ -69,7 +69,10 @@ function startSettings({ phone, android = false, address, env = process.env }) {
     const api = env.API_BASE_URL || `http://127.0.0.1:${serverPort}`;
     const web = `http://127.0.0.1:${devPort}`;
     return {
-      server: { PORT: String(serverPort), CORS_ORIGINS: withOrigins(env.CORS_ORIGINS || defaults.SERVER_CORS_ORIGINS, [web, `http://localhost:${devPort}`]) },
+      server: {
+        PORT: String(serverPort),
+        CORS_ORIGINS: withOrigins(env.CORS_ORIGINS || defaults.SERVER_CORS_ORIGINS, [web, `http://localhost:${devPort}`]),
+      },
       expo: {
         env: { EXPO_OFFLINE: '1', ...NO_BROWSER, API_BASE_URL: api, PROBE_HOST: env.PROBE_HOST || `${api}/ping` },
         args: ['start', '--web', '--localhost', '--clear'],
@@ -184,7 +187,12 @@ if (require.main === module) {
   }
   // The dev server starts from its own cleared Metro cache: the web bundle inlines the app config,
   // and a cache kept from a run with other settings (the other mode, a test build) would serve them.
-  run('expo', [require.resolve('expo/bin/cli'), ...settings.expo.args], { ...settings.expo.env, ...privateMetroEnv(process.env.START_METRO_CACHE || 'dev') }, phone ? undefined : keepsExpoLine);
+  run(
+    'expo',
+    [require.resolve('expo/bin/cli'), ...settings.expo.args],
+    { ...settings.expo.env, ...privateMetroEnv(process.env.START_METRO_CACHE || 'dev') },
+    phone ? undefined : keepsExpoLine,
+  );
   const dev = new URL(settings.urls.web);
   accepts(dev.hostname.replace(/^\[|\]$/g, ''), Number(dev.port), 180_000)
     .then((up) => {

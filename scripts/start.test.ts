@@ -18,8 +18,16 @@ type Interfaces = Record<string, ReturnType<typeof entry>[]>;
 
 describe('firstLanAddress', () => {
   test.each<[string, Interfaces, string | undefined]>([
-    ['skips the loopback and IPv6', { lo: [entry('127.0.0.1', 'IPv4', true)], eth0: [entry('fd00::2', 'IPv6'), entry('192.168.1.20', 'IPv4')] }, '192.168.1.20'],
-    ['takes the first interface in the listed order', { wlan0: [entry('10.0.0.7', 'IPv4')], eth0: [entry('192.168.1.20', 'IPv4')] }, '10.0.0.7'],
+    [
+      'skips the loopback and IPv6',
+      { lo: [entry('127.0.0.1', 'IPv4', true)], eth0: [entry('fd00::2', 'IPv6'), entry('192.168.1.20', 'IPv4')] },
+      '192.168.1.20',
+    ],
+    [
+      'takes the first interface in the listed order',
+      { wlan0: [entry('10.0.0.7', 'IPv4')], eth0: [entry('192.168.1.20', 'IPv4')] },
+      '10.0.0.7',
+    ],
     ['none off the machine', { lo: [entry('127.0.0.1', 'IPv4', true), entry('::1', 'IPv6', true)] }, undefined],
   ])('%s', (_name, interfaces, expected) => {
     expect(firstLanAddress(interfaces)).toBe(expected);
@@ -97,7 +105,12 @@ describe('startSettings', () => {
     const settings = startSettings({
       phone: false,
       address: undefined,
-      env: { PORT: '8799', API_BASE_URL: 'http://127.0.0.1:9100', PROBE_HOST: 'http://127.0.0.1:9100/up', CORS_ORIGINS: 'http://127.0.0.1:3000' },
+      env: {
+        PORT: '8799',
+        API_BASE_URL: 'http://127.0.0.1:9100',
+        PROBE_HOST: 'http://127.0.0.1:9100/up',
+        CORS_ORIGINS: 'http://127.0.0.1:3000',
+      },
     });
     expect(settings.server.CORS_ORIGINS).toBe('http://127.0.0.1:3000,http://127.0.0.1:8081,http://localhost:8081');
     expect(settings.expo.env.API_BASE_URL).toBe('http://127.0.0.1:9100');
@@ -159,7 +172,10 @@ describe('no browser', () => {
   });
 
   test('without them Expo runs xdg-open, and its failure reaches the dev server', () => {
-    expect(openWith({})).toEqual({ outcome: 'rejected xdg-open http://127.0.0.1:8081 exited with non-zero code: 3', opened: 'http://127.0.0.1:8081\n' });
+    expect(openWith({})).toEqual({
+      outcome: 'rejected xdg-open http://127.0.0.1:8081 exited with non-zero code: 3',
+      opened: 'http://127.0.0.1:8081\n',
+    });
   });
 });
 

@@ -95,8 +95,14 @@ function yieldingConnection(connections: AddressConnections): Socket | undefined
 export function limitConnections(server: Server, limits: ConnectionLimits, log: FastifyBaseLogger): void {
   const byAddress = new Map<string, AddressConnections>();
   let open = 0;
-  const refusedPerAddress = throttledWarning(log, `connection refused: ${limits.perAddress} connections from one address are being answered`);
-  const refusedInTotal = throttledWarning(log, `connection refused: ${limits.total} connections are being answered, the most this process takes`);
+  const refusedPerAddress = throttledWarning(
+    log,
+    `connection refused: ${limits.perAddress} connections from one address are being answered`,
+  );
+  const refusedInTotal = throttledWarning(
+    log,
+    `connection refused: ${limits.total} connections are being answered, the most this process takes`,
+  );
   const madeRoom = throttledWarning(log, 'connection closed unanswered to make room for a new one');
 
   const forget = (socket: Socket, address: string): void => {

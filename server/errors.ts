@@ -55,8 +55,7 @@ export function clientErrorAnswer(error: Error & { code?: string }, socket: Sock
   // A reset connection hears nothing more; a destroyed one is not writable (below) and destroying
   // it again does nothing.
   if (error.code === 'ECONNRESET') return;
-  const status =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   if (socket.writable) {
     const body = errorBody(status);
     socket.write(
@@ -73,9 +72,7 @@ function methodsByPath(app: FastifyInstance): (path: string) => string[] {
   const routes: { pattern: RegExp; methods: string[] }[] = [];
   app.addHook('onRoute', (route: RouteOptions) => {
     if (route.url.includes('*')) return;
-    const pattern = new RegExp(
-      `^${route.url.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/:[^/]+/g, '[^/]+')}$`,
-    );
+    const pattern = new RegExp(`^${route.url.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/:[^/]+/g, '[^/]+')}$`);
     // A path registered for several methods (GET and the HEAD that comes with it) is several
     // entries; their methods are listed in registration order all the same.
     routes.push({ pattern, methods: ([] as string[]).concat(route.method) });

@@ -151,10 +151,7 @@ async function collectParts(request: FastifyRequest, shape: FormShape<string>): 
  * part given twice, a text part where a file belongs or the other way round, a text part over the
  * size limit, a missing part or a broken body (400). The plugin's size and count limits give 413.
  */
-export async function readForm<Field extends string>(
-  request: FastifyRequest,
-  shape: FormShape<Field>,
-): Promise<ReadForm<Field>> {
+export async function readForm<Field extends string>(request: FastifyRequest, shape: FormShape<Field>): Promise<ReadForm<Field>> {
   if (!request.isMultipart()) throw new HttpError(415, 'expected a multipart/form-data body');
 
   const boundary = boundaryOf(request.headers['content-type']);

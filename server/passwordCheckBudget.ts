@@ -145,8 +145,18 @@ export class PasswordCheckBudget {
     if (this.isClosed) return Promise.resolve(undefined);
     if (this.waiting === 0 && this.takeTurn()) return Promise.resolve(this.releaser());
     const { queue, key, turnsPerSecond, boundS } = asker.trusted
-      ? { queue: this.trusted, key: asker.phone ?? asker.address, turnsPerSecond: this.perSecond / TRUSTED_TURNS_OF, boundS: TRUSTED_WAIT_S }
-      : { queue: this.others, key: asker.address, turnsPerSecond: (this.perSecond * (TRUSTED_TURNS_OF - 1)) / TRUSTED_TURNS_OF, boundS: OTHERS_WAIT_S };
+      ? {
+          queue: this.trusted,
+          key: asker.phone ?? asker.address,
+          turnsPerSecond: this.perSecond / TRUSTED_TURNS_OF,
+          boundS: TRUSTED_WAIT_S,
+        }
+      : {
+          queue: this.others,
+          key: asker.address,
+          turnsPerSecond: (this.perSecond * (TRUSTED_TURNS_OF - 1)) / TRUSTED_TURNS_OF,
+          boundS: OTHERS_WAIT_S,
+        };
     if (queue.waitingFor(key) >= PER_KEY_WAITING) return Promise.resolve(undefined);
     if (queue.turnsAhead(key) + 1 > Math.max(1, turnsPerSecond * boundS)) return Promise.resolve(undefined);
     return new Promise((resolve) => {

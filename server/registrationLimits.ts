@@ -61,8 +61,24 @@ export class RegistrationLimits {
     ];
     if (photoBytes > 0) {
       waits.push(
-        bytesWait(ofAddress, photoBytes, (totals) => totals.bytes - totals.count * REGISTRATION_ROW_BYTES, (note) => note.bytes - REGISTRATION_ROW_BYTES, photoBytesPerAddress, now, TOO_MANY_PHOTO_BYTES),
-        bytesWait(registrations.everyone, photoBytes + REGISTRATION_ROW_BYTES, (totals) => totals.bytes, (note) => note.bytes, bytesPerHour, now, DATABASE_GROWTH_BOUND),
+        bytesWait(
+          ofAddress,
+          photoBytes,
+          (totals) => totals.bytes - totals.count * REGISTRATION_ROW_BYTES,
+          (note) => note.bytes - REGISTRATION_ROW_BYTES,
+          photoBytesPerAddress,
+          now,
+          TOO_MANY_PHOTO_BYTES,
+        ),
+        bytesWait(
+          registrations.everyone,
+          photoBytes + REGISTRATION_ROW_BYTES,
+          (totals) => totals.bytes,
+          (note) => note.bytes,
+          bytesPerHour,
+          now,
+          DATABASE_GROWTH_BOUND,
+        ),
       );
     }
     let longest: RegistrationRefusal | undefined;

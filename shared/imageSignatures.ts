@@ -13,7 +13,13 @@ const SIGNATURES: readonly { format: ImageFormat; parts: readonly { at: number; 
   { format: 'image/gif', parts: [{ at: 0, bytes: [0x47, 0x49, 0x46, 0x38, 0x37, 0x61] }] },
   { format: 'image/gif', parts: [{ at: 0, bytes: [0x47, 0x49, 0x46, 0x38, 0x39, 0x61] }] },
   // RIFF, four bytes of length, WEBP.
-  { format: 'image/webp', parts: [{ at: 0, bytes: [0x52, 0x49, 0x46, 0x46] }, { at: 8, bytes: [0x57, 0x45, 0x42, 0x50] }] },
+  {
+    format: 'image/webp',
+    parts: [
+      { at: 0, bytes: [0x52, 0x49, 0x46, 0x46] },
+      { at: 8, bytes: [0x57, 0x45, 0x42, 0x50] },
+    ],
+  },
 ];
 
 function signatureLength(parts: readonly { at: number; bytes: readonly number[] }[]): number {

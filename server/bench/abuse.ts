@@ -46,7 +46,10 @@ function serverOn(dir: string, extra: Record<string, unknown> = {}) {
   });
 }
 
-async function start(extra: Record<string, unknown> = {}, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-abuse-'))): Promise<Started> {
+async function start(
+  extra: Record<string, unknown> = {},
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-abuse-')),
+): Promise<Started> {
   const app = await serverOn(dir, extra);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as net.AddressInfo).port;
@@ -188,9 +191,12 @@ async function slowClients(count: number, watchSeconds: number): Promise<void> {
       });
       sockets.push(socket);
     }
-    const trickle = setInterval(() => {
-      for (const socket of sockets) if (!socket.destroyed) socket.write(' ');
-    }, Number(process.env.TRICKLE_MS ?? 5000));
+    const trickle = setInterval(
+      () => {
+        for (const socket of sockets) if (!socket.destroyed) socket.write(' ');
+      },
+      Number(process.env.TRICKLE_MS ?? 5000),
+    );
     await new Promise((resolve) => setTimeout(resolve, 1500));
     console.log(`${count} trickling connections started, ${open} open after 1.5 s`);
 
@@ -316,7 +322,9 @@ async function evict(attempts: number): Promise<void> {
 
     const lockEnds = clock + 15 * 60_000;
     const first = await injectSignIn(started.app, PHONE, SECRET, attacker);
-    console.log(`  locked pair afterwards, right password: ${first.status}${first.status === 429 ? `, Retry-After ${first.retryAfter} s` : ''}`);
+    console.log(
+      `  locked pair afterwards, right password: ${first.status}${first.status === 429 ? `, Retry-After ${first.retryAfter} s` : ''}`,
+    );
 
     await started.app.close();
     started = await start(options, started.dir);
@@ -459,7 +467,9 @@ async function descriptors(connections: number, addresses: number): Promise<void
       sockets.push(socket);
     }
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    console.log(`${connections} connections from ${addresses} address(es) sending only a request line; server limited to 1,024 descriptors`);
+    console.log(
+      `${connections} connections from ${addresses} address(es) sending only a request line; server limited to 1,024 descriptors`,
+    );
     console.log(`  closed by the server within a second of opening: ${refusedAtOnce}`);
     const failures: string[] = [];
     const times: number[] = [];
@@ -481,7 +491,9 @@ async function descriptors(connections: number, addresses: number): Promise<void
     }
     await Promise.all(pending);
     console.log(`  real requests answered: ${times.length} of 69, ${summary(times)}`);
-    console.log(`  real requests failed: ${failures.length}${failures.length ? ` (${failures.slice(0, 5).join('; ')}${failures.length > 5 ? ' …' : ''})` : ''}`);
+    console.log(
+      `  real requests failed: ${failures.length}${failures.length ? ` (${failures.slice(0, 5).join('; ')}${failures.length > 5 ? ' …' : ''})` : ''}`,
+    );
     console.log(`  server log lines: ${logLines.length}${logLines.length ? `, first: ${logLines[0].slice(0, 200)}` : ''}`);
   } finally {
     for (const socket of sockets) socket.destroy();
@@ -505,7 +517,10 @@ async function childServer(options: Record<string, unknown> = {}, openFiles?: nu
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-abuse-'));
   const node = [process.execPath, ...process.execArgv, __filename, 'serve', dir];
   const [command, ...args] = openFiles === undefined ? node : ['prlimit', `--nofile=${openFiles}:${openFiles}`, ...node];
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ABUSE_OPTIONS: JSON.stringify(options) } });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ABUSE_OPTIONS: JSON.stringify(options) },
+  });
   const logLines: string[] = [];
   child.stdout.on('data', (chunk: Buffer) => logLines.push(...chunk.toString('utf8').split('\n').filter(Boolean)));
   const port = await new Promise<number>((resolve, reject) => {
@@ -560,11 +575,21 @@ function postRaw(port: number, url: string, payload: Buffer, contentType: string
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: url, agent: false, localAddress, headers: { authorization: AUTHORIZATION, 'content-type': contentType, 'content-length': String(payload.length) } },
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: url,
+        agent: false,
+        localAddress,
+        headers: { authorization: AUTHORIZATION, 'content-type': contentType, 'content-length': String(payload.length) },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }),
+        );
       },
     );
     req.on('error', (error: NodeJS.ErrnoException) => resolve({ status: 0, body: error.code ?? 'error', ms: performance.now() - started }));
@@ -573,7 +598,13 @@ function postRaw(port: number, url: string, payload: Buffer, contentType: string
 }
 
 /** Keeps signing in (waiting Retry-After between tries) until a 200; the time from the first try. */
-async function signInUntilIn(port: number, phone: string, password: string, address: string, giveUpMs = 60_000): Promise<number | undefined> {
+async function signInUntilIn(
+  port: number,
+  phone: string,
+  password: string,
+  address: string,
+  giveUpMs = 60_000,
+): Promise<number | undefined> {
   const began = performance.now();
   while (performance.now() - began < giveUpMs) {
     const answer = await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone, password }, {}, address);
@@ -609,7 +640,8 @@ async function fair(durationS: number, addresses: number, mode: string): Promise
   try {
     await registerOver(port, PHONE, SECRET);
     const home = '127.0.0.1';
-    if ((await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET }, {}, home)).status !== 200) throw new Error('no first sign-in');
+    if ((await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET }, {}, home)).status !== 200)
+      throw new Error('no first sign-in');
     const attackerPhone = '+249900000777';
     const owned = mode === 'owned';
     if (owned) {
@@ -619,7 +651,9 @@ async function fair(durationS: number, addresses: number, mode: string): Promise
         if (took === undefined) throw new Error('attacker could not sign in');
       }
     }
-    console.log(`spray for ${durationS} s from ${addresses} addresses, 4 connections each, a new phone each attempt${owned ? ', the attacker trusted for his own account everywhere (a quarter of his attempts sign in to it)' : ''}:`);
+    console.log(
+      `spray for ${durationS} s from ${addresses} addresses, 4 connections each, a new phone each attempt${owned ? ', the attacker trusted for his own account everywhere (a quarter of his attempts sign in to it)' : ''}:`,
+    );
     const counts = new Map<number | string, number>();
     let n = 0;
     let tries = 0;
@@ -676,7 +710,8 @@ async function fair(durationS: number, addresses: number, mode: string): Promise
 async function rows(durationS: number): Promise<void> {
   const server = await childServer();
   const dbFile = path.join(server.dir, 'abuse.db');
-  const fileMb = (file: string) => ['', '-wal'].reduce((sum, suffix) => sum + (fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : 0), 0) / 1e6;
+  const fileMb = (file: string) =>
+    ['', '-wal'].reduce((sum, suffix) => sum + (fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : 0), 0) / 1e6;
   const rowCount = () => {
     const db = new Database(dbFile, { readonly: true });
     try {
@@ -687,25 +722,46 @@ async function rows(durationS: number): Promise<void> {
   };
   try {
     const burst = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => attempt(server.port, 'POST', '/Besnuse/customer_logIn', { phone: `+2499${String(i).padStart(8, '0')}`, password: '1234' }, {}, loopbackAddress(i))),
+      Array.from({ length: 200 }, (_, i) =>
+        attempt(
+          server.port,
+          'POST',
+          '/Besnuse/customer_logIn',
+          { phone: `+2499${String(i).padStart(8, '0')}`, password: '1234' },
+          {},
+          loopbackAddress(i),
+        ),
+      ),
     );
     const statuses = new Map<number | string, number>();
     for (const answer of burst) countInto(statuses, answer.status);
     const checked = statuses.get(401) ?? 0;
-    console.log(`200 sign-ins at once: ${JSON.stringify(Object.fromEntries(statuses))}; rows: ${rowCount()} (3 per checked attempt: ${3 * checked}; goal: none for the refused)`);
+    console.log(
+      `200 sign-ins at once: ${JSON.stringify(Object.fromEntries(statuses))}; rows: ${rowCount()} (3 per checked attempt: ${3 * checked}; goal: none for the refused)`,
+    );
 
     const before = fileMb(dbFile);
     let spraying = true;
     let n = 1000;
     const worker = async (address: string) => {
-      while (spraying) await attempt(server.port, 'POST', '/Besnuse/customer_logIn', { phone: `+2499${String(n++).padStart(8, '0')}`, password: '1234' }, {}, address);
+      while (spraying)
+        await attempt(
+          server.port,
+          'POST',
+          '/Besnuse/customer_logIn',
+          { phone: `+2499${String(n++).padStart(8, '0')}`, password: '1234' },
+          {},
+          address,
+        );
     };
     const workers = Array.from({ length: 249 * 4 }, (_, i) => worker(loopbackAddress(i % 249)));
     await new Promise((resolve) => setTimeout(resolve, durationS * 1000));
     spraying = false;
     await Promise.all(workers);
     const after = fileMb(dbFile);
-    console.log(`  spray of ${durationS} s from 249 addresses: ${n - 1000} attempts, rows ${rowCount()}, database ${before.toFixed(2)} → ${after.toFixed(2)} MB (${((after - before) / durationS).toFixed(3)} MB/s)`);
+    console.log(
+      `  spray of ${durationS} s from 249 addresses: ${n - 1000} attempts, rows ${rowCount()}, database ${before.toFixed(2)} → ${after.toFixed(2)} MB (${((after - before) / durationS).toFixed(3)} MB/s)`,
+    );
   } finally {
     await server.stop();
   }
@@ -745,7 +801,10 @@ async function rows(durationS: number): Promise<void> {
     db.pragma('wal_checkpoint(PASSIVE)');
     console.log(
       `  sweep of 1,000,000 rows: ${seconds(took)}, event loop held at most ${longest.toFixed(1)} ms at a time (goal: a few ms; ` +
-        `the 5 longest gaps ${sweeping.slice(0, 5).map((ms) => ms.toFixed(1)).join(', ')} ms, 99th percentile ${percentile(sweeping, 99).toFixed(1)} ms; ` +
+        `the 5 longest gaps ${sweeping
+          .slice(0, 5)
+          .map((ms) => ms.toFixed(1))
+          .join(', ')} ms, 99th percentile ${percentile(sweeping, 99).toFixed(1)} ms; ` +
         `idle for comparison: longest ${idle[0].toFixed(1)} ms); file ${full.toFixed(1)} → ${fileMb(file).toFixed(1)} MB`,
     );
   } finally {
@@ -769,7 +828,8 @@ async function registrations(durationS: number): Promise<void> {
     const server = await childServer();
     const { port } = server;
     const dbFile = path.join(server.dir, 'abuse.db');
-    const fileMb = () => ['', '-wal'].reduce((sum, suffix) => sum + (fs.existsSync(dbFile + suffix) ? fs.statSync(dbFile + suffix).size : 0), 0) / 1e6;
+    const fileMb = () =>
+      ['', '-wal'].reduce((sum, suffix) => sum + (fs.existsSync(dbFile + suffix) ? fs.statSync(dbFile + suffix).size : 0), 0) / 1e6;
     try {
       await registerOver(port, PHONE, SECRET);
       await attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET });
@@ -849,8 +909,12 @@ async function slowSockets(addresses: number, perAddress: number, kind: string, 
     await registerOver(port, PHONE, SECRET);
     for (let a = 0; a < addresses; a++) for (let i = 0; i < perAddress; i++) hold(`127.2.${Math.floor(a / 250)}.${(a % 250) + 1}`);
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    console.log(`${addresses} addresses × ${perAddress} slow connections (${kind === 'body' ? 'credentialed headers, a body byte every 5 s' : 'a request line only'}), kept topped up; server at 1,024 open files`);
-    console.log(`  the server's caps at 1,024 open files: ${totalConnectionCap(1024)} in all, ${perAddressConnectionCap(totalConnectionCap(1024))} per address`);
+    console.log(
+      `${addresses} addresses × ${perAddress} slow connections (${kind === 'body' ? 'credentialed headers, a body byte every 5 s' : 'a request line only'}), kept topped up; server at 1,024 open files`,
+    );
+    console.log(
+      `  the server's caps at 1,024 open files: ${totalConnectionCap(1024)} in all, ${perAddressConnectionCap(totalConnectionCap(1024))} per address`,
+    );
     const outcomes: { kind: string; ok: boolean; ms: number; status: number | string }[] = [];
     const pending: Promise<void>[] = [];
     const began = performance.now();
@@ -862,7 +926,12 @@ async function slowSockets(addresses: number, perAddress: number, kind: string, 
           ? attempt(port, 'POST', '/Besnuse/customer_logIn', { phone: PHONE, password: SECRET }, {}, '127.0.0.1')
           : attempt(port, 'GET', '/Besnuse/get_notification_list', undefined, {}, '127.0.0.1')
         ).then((answer) => {
-          outcomes.push({ kind: isSignIn ? 'sign-in' : 'GET', ok: isSignIn ? answer.status === 200 : answer.status === 200 || answer.status === 204, ms: answer.ms, status: answer.status === 0 ? answer.body : answer.status });
+          outcomes.push({
+            kind: isSignIn ? 'sign-in' : 'GET',
+            ok: isSignIn ? answer.status === 200 : answer.status === 200 || answer.status === 204,
+            ms: answer.ms,
+            status: answer.status === 0 ? answer.body : answer.status,
+          });
         }),
       );
       await new Promise((resolve) => setTimeout(resolve, 145));
@@ -874,7 +943,10 @@ async function slowSockets(addresses: number, perAddress: number, kind: string, 
     console.log(
       `  real requests answered: ${ok.length} of ${outcomes.length} (${((100 * ok.length) / outcomes.length).toFixed(1)} %; goal ≥ 95 %), ` +
         `GETs ${ok.filter((o) => o.kind === 'GET').length}/${outcomes.filter((o) => o.kind === 'GET').length}, sign-ins ${ok.filter((o) => o.kind === 'sign-in').length}/${outcomes.filter((o) => o.kind === 'sign-in').length}; ` +
-        `p95 ${percentile(ok.map((o) => o.ms), 95).toFixed(0)} ms; failures ${JSON.stringify(Object.fromEntries(failures))}`,
+        `p95 ${percentile(
+          ok.map((o) => o.ms),
+          95,
+        ).toFixed(0)} ms; failures ${JSON.stringify(Object.fromEntries(failures))}`,
     );
     console.log(`  slow connections opened ${opened}, closed by the server ${closedByServer}; server log lines ${server.logLines.length}`);
   } finally {
@@ -903,7 +975,9 @@ async function deep(): Promise<void> {
         countInto(counts, `${url.split('/').pop()} ${raw.status}`);
       }
     }
-    console.log(`deep JSON (3,391, 5,000 and 7,841 levels) on the four JSON routes: ${JSON.stringify(Object.fromEntries(counts))} (goal: all 400)`);
+    console.log(
+      `deep JSON (3,391, 5,000 and 7,841 levels) on the four JSON routes: ${JSON.stringify(Object.fromEntries(counts))} (goal: all 400)`,
+    );
   } finally {
     await stop(started);
   }

@@ -168,7 +168,12 @@ async function main(): Promise<void> {
       })),
     );
     // Other work on the machine weighs on every figure: the load it carried while they were taken.
-    console.log(`load average (1, 5, 15 min) at the end: ${os.loadavg().map((load) => load.toFixed(2)).join(', ')}`);
+    console.log(
+      `load average (1, 5, 15 min) at the end: ${os
+        .loadavg()
+        .map((load) => load.toFixed(2))
+        .join(', ')}`,
+    );
   } finally {
     await app.close();
     await bare.close();

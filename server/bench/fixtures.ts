@@ -8,8 +8,7 @@ export const AUTHORIZATION = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toStrin
 /** The registration's multipart form (name, phone, password, type, a JPEG file part). */
 export function registrationForm(phone: string, password: string): { payload: Buffer; contentType: string } {
   const boundary = 'bench-boundary';
-  const text = (name: string, value: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const text = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   const payload = Buffer.concat([
     Buffer.from(
       text('name', 'علي محمد احمد') +

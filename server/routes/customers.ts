@@ -64,7 +64,10 @@ export const REGISTRATIONS_BUSY = 'too many registrations at the moment, try aga
 export const SHUTTING_DOWN = 'the server is shutting down, try again shortly';
 
 function tooMany(reply: FastifyReply, retryAfterMs: number, message: string): FastifyReply {
-  return reply.code(429).header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000)))).send({ error: message });
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))))
+    .send({ error: message });
 }
 
 export function customerRoutes(
@@ -73,9 +76,7 @@ export function customerRoutes(
 ): void {
   /** The budget's refusal: busy (429), or closing (503) so nothing touches the store being closed. */
   const budgetRefusal = (reply: FastifyReply, busyMessage: string) =>
-    passwordChecks.closed
-      ? reply.code(503).header('retry-after', '1').send({ error: SHUTTING_DOWN })
-      : tooMany(reply, 1000, busyMessage);
+    passwordChecks.closed ? reply.code(503).header('retry-after', '1').send({ error: SHUTTING_DOWN }) : tooMany(reply, 1000, busyMessage);
 
   // Unknown phone and wrong password get the same answer after the same amount of work; over the
   // limit (see signInLimiter.ts) the password is not checked at all, not even a right one. A check
@@ -220,17 +221,13 @@ export function customerRoutes(
     },
   );
 
-  app.get<{ Params: IdParams }>(
-    '/Besnuse/get_image_customer/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const photo = store.customers.photo(Number(request.params.id));
-      if (!photo) throw notFound('no photo for this customer');
-      return reply
-        .type(photo.contentType)
-        .header('cache-control', 'private, no-cache')
-        .header('x-content-type-options', 'nosniff')
-        .send(photo.bytes);
-    },
-  );
+  app.get<{ Params: IdParams }>('/Besnuse/get_image_customer/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const photo = store.customers.photo(Number(request.params.id));
+    if (!photo) throw notFound('no photo for this customer');
+    return reply
+      .type(photo.contentType)
+      .header('cache-control', 'private, no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(photo.bytes);
+  });
 }

@@ -54,7 +54,6 @@ const orderBody = {
   },
 } as const;
 
-
 /**
  * An order equal in every field to an active one the same customer placed this recently is the
  * same order sent again (the answer to the first was lost on the way, and the app cannot tell
@@ -74,23 +73,19 @@ interface StatusBody {
 }
 
 export function orderRoutes(app: FastifyInstance, { store, now }: RouteContext): void {
-  app.post<{ Body: OrderBody }>(
-    '/Besnuse/add_gerny',
-    { schema: { body: orderBody, response: { 200: statusAnswer } } },
-    async (request) => {
-      const { status: _ignored, ...order } = request.body;
-      const dateTime = orderDateTimeToIso(order.dateTime);
-      if (dateTime === undefined) {
-        throw badRequest('body/dateTime must be a date-time "YYYY-MM-DD HH:MM:SS.mmm"');
-      }
-      if (!store.customers.byId(order.customerId)) throw notFound('no such customer');
-      const at = now().getTime();
-      const same = store.orders.sameSince({ ...order, dateTime }, at - SAME_ORDER_WINDOW_MS);
-      if (same !== undefined) return { id: same, status: ACTIVE_STATUS };
-      const id = store.orders.add({ ...order, dateTime }, at);
-      return { id, status: ACTIVE_STATUS };
-    },
-  );
+  app.post<{ Body: OrderBody }>('/Besnuse/add_gerny', { schema: { body: orderBody, response: { 200: statusAnswer } } }, async (request) => {
+    const { status: _ignored, ...order } = request.body;
+    const dateTime = orderDateTimeToIso(order.dateTime);
+    if (dateTime === undefined) {
+      throw badRequest('body/dateTime must be a date-time "YYYY-MM-DD HH:MM:SS.mmm"');
+    }
+    if (!store.customers.byId(order.customerId)) throw notFound('no such customer');
+    const at = now().getTime();
+    const same = store.orders.sameSince({ ...order, dateTime }, at - SAME_ORDER_WINDOW_MS);
+    if (same !== undefined) return { id: same, status: ACTIVE_STATUS };
+    const id = store.orders.add({ ...order, dateTime }, at);
+    return { id, status: ACTIVE_STATUS };
+  });
 
   app.get<{ Params: IdParams }>(
     '/Besnuse/get_customer_gerny/:id',

@@ -118,10 +118,7 @@ const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
 const WAL_CHECKPOINT_PAGES = 256;
 
 /** Opens (and on first use creates) the database; ":memory:" gives a private throw-away one. */
-export function openDatabase(
-  databasePath: string,
-  busyTimeoutMs = TOOL_BUSY_TIMEOUT_MS,
-): { db: Database.Database; created: boolean } {
+export function openDatabase(databasePath: string, busyTimeoutMs = TOOL_BUSY_TIMEOUT_MS): { db: Database.Database; created: boolean } {
   // Stryker disable next-line ConditionalExpression,StringLiteral: for ":memory:" the folder made would be the working one, which is there.
   if (databasePath !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(databasePath)), { recursive: true });

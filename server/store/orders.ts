@@ -36,9 +36,9 @@ export interface StoredOrder extends NewOrder {
 // Parameters: the active status and the oldest creation time still valid.
 const NOT_EXPIRED = 'NOT (status = ? AND created_at < ?)';
 
-const ORDER_SELECT = `SELECT id, status, created_at AS createdAt, ${ORDER_COLUMNS.map(
-  ([key, column]) => `${column} AS ${key}`,
-).join(', ')} FROM orders`;
+const ORDER_SELECT = `SELECT id, status, created_at AS createdAt, ${ORDER_COLUMNS.map(([key, column]) => `${column} AS ${key}`).join(
+  ', ',
+)} FROM orders`;
 
 // Parameters: customerId, active (the active status), oldestValid, limit. The list bytes (NULL: no
 // orders) and the creation time of its oldest active order (NULL: none). A list only splices id
@@ -63,9 +63,7 @@ function orderStatements(db: Database.Database) {
       `INSERT INTO orders (status, created_at, ${ORDER_COLUMNS.map(([, column]) => column).join(', ')})
        VALUES (${['?', '?', ...ORDER_COLUMNS.map(() => '?')].join(', ')})`,
     ),
-    ofCustomer: db.prepare<[number, string, number], StoredOrder>(
-      `${ORDER_SELECT} WHERE customer_id = ? AND ${NOT_EXPIRED} ORDER BY id`,
-    ),
+    ofCustomer: db.prepare<[number, string, number], StoredOrder>(`${ORDER_SELECT} WHERE customer_id = ? AND ${NOT_EXPIRED} ORDER BY id`),
     listJson: db.prepare<
       [{ customerId: number; active: string; oldestValid: number; limit: number }],
       { body: Buffer | null; oldestActive: number | null }
@@ -81,7 +79,9 @@ function orderStatements(db: Database.Database) {
     ),
     // The 17 stored fields (the sent status is not stored: the app always sends "").
     sameSince: db.prepare<unknown[], { id: number }>(
-      `SELECT id FROM orders WHERE customer_id = ? AND status = ? AND created_at >= ? AND ${ORDER_COLUMNS.filter(([key]) => key !== 'customerId')
+      `SELECT id FROM orders WHERE customer_id = ? AND status = ? AND created_at >= ? AND ${ORDER_COLUMNS.filter(
+        ([key]) => key !== 'customerId',
+      )
         .map(([, column]) => `${column} = ?`)
         .join(' AND ')} ORDER BY id DESC LIMIT 1`,
     ),

@@ -87,7 +87,10 @@ let ids: Ids;
 beforeAll(async () => {
   app = await buildTestServer();
   const customerId = (await register(app)).id;
-  const placed = await app.inject({ ...json('POST', '/Besnuse/add_gerny', orderBody(customerId)), headers: { ...AUTH, 'content-type': 'application/json' } });
+  const placed = await app.inject({
+    ...json('POST', '/Besnuse/add_gerny', orderBody(customerId)),
+    headers: { ...AUTH, 'content-type': 'application/json' },
+  });
   ids = { customerId, orderId: placed.json().id };
 });
 
@@ -143,15 +146,25 @@ describe('CORS', () => {
     const response = await preflight(ALLOWED_ORIGIN);
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe(ALLOWED_ORIGIN);
-    const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
+    const allowed = String(response.headers['access-control-allow-headers'])
+      .toLowerCase()
+      .split(/\s*,\s*/);
     expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type']));
     expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
   });
 
   test('an answer to a configured origin lets the page read Retry-After', async () => {
-    const response = await app.inject({ method: 'GET', url: '/Besnuse/get_notifications', headers: { origin: ALLOWED_ORIGIN, authorization: basic(API_USER, API_PASSWORD) } });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/Besnuse/get_notifications',
+      headers: { origin: ALLOWED_ORIGIN, authorization: basic(API_USER, API_PASSWORD) },
+    });
     expect(response.headers['access-control-allow-origin']).toBe(ALLOWED_ORIGIN);
-    expect(String(response.headers['access-control-expose-headers']).toLowerCase().split(/\s*,\s*/)).toContain('retry-after');
+    expect(
+      String(response.headers['access-control-expose-headers'])
+        .toLowerCase()
+        .split(/\s*,\s*/),
+    ).toContain('retry-after');
   });
 
   test('a preflight from any other origin gets no permission', async () => {

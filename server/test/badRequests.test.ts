@@ -33,8 +33,7 @@ const withFile = (bytes: Buffer): FormPart[] => [
   ...without('file'),
   { name: 'file', filename: 'photo.jpg', contentType: 'image/jpeg', bytes },
 ];
-const withField = (name: string, value: string) =>
-  newcomerParts().map((part) => (part.name === name ? { name, value } : part));
+const withField = (name: string, value: string) => newcomerParts().map((part) => (part.name === name ? { name, value } : part));
 
 const profileParts = (id: string, overrides: Record<string, string> = {}): FormPart[] =>
   Object.entries({ id, userName: 'اسم جديد', phoneZain: '+249966666666', ...overrides }).map(([name, value]) => ({
@@ -63,12 +62,20 @@ const cases: [string, number, Send][] = [
   // sign-in
   ['sign-in without a password', 400, (app) => postJson(app, '/Besnuse/customer_logIn', { phone: ALI.phone })],
   ['sign-in with the phone as a number', 400, (app) => postJson(app, '/Besnuse/customer_logIn', { phone: 249912345678, password: '1234' })],
-  ['sign-in with an extra key', 400, (app) => postJson(app, '/Besnuse/customer_logIn', { phone: ALI.phone, password: '1234', admin: true })],
+  [
+    'sign-in with an extra key',
+    400,
+    (app) => postJson(app, '/Besnuse/customer_logIn', { phone: ALI.phone, password: '1234', admin: true }),
+  ],
   ['sign-in with an array body', 400, (app) => postJson(app, '/Besnuse/customer_logIn', [ALI.phone, '1234'])],
   ['sign-in with malformed JSON', 400, raw('/Besnuse/customer_logIn', '{"phone": "+249912345678",', 'application/json')],
   ['sign-in with an empty JSON body', 400, raw('/Besnuse/customer_logIn', '', 'application/json')],
   ['sign-in as plain text', 415, raw('/Besnuse/customer_logIn', 'phone=1&password=2', 'text/plain')],
-  ['sign-in with a prototype-poisoning body', 400, raw('/Besnuse/customer_logIn', '{"phone":"1","password":"2","__proto__":{"x":1}}', 'application/json')],
+  [
+    'sign-in with a prototype-poisoning body',
+    400,
+    raw('/Besnuse/customer_logIn', '{"phone":"1","password":"2","__proto__":{"x":1}}', 'application/json'),
+  ],
 
   // registration
   ...(['name', 'phone', 'password', 'besnuseType', 'file'].map((name) => [
@@ -76,36 +83,124 @@ const cases: [string, number, Send][] = [
     400,
     (app: FastifyInstance) => postForm(app, '/Besnuse/add_customer', without(name)),
   ]) as [string, number, Send][]),
-  ['registration with a text file as the photo', 400, (app) => postForm(app, '/Besnuse/add_customer', withFile(Buffer.from('not an image at all')))],
-  ['registration with a GIF as the photo', 400, (app) => postForm(app, '/Besnuse/add_customer', withFile(Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')))],
+  [
+    'registration with a text file as the photo',
+    400,
+    (app) => postForm(app, '/Besnuse/add_customer', withFile(Buffer.from('not an image at all'))),
+  ],
+  [
+    'registration with a GIF as the photo',
+    400,
+    (app) => postForm(app, '/Besnuse/add_customer', withFile(Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'))),
+  ],
   ['registration with an empty photo', 400, (app) => postForm(app, '/Besnuse/add_customer', withFile(Buffer.alloc(0)))],
-  ['registration with a photo over 5 MB', 413, (app) => postForm(app, '/Besnuse/add_customer', withFile(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])))],
-  ['registration with the photo sent as text', 400, (app) => postForm(app, '/Besnuse/add_customer', [...without('file'), { name: 'file', value: 'photo.jpg' }])],
-  ['registration with two photos', 413, (app) => postForm(app, '/Besnuse/add_customer', [...newcomerParts(), { name: 'file', filename: 'b.jpg', contentType: 'image/jpeg', bytes: JPEG }])],
-  ['registration with an unknown part', 400, (app) => postForm(app, '/Besnuse/add_customer', [{ name: 'email', value: 'a@b.c' }, ...newcomerParts()])],
-  ['registration with the name given twice', 400, (app) => postForm(app, '/Besnuse/add_customer', [{ name: 'name', value: 'اخر' }, ...newcomerParts()])],
-  ['registration with a name part of 5000 bytes', 400, (app) => postForm(app, '/Besnuse/add_customer', withField('name', 'ا'.repeat(2500)))],
-  ['registration with a JSON-typed text part', 400, (app) => postForm(app, '/Besnuse/add_customer', newcomerParts().map((part) => (part.name === 'name' ? { name: 'name', value: '{"a":1}', contentType: 'application/json' } : part)))],
+  [
+    'registration with a photo over 5 MB',
+    413,
+    (app) => postForm(app, '/Besnuse/add_customer', withFile(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]))),
+  ],
+  [
+    'registration with the photo sent as text',
+    400,
+    (app) => postForm(app, '/Besnuse/add_customer', [...without('file'), { name: 'file', value: 'photo.jpg' }]),
+  ],
+  [
+    'registration with two photos',
+    413,
+    (app) =>
+      postForm(app, '/Besnuse/add_customer', [
+        ...newcomerParts(),
+        { name: 'file', filename: 'b.jpg', contentType: 'image/jpeg', bytes: JPEG },
+      ]),
+  ],
+  [
+    'registration with an unknown part',
+    400,
+    (app) => postForm(app, '/Besnuse/add_customer', [{ name: 'email', value: 'a@b.c' }, ...newcomerParts()]),
+  ],
+  [
+    'registration with the name given twice',
+    400,
+    (app) => postForm(app, '/Besnuse/add_customer', [{ name: 'name', value: 'اخر' }, ...newcomerParts()]),
+  ],
+  [
+    'registration with a name part of 5000 bytes',
+    400,
+    (app) => postForm(app, '/Besnuse/add_customer', withField('name', 'ا'.repeat(2500))),
+  ],
+  [
+    'registration with a JSON-typed text part',
+    400,
+    (app) =>
+      postForm(
+        app,
+        '/Besnuse/add_customer',
+        newcomerParts().map((part) => (part.name === 'name' ? { name: 'name', value: '{"a":1}', contentType: 'application/json' } : part)),
+      ),
+  ],
   ['registration with a blank name', 400, (app) => postForm(app, '/Besnuse/add_customer', withField('name', '   '))],
   ['registration with letters in the phone', 400, (app) => postForm(app, '/Besnuse/add_customer', withField('phone', '+249abc45678'))],
   ['registration with an empty password', 400, (app) => postForm(app, '/Besnuse/add_customer', withField('password', ''))],
-  ['registration with the goods-owner type missing its leading blank', 400, (app) => postForm(app, '/Besnuse/add_customer', withField('besnuseType', 'شركات, تجار,اصحاب بضائع'))],
+  [
+    'registration with the goods-owner type missing its leading blank',
+    400,
+    (app) => postForm(app, '/Besnuse/add_customer', withField('besnuseType', 'شركات, تجار,اصحاب بضائع')),
+  ],
   ['registration with an unknown customer type', 400, (app) => postForm(app, '/Besnuse/add_customer', withField('besnuseType', 'سائق'))],
   ['registration with a registered phone', 409, (app) => postForm(app, '/Besnuse/add_customer', registrationParts(ALI))],
-  ['registration as JSON', 415, (app) => postJson(app, '/Besnuse/add_customer', { name: 'x', phone: '+249955555555', password: '1', besnuseType: 'تافلين' })],
-  ['registration with a truncated multipart body', 400, (app) => {
-    const body = Buffer.from('--b\r\nContent-Disposition: form-data; name="name"\r\n\r\nعلي');
-    return app.inject({ method: 'POST', url: '/Besnuse/add_customer', payload: body, headers: { ...AUTH, 'content-type': 'multipart/form-data; boundary=b' } });
-  }],
+  [
+    'registration as JSON',
+    415,
+    (app) => postJson(app, '/Besnuse/add_customer', { name: 'x', phone: '+249955555555', password: '1', besnuseType: 'تافلين' }),
+  ],
+  [
+    'registration with a truncated multipart body',
+    400,
+    (app) => {
+      const body = Buffer.from('--b\r\nContent-Disposition: form-data; name="name"\r\n\r\nعلي');
+      return app.inject({
+        method: 'POST',
+        url: '/Besnuse/add_customer',
+        payload: body,
+        headers: { ...AUTH, 'content-type': 'multipart/form-data; boundary=b' },
+      });
+    },
+  ],
 
   // profile update
   ['profile update with a non-numeric id', 400, (app) => postForm(app, '/Besnuse/update_customer_profile', profileParts('abc'))],
-  ['profile update without a name', 400, (app, { customerId }) => postForm(app, '/Besnuse/update_customer_profile', profileParts(String(customerId)).slice(0, 1).concat(profileParts('')[2]))],
-  ['profile update with a blank name', 400, (app, { customerId }) => postForm(app, '/Besnuse/update_customer_profile', profileParts(String(customerId), { userName: ' ' }))],
-  ['profile update with a bad phone', 400, (app, { customerId }) => postForm(app, '/Besnuse/update_customer_profile', profileParts(String(customerId), { phoneZain: '0912 345' }))],
+  [
+    'profile update without a name',
+    400,
+    (app, { customerId }) =>
+      postForm(app, '/Besnuse/update_customer_profile', profileParts(String(customerId)).slice(0, 1).concat(profileParts('')[2])),
+  ],
+  [
+    'profile update with a blank name',
+    400,
+    (app, { customerId }) => postForm(app, '/Besnuse/update_customer_profile', profileParts(String(customerId), { userName: ' ' })),
+  ],
+  [
+    'profile update with a bad phone',
+    400,
+    (app, { customerId }) => postForm(app, '/Besnuse/update_customer_profile', profileParts(String(customerId), { phoneZain: '0912 345' })),
+  ],
   ['profile update of an unknown customer', 404, (app) => postForm(app, '/Besnuse/update_customer_profile', profileParts('999'))],
-  ['profile update with a file part', 400, (app, { customerId }) => postForm(app, '/Besnuse/update_customer_profile', [...profileParts(String(customerId)), { name: 'file', filename: 'a.jpg', contentType: 'image/jpeg', bytes: JPEG }])],
-  ['profile update as JSON', 415, (app, { customerId }) => postJson(app, '/Besnuse/update_customer_profile', { id: String(customerId), userName: 'x', phoneZain: '+249966666666' })],
+  [
+    'profile update with a file part',
+    400,
+    (app, { customerId }) =>
+      postForm(app, '/Besnuse/update_customer_profile', [
+        ...profileParts(String(customerId)),
+        { name: 'file', filename: 'a.jpg', contentType: 'image/jpeg', bytes: JPEG },
+      ]),
+  ],
+  [
+    'profile update as JSON',
+    415,
+    (app, { customerId }) =>
+      postJson(app, '/Besnuse/update_customer_profile', { id: String(customerId), userName: 'x', phoneZain: '+249966666666' }),
+  ],
 
   // orders
   ...(ORDER_KEYS.map((key) => [
@@ -119,7 +214,11 @@ const cases: [string, number, Send][] = [
   ]) as [string, number, Send][]),
   ['order with startLat as text', 400, order({ startLat: '40' })],
   ['order with startLat as a fraction', 400, order({ startLat: 40.5 })],
-  ['order with customerId as text', 400, (app, { customerId }) => postJson(app, '/Besnuse/add_gerny', orderBody(customerId, { customerId: String(customerId) }))],
+  [
+    'order with customerId as text',
+    400,
+    (app, { customerId }) => postJson(app, '/Besnuse/add_gerny', orderBody(customerId, { customerId: String(customerId) })),
+  ],
   ['order with dilveryId as text', 400, order({ dilveryId: '10' })],
   ['order with endLat as a number', 400, order({ endLat: 22 })],
   ['order with startCity as a number', 400, order({ startCity: 7 })],
@@ -150,7 +249,11 @@ const cases: [string, number, Send][] = [
   ['mark done without dilveryId', 400, markDone(({ orderId }) => ({ id: orderId, status: 'تم التنفيذ' }))],
   ['mark done setting the order back to active', 400, markDone(({ orderId }) => ({ id: orderId, status: 'نشط', dilveryId: 10 }))],
   ['mark done with markup as the status', 400, markDone(({ orderId }) => ({ id: orderId, status: '<b>تم</b>', dilveryId: 10 }))],
-  ['mark done with the status and a trailing blank', 400, markDone(({ orderId }) => ({ id: orderId, status: 'تم التنفيذ ', dilveryId: 10 }))],
+  [
+    'mark done with the status and a trailing blank',
+    400,
+    markDone(({ orderId }) => ({ id: orderId, status: 'تم التنفيذ ', dilveryId: 10 })),
+  ],
   ['mark done of an unknown order', 404, markDone(({ orderId }) => ({ id: orderId + 100, status: 'تم التنفيذ', dilveryId: 10 }))],
 
   // version

@@ -5,7 +5,7 @@ import { parseBasicAuthorization } from '../basicAuth';
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 test.each<[string, string | undefined, { user: string; password: string } | undefined]>([
-  ['the app\'s own form', `Basic ${b64('24911111:secret')}`, { user: '24911111', password: 'secret' }],
+  ["the app's own form", `Basic ${b64('24911111:secret')}`, { user: '24911111', password: 'secret' }],
   ['the scheme in any case, blanks around the value', `bAsIc   ${b64('u:p')}  `, { user: 'u', password: 'p' }],
   ['an empty user name', `Basic ${b64(':p')}`, { user: '', password: 'p' }],
   ['a colon in the password', `Basic ${b64('u:p:q')}`, { user: 'u', password: 'p:q' }],

@@ -45,11 +45,13 @@ describe('a write that finds the database locked', () => {
 
   test('makes the writes of the next second fail at once without trying, then they try again', () => {
     const tried: string[] = [];
-    const step = (name: string, fail = false) => () => {
-      tried.push(name);
-      if (fail) throw busy();
-      return name;
-    };
+    const step =
+      (name: string, fail = false) =>
+      () => {
+        tried.push(name);
+        if (fail) throw busy();
+        return name;
+      };
 
     expect(() => store.write(step('locked', true))).toThrow(DatabaseBusyError);
     jest.advanceTimersByTime(999);
@@ -79,4 +81,3 @@ describe('a write that finds the database locked', () => {
 test.each([null, undefined, 'SQLITE_BUSY', 5])('a thrown %p is no busy database', (thrown) => {
   expect(isBusyError(thrown)).toBe(false);
 });
-

@@ -48,7 +48,7 @@ describe('registration', () => {
     expect(record.besnuseType).toBe(type);
   });
 
-  test('serves a PNG uploaded under the app\'s image/jpeg label with its real type', async () => {
+  test("serves a PNG uploaded under the app's image/jpeg label with its real type", async () => {
     const { id } = await register(app, { photo: PNG });
     const photo = await app.inject({ method: 'GET', url: `/Besnuse/get_image_customer/${id}`, headers: AUTH });
     expect(photo.headers['content-type']).toBe('image/png');
@@ -141,14 +141,14 @@ describe('profile update', () => {
     expect(withOld.statusCode).toBe(401);
   });
 
-  test('keeping one\'s own phone is no clash', async () => {
+  test("keeping one's own phone is no clash", async () => {
     const { id } = await register(app);
     const response = await postForm(app, '/Besnuse/update_customer_profile', updateParts(String(id), 'اسم جديد', ALI.phone));
     expect(response.statusCode).toBe(200);
     expect(response.json().name).toBe('اسم جديد');
   });
 
-  test('refuses another customer\'s phone with 409 and changes nothing', async () => {
+  test("refuses another customer's phone with 409 and changes nothing", async () => {
     const { id } = await register(app);
     await register(app, { phone: '+249911111111' });
     const before = dumpTables(app);
@@ -181,7 +181,7 @@ describe('sample data of a development database', () => {
     expect(account?.slice(1)).toEqual(['+249', '900112233', '1234']);
   });
 
-  test('a fresh seeded database signs in the README\'s sample customer, photo included; an unseeded one does not know it', async () => {
+  test("a fresh seeded database signs in the README's sample customer, photo included; an unseeded one does not know it", async () => {
     const [, dialCode, digits, password] = account ?? [];
     const seeded = await buildTestServer({ seed: true });
     try {

@@ -9,7 +9,7 @@ import { closeStarted } from './helper';
 // HTTP parser's refusals written on a real socket: what status, text and headers each refusal
 // gets, and which failures are logged as ours.
 
-describe('the HTTP parser\'s refusals, answered on the raw socket', () => {
+describe("the HTTP parser's refusals, answered on the raw socket", () => {
   let listener: Server;
   let port: number;
   const accepted: Socket[] = [];
@@ -146,7 +146,7 @@ describe('refusals from routes, the framework and plugins', () => {
     ]);
   });
 
-  test('a plugin\'s refusal of another shape leaves as our JSON body, bytes included, with its true length', async () => {
+  test("a plugin's refusal of another shape leaves as our JSON body, bytes included, with its true length", async () => {
     for (const url of ['/plugin/bytes', '/plugin/sized']) {
       const response = await app.inject({ method: 'POST', url });
       expect([url, response.statusCode, response.headers['content-type'], response.body]).toEqual([

@@ -22,19 +22,47 @@ const request = (head: string, body = '') =>
 const withAuth = `Authorization: ${AUTH.authorization}`;
 
 const cases: [string, number, string, string][] = [
-  ['a malformed percent-encoding in the path', 400, 'Bad Request', request(`GET /Besnuse/get_customer_gerny/%E0%A4%A HTTP/1.1\r\n${withAuth}`)],
-  ['headers over the size limit', 431, 'Request Header Fields Too Large', request(`GET /Besnuse/get_price HTTP/1.1\r\n${withAuth}\r\nX-Filler: ${'a'.repeat(20_000)}`)],
+  [
+    'a malformed percent-encoding in the path',
+    400,
+    'Bad Request',
+    request(`GET /Besnuse/get_customer_gerny/%E0%A4%A HTTP/1.1\r\n${withAuth}`),
+  ],
+  [
+    'headers over the size limit',
+    431,
+    'Request Header Fields Too Large',
+    request(`GET /Besnuse/get_price HTTP/1.1\r\n${withAuth}\r\nX-Filler: ${'a'.repeat(20_000)}`),
+  ],
   ['a request line that is no HTTP', 400, 'Bad Request', 'HELLO THERE\r\n\r\n'],
   ['no credentials', 401, 'Unauthorized', request('GET /Besnuse/get_price HTTP/1.1')],
   ['an unknown path', 404, 'Not Found', request(`GET /Besnuse/get_everything HTTP/1.1\r\n${withAuth}`)],
   ['a known path with the wrong method', 405, 'Method Not Allowed', request(`GET /Besnuse/add_gerny HTTP/1.1\r\n${withAuth}`)],
-  ['a JSON body over 64 KB', 413, 'Payload Too Large', request(`POST /Besnuse/customer_logIn HTTP/1.1\r\n${withAuth}\r\nContent-Type: application/json`, JSON.stringify({ phone: '1', password: 'x'.repeat(70_000) }))],
-  ['a body of a type the route does not take', 415, 'Unsupported Media Type', request(`POST /Besnuse/customer_logIn HTTP/1.1\r\n${withAuth}\r\nContent-Type: text/plain`, 'phone=1')],
+  [
+    'a JSON body over 64 KB',
+    413,
+    'Payload Too Large',
+    request(
+      `POST /Besnuse/customer_logIn HTTP/1.1\r\n${withAuth}\r\nContent-Type: application/json`,
+      JSON.stringify({ phone: '1', password: 'x'.repeat(70_000) }),
+    ),
+  ],
+  [
+    'a body of a type the route does not take',
+    415,
+    'Unsupported Media Type',
+    request(`POST /Besnuse/customer_logIn HTTP/1.1\r\n${withAuth}\r\nContent-Type: text/plain`, 'phone=1'),
+  ],
   ['an OPTIONS request that is no preflight', 400, 'Bad Request', request(`OPTIONS /Besnuse/get_price HTTP/1.1\r\n${withAuth}`)],
-  ['an invalid Content-Length', 400, 'Bad Request', `POST /Besnuse/customer_logIn HTTP/1.1\r\nHost: 127.0.0.1\r\n${withAuth}\r\nContent-Type: application/json\r\nContent-Length: abc\r\n\r\n{}`],
+  [
+    'an invalid Content-Length',
+    400,
+    'Bad Request',
+    `POST /Besnuse/customer_logIn HTTP/1.1\r\nHost: 127.0.0.1\r\n${withAuth}\r\nContent-Type: application/json\r\nContent-Length: abc\r\n\r\n{}`,
+  ],
 ];
 
-test.each(cases)('%s: %i with the server\'s own error body', async (_case, status, phrase, text) => {
+test.each(cases)("%s: %i with the server's own error body", async (_case, status, phrase, text) => {
   const answer = await rawRequest(port, text);
   expect(answer.status).toBe(status);
   expect(answer.headers['content-type']).toMatch(/^application\/json/);
@@ -55,7 +83,7 @@ describe('the connectivity probe route', () => {
     }
   });
 
-  test('lets the web build\'s origin read it', async () => {
+  test("lets the web build's origin read it", async () => {
     const response = await fetch(`http://127.0.0.1:${port}/ping`, { headers: { origin: ALLOWED_ORIGIN } });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe(ALLOWED_ORIGIN);
@@ -67,7 +95,7 @@ describe('the connectivity probe route', () => {
     expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(401);
   });
 
-  test('is what the app\'s development settings probe', async () => {
+  test("is what the app's development settings probe", async () => {
     const probe = new URL(defaults.PROBE_HOST);
     expect(probe.origin).toBe(new URL(defaults.API_BASE_URL).origin);
     expect(probe.port).toBe(String(defaults.SERVER_PORT));

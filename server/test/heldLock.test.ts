@@ -5,7 +5,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { ALI, buildTestServer, dumpTables, getJson, orderBody, postForm, postJson, register, registrationParts, closeStarted } from './helper';
+import {
+  ALI,
+  buildTestServer,
+  dumpTables,
+  getJson,
+  orderBody,
+  postForm,
+  postJson,
+  register,
+  registrationParts,
+  closeStarted,
+} from './helper';
 
 // Another process (the operator command, a backup, a stuck script) holds the database file's
 // write lock. Writes must give up quickly with 503, reads must go on, and routes that do not write

@@ -37,8 +37,7 @@ export const PNG = Buffer.concat([
 ]);
 
 export type FormPart =
-  | { name: string; value: string; contentType?: string }
-  | { name: string; filename: string; contentType: string; bytes: Buffer };
+  { name: string; value: string; contentType?: string } | { name: string; filename: string; contentType: string; bytes: Buffer };
 
 /** A multipart/form-data body as a browser's FormData would encode it, parts in the given order. */
 export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
@@ -56,9 +55,7 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
       );
     } else {
       const type = part.contentType ? `Content-Type: ${part.contentType}\r\n` : '';
-      chunks.push(
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n${type}\r\n${part.value}\r\n`),
-      );
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n${type}\r\n${part.value}\r\n`));
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
@@ -119,11 +116,7 @@ export function postJson(
 }
 
 /** GET as the app sends it: with a JSON content type but no body. */
-export function getJson(
-  app: FastifyInstance,
-  url: string,
-  headers: Record<string, string> = AUTH,
-): Promise<LightMyRequestResponse> {
+export function getJson(app: FastifyInstance, url: string, headers: Record<string, string> = AUTH): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'GET', url, headers: { ...headers, 'content-type': 'application/json' } } as InjectOptions);
 }
 

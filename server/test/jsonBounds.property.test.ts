@@ -21,7 +21,11 @@ function nested(depth: number, kinds: boolean[], leaf: string): string {
 
 const leaf = fc.constantFrom('a', 'ع', '\ud800', '[{', '\\', '"]}');
 const deepValue = fc
-  .record({ depth: fc.oneof(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 100, max: 8_000 })), kinds: fc.array(fc.boolean(), { minLength: 1, maxLength: 4 }), leaf })
+  .record({
+    depth: fc.oneof(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 100, max: 8_000 })),
+    kinds: fc.array(fc.boolean(), { minLength: 1, maxLength: 4 }),
+    leaf,
+  })
   .map(({ depth, kinds, leaf: text }) => ({ text: nested(depth, kinds, text) }));
 const wideValue = fc
   .record({ width: fc.oneof(fc.integer({ min: 0, max: 40 }), fc.integer({ min: 900, max: 6_000 })), object: fc.boolean(), leaf })
@@ -56,24 +60,37 @@ function payloadOf(route: string, value: string, placed: string): string {
   return JSON.stringify(base).replace(`"${first}":${JSON.stringify(base[first as keyof typeof base])}`, `"${first}":${value}`);
 }
 
-test('deep and wide JSON bodies: over the bounds a 400 with nothing stored, never a 5xx', async () => {
-  await fc.assert(
-    fc.asyncProperty(body, async ({ route, value, placed }) => {
-      const payload = payloadOf(route, value.text, placed);
-      const before = dumpTables(app);
-      const response = await app.inject({ method: 'POST', url: route, payload, headers: { ...AUTH, 'content-type': 'application/json' } });
-      const label = `${route} ${placed} (${payload.length} bytes)`;
-      expect([label, response.statusCode < 500]).toEqual([label, true]);
-      const overBounds = payload.length <= 64 * 1024 && jsonBoundsFault(Buffer.from(payload)) !== undefined;
-      if (overBounds) {
-        expect([label, response.statusCode, response.json().error]).toEqual([label, 400, expect.stringMatching(/^body (nests deeper than 16 levels|holds more than 1000 items)$/)]);
-      }
-      if (response.statusCode >= 400) expect(dumpTables(app)).toEqual(before);
-      else app.store.db.exec('DELETE FROM orders');
-    }),
-    fuzzParameters(150),
-  );
-}, fuzzTimeout(120_000));
+test(
+  'deep and wide JSON bodies: over the bounds a 400 with nothing stored, never a 5xx',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(body, async ({ route, value, placed }) => {
+        const payload = payloadOf(route, value.text, placed);
+        const before = dumpTables(app);
+        const response = await app.inject({
+          method: 'POST',
+          url: route,
+          payload,
+          headers: { ...AUTH, 'content-type': 'application/json' },
+        });
+        const label = `${route} ${placed} (${payload.length} bytes)`;
+        expect([label, response.statusCode < 500]).toEqual([label, true]);
+        const overBounds = payload.length <= 64 * 1024 && jsonBoundsFault(Buffer.from(payload)) !== undefined;
+        if (overBounds) {
+          expect([label, response.statusCode, response.json().error]).toEqual([
+            label,
+            400,
+            expect.stringMatching(/^body (nests deeper than 16 levels|holds more than 1000 items)$/),
+          ]);
+        }
+        if (response.statusCode >= 400) expect(dumpTables(app)).toEqual(before);
+        else app.store.db.exec('DELETE FROM orders');
+      }),
+      fuzzParameters(150),
+    );
+  },
+  fuzzTimeout(120_000),
+);
 
 test.each<[string, string, string | undefined]>([
   ['16 levels', '['.repeat(16) + ']'.repeat(16), undefined],
@@ -92,7 +109,10 @@ test('a form part labelled JSON nested 2,000 deep is refused, never a 5xx', asyn
   const part = (name: string, value: string, type = '') =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n${type}\r\n${value}\r\n`;
   const payload =
-    part('id', String(customerId)) + part('userName', '['.repeat(2000) + ']'.repeat(2000), 'Content-Type: application/json\r\n') + part('phoneZain', '+249912345678') + `--${boundary}--\r\n`;
+    part('id', String(customerId)) +
+    part('userName', '['.repeat(2000) + ']'.repeat(2000), 'Content-Type: application/json\r\n') +
+    part('phoneZain', '+249912345678') +
+    `--${boundary}--\r\n`;
   const response = await app.inject({
     method: 'POST',
     url: '/Besnuse/update_customer_profile',

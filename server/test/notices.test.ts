@@ -56,11 +56,12 @@ describe('notifications and road costs', () => {
     expect(costs[1].date).toBe('2026-12-20T10:00:00.000Z');
   });
 
-  test('the list is byte for byte the notice records, and follows the operator\'s command from another process at once', async () => {
+  test("the list is byte for byte the notice records, and follows the operator's command from another process at once", async () => {
     app.store.notices.add('notification', 'تنبيه "الصيانة"', 'سطر\\ اول\nسطر\tثاني\u0001', NOW - 1);
     const first = await getJson(app, '/Besnuse/get_notification_list');
     expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
-    const record = '{"id":1,"title":"تنبيه \\"الصيانة\\"","description":"سطر\\\\ اول\\nسطر\\tثاني\\u0001","date":"2026-12-20T09:59:59.999Z"}';
+    const record =
+      '{"id":1,"title":"تنبيه \\"الصيانة\\"","description":"سطر\\\\ اول\\nسطر\\tثاني\\u0001","date":"2026-12-20T09:59:59.999Z"}';
     expect(first.body).toBe(`[${record}]`);
     expect((await getJson(app, '/Besnuse/get_notification_list')).body).toBe(`[${record}]`);
 
@@ -147,7 +148,9 @@ describe('operator command', () => {
     const databasePath = path.join(dir, 'server.db');
     const count = async () => {
       const app = await buildTestServer({ databasePath, seed: true });
-      const total = app.store.db.prepare('SELECT (SELECT count(*) FROM notices) AS notices, (SELECT count(*) FROM customers) AS customers').get();
+      const total = app.store.db
+        .prepare('SELECT (SELECT count(*) FROM notices) AS notices, (SELECT count(*) FROM customers) AS customers')
+        .get();
       await app.close();
       return total as { notices: number; customers: number };
     };

@@ -36,7 +36,11 @@ test.each<[string, string, number]>([
   expect([field, atLimit.statusCode]).toEqual([field, 200]);
   const before = dumpTables(app);
   const over = await postJson(app, '/Besnuse/add_gerny', orderBody(customerId, { [field]: character.repeat(longest + 1) }));
-  expect([field, over.statusCode, over.json()]).toEqual([field, 400, { error: `body/${field} must NOT have more than ${longest} characters` }]);
+  expect([field, over.statusCode, over.json()]).toEqual([
+    field,
+    400,
+    { error: `body/${field} must NOT have more than ${longest} characters` },
+  ]);
   expect(dumpTables(app)).toEqual(before);
 });
 
@@ -47,9 +51,18 @@ test('the list holds the newest 300 orders, oldest first, and 300 orders at ever
     startCity: longest(80),
     endCity: longest(80),
     ...Object.fromEntries(
-      ['truckMainTypes', 'truckSubTypes', 'goodsType', 'orderPlaceType', 'endLat', 'startLng', 'endLng', 'startCountry', 'endCountry', 'customerPhone'].map(
-        (key) => [key, longest(32)],
-      ),
+      [
+        'truckMainTypes',
+        'truckSubTypes',
+        'goodsType',
+        'orderPlaceType',
+        'endLat',
+        'startLng',
+        'endLng',
+        'startCountry',
+        'endCountry',
+        'customerPhone',
+      ].map((key) => [key, longest(32)]),
     ),
     customerName: longest(200),
     startLat: -Number.MAX_SAFE_INTEGER,

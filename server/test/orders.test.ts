@@ -77,7 +77,7 @@ describe('placing an order', () => {
     expect(Number.isNaN(Date.parse(order.dateTime as string))).toBe(false);
   });
 
-  test('lists a customer\'s orders in the order they were made, and only theirs', async () => {
+  test("lists a customer's orders in the order they were made, and only theirs", async () => {
     const other = (await register(app, { phone: '+249922222222' })).id;
     const first = await addOrder({ startCity: 'أ' });
     await postJson(app, '/Besnuse/add_gerny', orderBody(other, { startCity: 'غيره' }));
@@ -184,7 +184,7 @@ describe('ten days of validity', () => {
     expect(stored).toEqual([expiring, done, younger]);
   });
 
-  test('the server\'s sweep deletes expired active orders from the table, and only those', async () => {
+  test("the server's sweep deletes expired active orders from the table, and only those", async () => {
     const swept = await buildTestServer({ now: () => new Date(clock), sweepIntervalMs: 20 });
     try {
       const owner = (await register(swept)).id;
@@ -238,24 +238,42 @@ describe('ten days of validity', () => {
   });
 });
 
-describe('orders changed behind the server\'s back', () => {
+describe("orders changed behind the server's back", () => {
   const row = (order: Record<string, unknown>) => [order.id, order.status, order.startCity, order.createdAt];
   const cases: [string, string, (ids: number[]) => unknown[], (ids: number[]) => unknown[][]][] = [
-    ['a status set by hand', 'UPDATE orders SET status = ? WHERE id = ?', ([a]) => ['نشط ', a], ([a, b]) => [
-      [a, 'نشط ', 'أ', '2026-12-01T08:00:00.000Z'],
-      [b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z'],
-    ]],
-    ['a field the app sent', 'UPDATE orders SET start_city = ? WHERE id = ?', ([, b]) => ['كسلا', b], ([a, b]) => [
-      [a, 'نشط', 'أ', '2026-12-01T08:00:00.000Z'],
-      [b, 'نشط', 'كسلا', '2026-12-01T08:00:00.000Z'],
-    ]],
-    ['a creation time moved back past the ten days', 'UPDATE orders SET created_at = ? WHERE id = ?', ([a]) => [START - 11 * DAY, a], ([, b]) => [
-      [b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z'],
-    ]],
-    ['a creation time moved within them', 'UPDATE orders SET created_at = ? WHERE id = ?', ([a]) => [START - DAY + 5, a], ([a, b]) => [
-      [a, 'نشط', 'أ', '2026-11-30T08:00:00.005Z'],
-      [b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z'],
-    ]],
+    [
+      'a status set by hand',
+      'UPDATE orders SET status = ? WHERE id = ?',
+      ([a]) => ['نشط ', a],
+      ([a, b]) => [
+        [a, 'نشط ', 'أ', '2026-12-01T08:00:00.000Z'],
+        [b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z'],
+      ],
+    ],
+    [
+      'a field the app sent',
+      'UPDATE orders SET start_city = ? WHERE id = ?',
+      ([, b]) => ['كسلا', b],
+      ([a, b]) => [
+        [a, 'نشط', 'أ', '2026-12-01T08:00:00.000Z'],
+        [b, 'نشط', 'كسلا', '2026-12-01T08:00:00.000Z'],
+      ],
+    ],
+    [
+      'a creation time moved back past the ten days',
+      'UPDATE orders SET created_at = ? WHERE id = ?',
+      ([a]) => [START - 11 * DAY, a],
+      ([, b]) => [[b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z']],
+    ],
+    [
+      'a creation time moved within them',
+      'UPDATE orders SET created_at = ? WHERE id = ?',
+      ([a]) => [START - DAY + 5, a],
+      ([a, b]) => [
+        [a, 'نشط', 'أ', '2026-11-30T08:00:00.005Z'],
+        [b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z'],
+      ],
+    ],
     ['a deleted order', 'DELETE FROM orders WHERE id = ?', ([a]) => [a], ([, b]) => [[b, 'نشط', 'ب', '2026-12-01T08:00:00.000Z']]],
   ];
   let dir: string;
@@ -271,15 +289,18 @@ describe('orders changed behind the server\'s back', () => {
   });
 
   const writers: [string, (sql: string, parameters: unknown[]) => void][] = [
-    ['another program on the same file', (sql, parameters) => {
-      const other = new Database(path.join(dir, 'server.db'));
-      try {
-        other.prepare(sql).run(...parameters);
-      } finally {
-        other.close();
-      }
-    }],
-    ['the server\'s own connection', (sql, parameters) => onFile.store.db.prepare(sql).run(...parameters)],
+    [
+      'another program on the same file',
+      (sql, parameters) => {
+        const other = new Database(path.join(dir, 'server.db'));
+        try {
+          other.prepare(sql).run(...parameters);
+        } finally {
+          other.close();
+        }
+      },
+    ],
+    ["the server's own connection", (sql, parameters) => onFile.store.db.prepare(sql).run(...parameters)],
   ];
 
   describe.each(writers)('by %s', (_writer, write) => {
@@ -320,7 +341,9 @@ describe('a database file of the earlier layout (version 1, orders without their
       const triggers = old.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[];
       expect(triggers.length).toBeGreaterThan(0);
       for (const name of triggers) old.exec(`DROP TRIGGER ${name}`);
-      old.exec('ALTER TABLE orders DROP COLUMN record_tail; DROP TABLE sign_in_failures; DROP TABLE sign_in_trust; DROP TABLE registrations; PRAGMA user_version = 1;');
+      old.exec(
+        'ALTER TABLE orders DROP COLUMN record_tail; DROP TABLE sign_in_failures; DROP TABLE sign_in_trust; DROP TABLE registrations; PRAGMA user_version = 1;',
+      );
       old.pragma('auto_vacuum = NONE');
       old.exec('VACUUM');
       expect(old.pragma('auto_vacuum', { simple: true })).toBe(0);

@@ -91,7 +91,7 @@ describe('the budget on a fake clock', () => {
     expect(budget.waiting).toBe(10);
   });
 
-  test('an attempt whose wait would pass its class bound is refused at once: 8 s of the others\' share, 2 s of the trusted share', async () => {
+  test("an attempt whose wait would pass its class bound is refused at once: 8 s of the others' share, 2 s of the trusted share", async () => {
     const budget = new PasswordCheckBudget({ perSecond: 4, burst: 1, inFlight: 100, now: () => Date.now() });
     const { refused, enter } = recorder(budget);
     void enter('first', '10.0.0.99');

@@ -7,7 +7,7 @@ const PHC = (m: string, t: string, p: string) => `$argon2id$v=19$m=${m},t=${t},p
 
 describe('which stored hashes ask for an upgrade', () => {
   test.each([
-    ['argon2id at today\'s cost', PHC('19456', '2', '1'), false],
+    ["argon2id at today's cost", PHC('19456', '2', '1'), false],
     ['argon2id above it', PHC('65536', '12', '12'), false],
     ['less memory', PHC('19455', '2', '1'), true],
     ['one pass', PHC('19456', '1', '1'), true],
@@ -20,7 +20,7 @@ describe('which stored hashes ask for an upgrade', () => {
     expect(needsRehash(stored)).toBe(upgrade);
   });
 
-  test('a new hash is argon2id at today\'s cost', async () => {
+  test("a new hash is argon2id at today's cost", async () => {
     const stored = await hashPassword('كلمة سر');
     expect(stored).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(needsRehash(stored)).toBe(false);
@@ -32,7 +32,9 @@ describe('verifying against each form', () => {
     const composed = 'caf\u00e9';
     const decomposed = 'cafe\u0301';
     for (const stored of [await hashPassword(composed), await legacyScryptHash(composed), await legacyScryptHash(composed, 1024)]) {
-      expect(await Promise.all([verifyPassword(composed, stored), verifyPassword(decomposed, stored), verifyPassword('cafe', stored)])).toEqual([true, true, false]);
+      expect(
+        await Promise.all([verifyPassword(composed, stored), verifyPassword(decomposed, stored), verifyPassword('cafe', stored)]),
+      ).toEqual([true, true, false]);
     }
   });
 

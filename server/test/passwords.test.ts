@@ -36,9 +36,9 @@ const TODAY = '$argon2id$v=19$m=19456,t=2,p=1$';
 
 test.each([
   ['scrypt at N=2^14 (the earlier form)', TODAY, (password: string) => legacyScryptHash(password)],
-  ['argon2id below today\'s memory cost', TODAY, argon2id(4096, 3, 1)],
-  ['argon2id below today\'s passes', TODAY, argon2id(19456, 1, 1)],
-  ['argon2id above today\'s cost', '$argon2id$v=19$m=32768,t=3,p=1$', argon2id(32768, 3, 1)],
+  ["argon2id below today's memory cost", TODAY, argon2id(4096, 3, 1)],
+  ["argon2id below today's passes", TODAY, argon2id(19456, 1, 1)],
+  ["argon2id above today's cost", '$argon2id$v=19$m=32768,t=3,p=1$', argon2id(32768, 3, 1)],
 ])('%s: verifies, survives a wrong password unchanged, and ends as %s…', async (_case, expected, makeHash) => {
   const original = await makeHash('8642');
   const id = customerWithHash(original);

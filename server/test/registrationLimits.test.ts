@@ -45,7 +45,13 @@ function formOf(phone: string, photo: Buffer) {
   const parts = registrationParts({ ...ALI, phone, photo });
   const chunks = parts.flatMap((part) =>
     'bytes' in part
-      ? [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.contentType}\r\n\r\n`), part.bytes, Buffer.from('\r\n')]
+      ? [
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.contentType}\r\n\r\n`,
+          ),
+          part.bytes,
+          Buffer.from('\r\n'),
+        ]
       : [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`)],
   );
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
@@ -82,7 +88,7 @@ test('the server takes 300 registrations an hour in all, from however many addre
   expect(await registerFrom('10.9.9.9')).toEqual(refused('too many registrations, try again later', 50 * 60));
 }, 60_000);
 
-test('photo bytes from one address are bounded per day, the database\'s growth per hour in all', async () => {
+test("photo bytes from one address are bounded per day, the database's growth per hour in all", async () => {
   // Just under 5 MiB with the allowance for its row: five a day leave room for a small one.
   const big = photoOf(5 * MIB - 1024);
   const statuses: number[] = [];
@@ -121,11 +127,24 @@ test('a registration refused by its count is answered before its body is read, a
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'besnuse-registrations-'));
   try {
     await app.close();
-    app = await buildTestServer({ databasePath: path.join(dir, 'server.db'), now: () => new Date(clock), passwordChecksPerSecond: Infinity });
+    app = await buildTestServer({
+      databasePath: path.join(dir, 'server.db'),
+      now: () => new Date(clock),
+      passwordChecksPerSecond: Infinity,
+    });
     for (let i = 0; i < 10; i++) expect((await registerFrom('203.0.113.9')).status).toBe(200);
     await app.close();
-    app = await buildTestServer({ databasePath: path.join(dir, 'server.db'), now: () => new Date(clock), passwordChecksPerSecond: Infinity });
-    const early = await app.inject({ method: 'POST', url: '/Besnuse/add_customer', remoteAddress: '203.0.113.9', ...formOf('+249966666666', JPEG) });
+    app = await buildTestServer({
+      databasePath: path.join(dir, 'server.db'),
+      now: () => new Date(clock),
+      passwordChecksPerSecond: Infinity,
+    });
+    const early = await app.inject({
+      method: 'POST',
+      url: '/Besnuse/add_customer',
+      remoteAddress: '203.0.113.9',
+      ...formOf('+249966666666', JPEG),
+    });
     expect([early.statusCode, early.headers.connection, early.headers['retry-after']]).toEqual([429, 'close', String(60 * 60)]);
   } finally {
     await app.close();

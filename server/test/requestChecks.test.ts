@@ -1,6 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ALI, AUTH, JPEG, buildTestServer, dumpTables, listen, multipart, rawRequest, register, registrationParts, closeStarted } from './helper';
+import {
+  ALI,
+  AUTH,
+  JPEG,
+  buildTestServer,
+  dumpTables,
+  listen,
+  multipart,
+  rawRequest,
+  register,
+  registrationParts,
+  closeStarted,
+} from './helper';
 
 // What a request must be before its body is read, answered on real sockets where the HTTP parser
 // decides: a path as target, no encoding the server does not undo, multipart only where a form is
@@ -28,13 +40,17 @@ test.each<[string, string | Buffer, number, string]>([
   ['an absolute URL as target', head('GET http://127.0.0.1/ HTTP/1.1', ''), 400, 'the request target must be a path'],
   [
     'a body declared gzip that is plain JSON',
-    head('POST /Besnuse/get_app_version HTTP/1.1', `Content-Type: application/json\r\nContent-Encoding: gzip\r\nContent-Length: ${version.length}\r\n`) + version,
+    head(
+      'POST /Besnuse/get_app_version HTTP/1.1',
+      `Content-Type: application/json\r\nContent-Encoding: gzip\r\nContent-Length: ${version.length}\r\n`,
+    ) + version,
     415,
     'content encoding "gzip" is not accepted',
   ],
   [
     'a body sent "gzip, chunked"',
-    head('POST /Besnuse/get_app_version HTTP/1.1', 'Content-Type: application/json\r\nTransfer-Encoding: gzip, chunked\r\n') + chunked(version),
+    head('POST /Besnuse/get_app_version HTTP/1.1', 'Content-Type: application/json\r\nTransfer-Encoding: gzip, chunked\r\n') +
+      chunked(version),
     415,
     'transfer coding "gzip" is not accepted',
   ],
@@ -63,11 +79,16 @@ test.each<[string, string, number]>([
 
 test('identity codings and a plain chunked body are read as they are', async () => {
   const answers = await Promise.all([
-    rawRequest(port, head('POST /Besnuse/get_app_version HTTP/1.1', 'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n') + chunked(version)),
     rawRequest(
       port,
-      head('POST /Besnuse/get_app_version HTTP/1.1', `Content-Type: application/json\r\nContent-Encoding: identity\r\nContent-Length: ${version.length}\r\n`) +
-        version,
+      head('POST /Besnuse/get_app_version HTTP/1.1', 'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n') + chunked(version),
+    ),
+    rawRequest(
+      port,
+      head(
+        'POST /Besnuse/get_app_version HTTP/1.1',
+        `Content-Type: application/json\r\nContent-Encoding: identity\r\nContent-Length: ${version.length}\r\n`,
+      ) + version,
     ),
   ]);
   expect(answers.map((answer) => [answer.status, answer.body])).toEqual([
@@ -119,7 +140,10 @@ test('a part header block cut across chunks is still counted', async () => {
     payload: Readable.from(pieces),
     headers: { ...AUTH, 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
-  expect({ status: streamed.statusCode, body: streamed.json() }).toEqual({ status: 413, body: { error: 'a part with more than 20 header lines' } });
+  expect({ status: streamed.statusCode, body: streamed.json() }).toEqual({
+    status: 413,
+    body: { error: 'a part with more than 20 header lines' },
+  });
 });
 
 test('a multipart body on a JSON route is a 415, and a part labelled JSON that does not parse is a 400', async () => {
@@ -127,26 +151,56 @@ test('a multipart body on a JSON route is a 415, and a part labelled JSON that d
     { name: 'phone', value: ALI.phone },
     { name: 'password', value: ALI.password },
   ]);
-  const signIn = await app.inject({ method: 'POST', url: '/Besnuse/customer_logIn', payload: form.payload, headers: { ...AUTH, ...form.headers } });
+  const signIn = await app.inject({
+    method: 'POST',
+    url: '/Besnuse/customer_logIn',
+    payload: form.payload,
+    headers: { ...AUTH, ...form.headers },
+  });
   expect({ status: signIn.statusCode, body: signIn.json() }).toEqual({ status: 415, body: { error: 'expected an application/json body' } });
 
   const parts = registrationParts({ ...ALI, phone: '+249955555555', photo: JPEG });
   parts[0] = { name: 'name', value: '{"not json', contentType: 'application/json' };
   const badPart = multipart(parts);
   const before = dumpTables(app);
-  const registration = await app.inject({ method: 'POST', url: '/Besnuse/add_customer', payload: badPart.payload, headers: { ...AUTH, ...badPart.headers } });
-  expect({ status: registration.statusCode, body: registration.json() }).toEqual({ status: 400, body: { error: 'a part labelled JSON must be plain text' } });
+  const registration = await app.inject({
+    method: 'POST',
+    url: '/Besnuse/add_customer',
+    payload: badPart.payload,
+    headers: { ...AUTH, ...badPart.headers },
+  });
+  expect({ status: registration.statusCode, body: registration.json() }).toEqual({
+    status: 400,
+    body: { error: 'a part labelled JSON must be plain text' },
+  });
   expect(dumpTables(app)).toEqual(before);
 
   // An unknown path stays a 404 whatever its body.
-  const unknown = await app.inject({ method: 'POST', url: '/Besnuse/nothing_here', payload: form.payload, headers: { ...AUTH, ...form.headers } });
+  const unknown = await app.inject({
+    method: 'POST',
+    url: '/Besnuse/nothing_here',
+    payload: form.payload,
+    headers: { ...AUTH, ...form.headers },
+  });
   expect(unknown.statusCode).toBe(404);
 });
 
 test.each<[string, unknown, string]>([
-  ['a lone surrogate inside an array', { id: 1, status: 'تم التنفيذ', dilveryId: ['ok', 'a\ud800'] }, 'body/dilveryId/1 must be well-formed Unicode text'],
-  ['a lone surrogate in an object inside an array', { id: 1, status: 'تم التنفيذ', dilveryId: [1, { note: '\udfff' }] }, 'body/dilveryId/1/note must be well-formed Unicode text'],
-  ['a lone surrogate key in an object inside an array', { id: 1, status: 'تم التنفيذ', dilveryId: [[], { '\ud83d': 1 }] }, 'body/dilveryId/1 must be well-formed Unicode text'],
+  [
+    'a lone surrogate inside an array',
+    { id: 1, status: 'تم التنفيذ', dilveryId: ['ok', 'a\ud800'] },
+    'body/dilveryId/1 must be well-formed Unicode text',
+  ],
+  [
+    'a lone surrogate in an object inside an array',
+    { id: 1, status: 'تم التنفيذ', dilveryId: [1, { note: '\udfff' }] },
+    'body/dilveryId/1/note must be well-formed Unicode text',
+  ],
+  [
+    'a lone surrogate key in an object inside an array',
+    { id: 1, status: 'تم التنفيذ', dilveryId: [[], { '\ud83d': 1 }] },
+    'body/dilveryId/1 must be well-formed Unicode text',
+  ],
 ])('%s is refused with the path to it', async (_label, body, message) => {
   const response = await app.inject({
     method: 'POST',

@@ -19,11 +19,18 @@ const unit = fc.oneof(
   fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
 );
 const text = fc.string({ unit, maxLength: 40 });
-const anyJson = fc.oneof(text, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(text, { maxLength: 2 }), fc.dictionary(text, text, { maxKeys: 2 }));
+const anyJson = fc.oneof(
+  text,
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(text, { maxLength: 2 }),
+  fc.dictionary(text, text, { maxKeys: 2 }),
+);
 
 /** The value one time in five, else undefined. */
-const rarely = <T>(arbitrary: fc.Arbitrary<T>) =>
-  fc.oneof({ arbitrary: fc.constant(undefined), weight: 4 }, { arbitrary, weight: 1 });
+const rarely = <T>(arbitrary: fc.Arbitrary<T>) => fc.oneof({ arbitrary: fc.constant(undefined), weight: 4 }, { arbitrary, weight: 1 });
 
 /** A record of the app's shape with up to three values replaced, a key dropped or one added. */
 function mutated(base: Record<string, unknown>) {
@@ -72,7 +79,11 @@ function formPayload(parts: [string, Buffer][], file: boolean): { payload: Buffe
     Buffer.from('\r\n'),
   ]);
   if (file) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), JPEG, Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      JPEG,
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
@@ -105,11 +116,25 @@ function requests(customerId: number, orderId: number): fc.Arbitrary<GeneratedRe
     post('update_order_status', '/Besnuse/update_order_status', mutated({ id: orderId, status: 'تم التنفيذ', dilveryId: 10 })),
     post('get_app_version', '/Besnuse/get_app_version', mutated({ city: 'customer_001' })),
     post('any JSON to add_gerny', '/Besnuse/add_gerny', anyJson),
-    form('update_customer_profile', '/Besnuse/update_customer_profile', { id: String(customerId), userName: ALI.name, phoneZain: ALI.phone }, false),
-    form('add_customer', '/Besnuse/add_customer', { name: 'سارة محمد احمد', phone: '+249955555555', password: '4321', besnuseType: 'تافلين' }, true),
+    form(
+      'update_customer_profile',
+      '/Besnuse/update_customer_profile',
+      { id: String(customerId), userName: ALI.name, phoneZain: ALI.phone },
+      false,
+    ),
+    form(
+      'add_customer',
+      '/Besnuse/add_customer',
+      { name: 'سارة محمد احمد', phone: '+249955555555', password: '4321', besnuseType: 'تافلين' },
+      true,
+    ),
     fc
       .tuple(fc.constantFrom('/Besnuse/get_customer_gerny/', '/Besnuse/get_notification_list?q=', '/Besnuse/get_price?'), urlText)
-      .map(([path, tail]): GeneratedRequest => ({ label: 'GET', method: 'GET', url: path === '/Besnuse/get_customer_gerny/' ? `${path}${customerId}?q=${tail}` : `${path}${tail}` })),
+      .map(([path, tail]): GeneratedRequest => ({
+        label: 'GET',
+        method: 'GET',
+        url: path === '/Besnuse/get_customer_gerny/' ? `${path}${customerId}?q=${tail}` : `${path}${tail}`,
+      })),
     urlText.map((tail): GeneratedRequest => ({ label: 'GET by id', method: 'GET', url: `/Besnuse/get_customer_gerny/${tail}` })),
   );
 }
@@ -117,7 +142,10 @@ function requests(customerId: number, orderId: number): fc.Arbitrary<GeneratedRe
 /** Every TEXT value in the database as its stored bytes: each must be UTF-8. */
 function invalidStoredTexts(app: FastifyInstance): string[] {
   const found: string[] = [];
-  const tables = app.store.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+  const tables = app.store.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
   for (const table of tables) {
     const columns = app.store.db.prepare(`SELECT name FROM pragma_table_info(?) WHERE type = 'TEXT'`).pluck().all(table) as string[];
     for (const column of columns) {
@@ -141,21 +169,25 @@ beforeAll(async () => {
 
 afterAll(() => closeStarted(app));
 
-test('any request: 2xx with valid stored text and readable lists, or 4xx with nothing stored; never 5xx', async () => {
-  await fc.assert(
-    fc.asyncProperty(requests(customerId, orderId), async (request) => {
-      // Each run starts from the same database (one customer, one order), so a failure shrinks to
-      // the request that caused it, not to whatever came after it.
-      app.store.db.exec('BEGIN');
-      try {
-        await checkOne(request);
-      } finally {
-        app.store.db.exec('ROLLBACK');
-      }
-    }),
-    fuzzParameters(300),
-  );
-}, fuzzTimeout(120_000));
+test(
+  'any request: 2xx with valid stored text and readable lists, or 4xx with nothing stored; never 5xx',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(requests(customerId, orderId), async (request) => {
+        // Each run starts from the same database (one customer, one order), so a failure shrinks to
+        // the request that caused it, not to whatever came after it.
+        app.store.db.exec('BEGIN');
+        try {
+          await checkOne(request);
+        } finally {
+          app.store.db.exec('ROLLBACK');
+        }
+      }),
+      fuzzParameters(300),
+    );
+  },
+  fuzzTimeout(120_000),
+);
 
 async function checkOne(request: GeneratedRequest): Promise<void> {
   const before = dumpTables(app);

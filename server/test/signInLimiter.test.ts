@@ -43,7 +43,7 @@ function admitted(admission: Admission): Extract<Admission, { allowed: true }> {
 
 /** Fails `count` times for the pair, each time after the wait has passed. */
 function failPast(count: number, phone = PHONE, address = ADDRESS): void {
-  for (let done = 0; done < count; ) {
+  for (let done = 0; done < count;) {
     const wait = failOnce(phone, address);
     if (wait === 0) done++;
     else clock += wait;
@@ -80,7 +80,7 @@ describe('waits and locks', () => {
     ['phone: from 50 a lock', 50, 15 * MINUTE],
   ])('%s', (_label, failures, wait) => {
     let address = 0;
-    for (let done = 0; done < failures; ) {
+    for (let done = 0; done < failures;) {
       const outcome = failOnce(PHONE, `10.0.${address++}.1`);
       if (outcome === 0) done++;
       else clock += outcome;
@@ -94,7 +94,7 @@ describe('waits and locks', () => {
     ['address: from 100 a lock', 100, 15 * MINUTE],
   ])('%s', (_label, failures, wait) => {
     let phone = 0;
-    for (let done = 0; done < failures; ) {
+    for (let done = 0; done < failures;) {
       const outcome = failOnce(`+2499000${String(phone++).padStart(5, '0')}`);
       if (outcome === 0) done++;
       else clock += outcome;
@@ -161,7 +161,9 @@ describe('success and the first look', () => {
     failPast(2);
     for (let i = 0; i < 17; i++) failOnce(PHONE, `10.2.${i}.1`);
     admitted(limiter.admit(PHONE, ADDRESS)).succeeded();
-    expect(rows("SELECT scope, failures FROM sign_in_failures WHERE scope != 'pair' AND key IN ('+249912345678', '203.0.113.7') ORDER BY scope")).toEqual([
+    expect(
+      rows("SELECT scope, failures FROM sign_in_failures WHERE scope != 'pair' AND key IN ('+249912345678', '203.0.113.7') ORDER BY scope"),
+    ).toEqual([
       { scope: 'address', failures: 2 },
       { scope: 'phone', failures: 19 },
     ]);

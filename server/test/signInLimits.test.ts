@@ -143,7 +143,10 @@ test('an unknown phone costs the same password check as a wrong password', async
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const verify = jest.spyOn(require('@node-rs/argon2') as typeof import('@node-rs/argon2'), 'verify');
   try {
-    for (const [address, phone] of [['192.0.2.1', ALI.phone], ['192.0.2.2', UNKNOWN_PHONE]] as const) {
+    for (const [address, phone] of [
+      ['192.0.2.1', ALI.phone],
+      ['192.0.2.2', UNKNOWN_PHONE],
+    ] as const) {
       verify.mockClear();
       expect(await signIn('9876', address, phone)).toEqual(wrong);
       expect(verify).toHaveBeenCalledTimes(1);
@@ -155,7 +158,7 @@ test('an unknown phone costs the same password check as a wrong password', async
 });
 
 describe('guessing spread over many addresses', () => {
-  test('meets the phone\'s own ceiling, which spares addresses the customer signed in from and expires', async () => {
+  test("meets the phone's own ceiling, which spares addresses the customer signed in from and expires", async () => {
     expect((await signIn(ALI.password, HOME)).status).toBe(200);
 
     const statuses: number[] = [];

@@ -83,7 +83,10 @@ test('with the standard limits, a connection that falls silent is closed after a
     clearInterval(trickle);
     await standard.close();
   }
-  for (const [label, raw] of [['request line', requestLine], ['slow headers', slowHeaders]] as const) {
+  for (const [label, raw] of [
+    ['request line', requestLine],
+    ['slow headers', slowHeaders],
+  ] as const) {
     expect([label, raw.closedAfterMs! > 4000 && raw.closedAfterMs! < 7500]).toEqual([label, true]);
   }
   expect(silent.closedAfterMs).toBeGreaterThan(9000);
@@ -209,7 +212,15 @@ describe('connection caps', () => {
     expect([...open(many), ...open(few), ...open(single), ...open(extra)]).toEqual([false, false, true, true, true, true, true, true]);
     const more = await holders('127.0.5.5', 1);
     expect([...open(many), ...open(few), ...open(single), ...open(extra), ...open(more)]).toEqual([
-      false, false, true, false, true, true, true, true, true,
+      false,
+      false,
+      true,
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
     ]);
     for (const raw of [...many, ...few, ...single, ...extra, ...more]) raw.destroy();
   });

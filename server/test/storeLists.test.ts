@@ -44,7 +44,11 @@ const cities = (body: Buffer | undefined) => (JSON.parse(body!.toString('utf8'))
 
 beforeEach(() => {
   store = new Store(':memory:');
-  customerId = store.customers.create({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0).id;
+  customerId = store.customers.create(
+    { name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' },
+    { contentType: 'image/jpeg', bytes: JPEG },
+    T0,
+  ).id;
 });
 
 afterEach(() => closeStarted(store));
@@ -85,7 +89,7 @@ describe('the kept order list', () => {
     expect(store.orders.listJson(customerId, T0 + 400 * DAY)).toBe(kept);
   });
 
-  test('outlives the sign-in limiter\'s writes, and no other write', () => {
+  test("outlives the sign-in limiter's writes, and no other write", () => {
     store.orders.add(order({ startCity: 'أ' }), T0);
     const first = store.orders.listJson(customerId, T0 + DAY);
     // A sign-in comes just before the customer's list: its counts change no list.
@@ -140,7 +144,11 @@ describe('a database file of another schema version', () => {
 
   test('4 (this version): opened as it is, with no rewrite and no write lock', () => {
     const current = new Store(file);
-    const { id } = current.customers.create({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0);
+    const { id } = current.customers.create(
+      { name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' },
+      { contentType: 'image/jpeg', bytes: JPEG },
+      T0,
+    );
     for (let i = 0; i < 40; i++) current.orders.add(order({ customerId: id, startLng: 'x'.repeat(2000) }), T0);
     current.orders.purgeExpired(T0 + ORDER_VALIDITY_MS + 1);
     const free = current.db.pragma('freelist_count', { simple: true }) as number;
@@ -167,7 +175,11 @@ describe('a database file of another schema version', () => {
 
   test('3 (before the registration log): gains the log, keeps its rows, and is not taken for a new file', () => {
     const older = new Store(file);
-    const { id } = older.customers.create({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0);
+    const { id } = older.customers.create(
+      { name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' },
+      { contentType: 'image/jpeg', bytes: JPEG },
+      T0,
+    );
     older.orders.add(order({ customerId: id }), T0);
     older.signIn.putTrust('+249912345678', '10.0.0.1', T0 + DAY);
     older.db.exec('DROP TABLE registrations');
@@ -179,7 +191,12 @@ describe('a database file of another schema version', () => {
       expect([upgraded.created, upgraded.db.pragma('user_version', { simple: true })]).toEqual([false, 4]);
       expect(cities(upgraded.orders.listJson(id, T0))).toEqual(['طوكر']);
       expect(upgraded.signIn.trustedUntil('+249912345678', '10.0.0.1')).toBe(T0 + DAY);
-      upgraded.customers.create({ name: 'سارة', phone: '+249923456789', besnuseType: 'تافلين', passwordHash: 'h2' }, { contentType: 'image/jpeg', bytes: JPEG }, T0, { at: T0, address: '10.0.0.1', bytes: 10 });
+      upgraded.customers.create(
+        { name: 'سارة', phone: '+249923456789', besnuseType: 'تافلين', passwordHash: 'h2' },
+        { contentType: 'image/jpeg', bytes: JPEG },
+        T0,
+        { at: T0, address: '10.0.0.1', bytes: 10 },
+      );
       expect(upgraded.registrations.fromAddress('10.0.0.1').totals(0)).toEqual({ count: 1, bytes: 10 });
     } finally {
       upgraded.close();
@@ -230,9 +247,13 @@ test('the kept order lists stay within their byte budget, dropping the earliest 
   expect(held()).toEqual([1]);
 });
 
-describe('the sweep\'s deletes', () => {
-  test('expired orders: all of them unless told how many, every customer\'s, done orders kept', () => {
-    const other = store.customers.create({ name: 'سارة', phone: '+249923456789', besnuseType: 'تافلين', passwordHash: 'h' }, { contentType: 'image/jpeg', bytes: JPEG }, T0).id;
+describe("the sweep's deletes", () => {
+  test("expired orders: all of them unless told how many, every customer's, done orders kept", () => {
+    const other = store.customers.create(
+      { name: 'سارة', phone: '+249923456789', besnuseType: 'تافلين', passwordHash: 'h' },
+      { contentType: 'image/jpeg', bytes: JPEG },
+      T0,
+    ).id;
     const done = store.orders.add(order(), T0);
     store.orders.markDone(done, T0);
     for (const owner of [customerId, customerId, other]) store.orders.add(order({ customerId: owner }), T0);
@@ -249,14 +270,19 @@ describe('the sweep\'s deletes', () => {
   });
 
   test('registration notes before the cut-off, at most as many as asked', () => {
-    const note = (at: number) => store.customers.create(
-      { name: 'ن', phone: `+24991000${String(at).slice(-4)}`, besnuseType: 'تافلين', passwordHash: 'h' },
-      { contentType: 'image/jpeg', bytes: JPEG },
-      at,
-      { at, address: '10.0.0.1', bytes: 100 },
-    );
+    const note = (at: number) =>
+      store.customers.create(
+        { name: 'ن', phone: `+24991000${String(at).slice(-4)}`, besnuseType: 'تافلين', passwordHash: 'h' },
+        { contentType: 'image/jpeg', bytes: JPEG },
+        at,
+        { at, address: '10.0.0.1', bytes: 100 },
+      );
     for (const at of [T0 + 1001, T0 + 1002, T0 + 1003, T0 + 1004]) note(at);
-    const left = () => store.registrations.fromAddress('10.0.0.1').notes(0).map((row) => row.at);
+    const left = () =>
+      store.registrations
+        .fromAddress('10.0.0.1')
+        .notes(0)
+        .map((row) => row.at);
 
     expect(store.registrations.purge(T0 + 1004, 2)).toBe(2);
     expect(left()).toEqual([T0 + 1003, T0 + 1004]);
@@ -273,7 +299,10 @@ describe('the sweep\'s deletes', () => {
 
     expect(store.signIn.purge({ pair: T0 + 1, phone: T0 + 1, address: T0 + 1 }, T0)).toBe(3);
     expect([store.signIn.failureCount('pair', 'a'), store.signIn.failureCount('address', 'c')?.failures]).toEqual([undefined, 1]);
-    expect([store.signIn.trustedUntil('+249912345678', '10.0.0.1'), store.signIn.trustedUntil('+249912345678', '10.0.0.2')]).toEqual([undefined, T0 + DAY]);
+    expect([store.signIn.trustedUntil('+249912345678', '10.0.0.1'), store.signIn.trustedUntil('+249912345678', '10.0.0.2')]).toEqual([
+      undefined,
+      T0 + DAY,
+    ]);
     expect(store.signIn.purge({ pair: T0 + 1, phone: T0 + 1, address: T0 + 1 }, T0)).toBe(0);
   });
 
@@ -294,7 +323,11 @@ describe('the sweep\'s deletes', () => {
     const file = path.join(dir, 'server.db');
     const onFile = new Store(file);
     try {
-      const { id } = onFile.customers.create({ name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' }, { contentType: 'image/jpeg', bytes: JPEG }, T0);
+      const { id } = onFile.customers.create(
+        { name: 'علي', phone: '+249912345678', besnuseType: 'تافلين', passwordHash: 'h1' },
+        { contentType: 'image/jpeg', bytes: JPEG },
+        T0,
+      );
       for (let i = 0; i < 200; i++) onFile.orders.add(order({ customerId: id, startLng: 'x'.repeat(2000) }), T0);
       onFile.db.pragma('wal_checkpoint(TRUNCATE)');
       const full = fs.statSync(file).size;

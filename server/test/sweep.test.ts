@@ -38,7 +38,10 @@ const fileBytes = () =>
 function spray(attempts: number): void {
   const limiter = new SignInLimiter(app.store.signIn, () => clock);
   for (let n = 0; n < attempts; n++) {
-    limiter.admit(`+2499${String(n).padStart(8, '0')}`, `10.${(n >> 16) & 255}.${(Math.floor(n / 25) >> 8) & 255}.${Math.floor(n / 25) & 255}`);
+    limiter.admit(
+      `+2499${String(n).padStart(8, '0')}`,
+      `10.${(n >> 16) & 255}.${(Math.floor(n / 25) >> 8) & 255}.${Math.floor(n / 25) & 255}`,
+    );
   }
 }
 
@@ -83,5 +86,7 @@ test('counts still within their quiet period are kept', async () => {
   clock += 2 * HOUR;
   await app.sweeper.run();
   // The pairs' day has not passed; the phone and address hours have.
-  expect(app.store.db.prepare('SELECT scope, count(*) AS rows FROM sign_in_failures GROUP BY scope').all()).toEqual([{ scope: 'pair', rows: 100 }]);
+  expect(app.store.db.prepare('SELECT scope, count(*) AS rows FROM sign_in_failures GROUP BY scope').all()).toEqual([
+    { scope: 'pair', rows: 100 },
+  ]);
 });

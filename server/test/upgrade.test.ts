@@ -45,7 +45,7 @@ function oldTables(file: string): Record<string, unknown[]> {
   }
 }
 
-test('the fixture is the previous release\'s file, not one this server made', () => {
+test("the fixture is the previous release's file, not one this server made", () => {
   // Even a read-only open of a WAL file leaves files beside it: the copy is read, not the fixture.
   const db = new Database(databasePath, { readonly: true });
   try {
@@ -74,11 +74,25 @@ describe('a server opening a file of schema version 2', () => {
 
     const orders = await getJson(app, '/Besnuse/get_customer_gerny/1');
     expect(orders.statusCode).toBe(200);
-    expect(orders.json().map((order: { id: number; status: string; startCity: string; goodsType: string }) => [order.id, order.status, order.startCity, order.goodsType])).toEqual([
+    expect(
+      orders
+        .json()
+        .map((order: { id: number; status: string; startCity: string; goodsType: string }) => [
+          order.id,
+          order.status,
+          order.startCity,
+          order.goodsType,
+        ]),
+    ).toEqual([
       [1, 'تم التنفيذ', 'بورتسودان', 'مواد غذائية'],
       [2, 'نشط', 'كسلا', 'اسمنت'],
     ]);
-    expect(orders.json()[1]).toMatchObject({ customerId: 1, endCity: 'الخرطوم', dateTime: '2026-12-20T14:05:00.000', createdAt: '2026-12-01T08:00:00.000Z' });
+    expect(orders.json()[1]).toMatchObject({
+      customerId: 1,
+      endCity: 'الخرطوم',
+      dateTime: '2026-12-20T14:05:00.000',
+      createdAt: '2026-12-01T08:00:00.000Z',
+    });
     expect((await getJson(app, '/Besnuse/get_customer_gerny/2')).json()).toHaveLength(1);
 
     const notices = await getJson(app, '/Besnuse/get_notification_list');
@@ -103,7 +117,7 @@ describe('a server opening a file of schema version 2', () => {
     expect(oldTables(databasePath)).toEqual(before);
   });
 
-  test('waits for another connection\'s lock as long as the store says: 150 ms for the server, 5 s for the operator', async () => {
+  test("waits for another connection's lock as long as the store says: 150 ms for the server, 5 s for the operator", async () => {
     app = await buildTestServer({ databasePath, now: () => new Date(clock) });
     expect(app.store.db.pragma('busy_timeout', { simple: true })).toBe(150);
     await app.close();

@@ -41,7 +41,11 @@ function rawForm(url: string, parts: { name: string; bytes: Buffer; header?: str
     Buffer.from('\r\n'),
   ]);
   if (photo) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), JPEG, Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      JPEG,
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return app.inject({
@@ -55,10 +59,26 @@ function rawForm(url: string, parts: { name: string; bytes: Buffer; header?: str
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 
 test.each<[string, () => Promise<LightMyRequestResponse>, string]>([
-  ['an order whose city is a lone high surrogate escape', () => rawJson('/Besnuse/add_gerny', orderWithCity('"\\ud83d"')), 'body/startCity must be well-formed Unicode text'],
-  ['an order whose city ends in half an emoji', () => rawJson('/Besnuse/add_gerny', orderWithCity(JSON.stringify(halfEmoji))), 'body/startCity must be well-formed Unicode text'],
-  ['an order whose city is a lone low surrogate', () => rawJson('/Besnuse/add_gerny', orderWithCity('"a\\ude00b"')), 'body/startCity must be well-formed Unicode text'],
-  ['an order with a key that is a lone surrogate', () => rawJson('/Besnuse/add_gerny', orderWithCity('"x","\\ud800":1')), 'body must be well-formed Unicode text'],
+  [
+    'an order whose city is a lone high surrogate escape',
+    () => rawJson('/Besnuse/add_gerny', orderWithCity('"\\ud83d"')),
+    'body/startCity must be well-formed Unicode text',
+  ],
+  [
+    'an order whose city ends in half an emoji',
+    () => rawJson('/Besnuse/add_gerny', orderWithCity(JSON.stringify(halfEmoji))),
+    'body/startCity must be well-formed Unicode text',
+  ],
+  [
+    'an order whose city is a lone low surrogate',
+    () => rawJson('/Besnuse/add_gerny', orderWithCity('"a\\ude00b"')),
+    'body/startCity must be well-formed Unicode text',
+  ],
+  [
+    'an order with a key that is a lone surrogate',
+    () => rawJson('/Besnuse/add_gerny', orderWithCity('"x","\\ud800":1')),
+    'body must be well-formed Unicode text',
+  ],
   [
     'a profile update whose name part is a surrogate encoded as UTF-8 bytes',
     () =>
@@ -79,8 +99,16 @@ test.each<[string, () => Promise<LightMyRequestResponse>, string]>([
     () => rawJson('/Besnuse/add_gerny', withBytesAsCity([0xed, 0xa0, 0xbd])),
     'body must be UTF-8 text',
   ],
-  ['a sign-in with half an emoji as the password', () => rawJson('/Besnuse/customer_logIn', JSON.stringify({ phone: ALI.phone, password: '12\ud83d' })), 'body/password must be well-formed Unicode text'],
-  ['a version check with a lone surrogate city', () => rawJson('/Besnuse/get_app_version', '{"city":"\\udfff"}'), 'body/city must be well-formed Unicode text'],
+  [
+    'a sign-in with half an emoji as the password',
+    () => rawJson('/Besnuse/customer_logIn', JSON.stringify({ phone: ALI.phone, password: '12\ud83d' })),
+    'body/password must be well-formed Unicode text',
+  ],
+  [
+    'a version check with a lone surrogate city',
+    () => rawJson('/Besnuse/get_app_version', '{"city":"\\udfff"}'),
+    'body/city must be well-formed Unicode text',
+  ],
   [
     'a registration whose name part holds bytes that are not UTF-8',
     () =>
@@ -102,13 +130,25 @@ test.each<[string, () => Promise<LightMyRequestResponse>, string]>([
       rawForm('/Besnuse/update_customer_profile', [
         { name: 'id', bytes: utf8(String(customerId)) },
         // "عل" and then the high half of a pair, in UTF-16LE.
-        { name: 'userName', bytes: Buffer.from([0x39, 0x06, 0x44, 0x06, 0x3d, 0xd8]), header: 'Content-Type: text/plain; charset=utf-16le\r\n' },
+        {
+          name: 'userName',
+          bytes: Buffer.from([0x39, 0x06, 0x44, 0x06, 0x3d, 0xd8]),
+          header: 'Content-Type: text/plain; charset=utf-16le\r\n',
+        },
         { name: 'phoneZain', bytes: utf8('+249922222222') },
       ]),
     'part "userName" must be UTF-8 text',
   ],
-  ['an order list asked with a query that is not UTF-8', () => app.inject({ method: 'GET', url: `/Besnuse/get_customer_gerny/${customerId}?a=%ED%A0%BD`, headers: AUTH }), 'the URL must be UTF-8 text'],
-  ['a version check with a broken escape in its query', () => app.inject({ method: 'POST', url: '/Besnuse/get_app_version?x=%FF', payload: { city: 'customer_001' }, headers: AUTH }), 'the URL must be UTF-8 text'],
+  [
+    'an order list asked with a query that is not UTF-8',
+    () => app.inject({ method: 'GET', url: `/Besnuse/get_customer_gerny/${customerId}?a=%ED%A0%BD`, headers: AUTH }),
+    'the URL must be UTF-8 text',
+  ],
+  [
+    'a version check with a broken escape in its query',
+    () => app.inject({ method: 'POST', url: '/Besnuse/get_app_version?x=%FF', payload: { city: 'customer_001' }, headers: AUTH }),
+    'the URL must be UTF-8 text',
+  ],
 ])('%s is refused with 400 and stores nothing', async (_label, send, message) => {
   const before = dumpTables(app);
   const response = await send();

@@ -24,13 +24,17 @@ test.each<[string, string, boolean]>([
   expect(hasLoneSurrogate(text)).toBe(lone);
 });
 
-test('it says what the engine\'s own well-formedness test says, for any text', () => {
+test("it says what the engine's own well-formedness test says, for any text", () => {
   fc.assert(
-    fc.property(fc.string({ unit: 'binary' }), fc.string({ unit: fc.integer({ min: 0xd7f0, max: 0xe010 }).map((unit) => String.fromCharCode(unit)) }), (text, surrogateHeavy) => {
-      for (const candidate of [text, surrogateHeavy, text + surrogateHeavy]) {
-        expect(hasLoneSurrogate(candidate)).toBe(!candidate.isWellFormed());
-      }
-    }),
+    fc.property(
+      fc.string({ unit: 'binary' }),
+      fc.string({ unit: fc.integer({ min: 0xd7f0, max: 0xe010 }).map((unit) => String.fromCharCode(unit)) }),
+      (text, surrogateHeavy) => {
+        for (const candidate of [text, surrogateHeavy, text + surrogateHeavy]) {
+          expect(hasLoneSurrogate(candidate)).toBe(!candidate.isWellFormed());
+        }
+      },
+    ),
     fuzzParameters(),
   );
 });

@@ -1,6 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextStyle } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { keepInputFocusProps } from '../platform/keepInputFocus';
 import { testIds } from '../ui/testIds';
@@ -40,7 +50,10 @@ export const CitySearchField = memo(function CitySearchField({
   const listStyle = useMemo(() => [styles.suggestions, { maxHeight: listHeight }], [listHeight]);
   // Rows that fill the open list: drawn with the keystroke that opens or widens it, the rest after.
   const rowsShown = Math.ceil(listHeight / SUGGESTION_HEIGHT);
-  const box = field === 'loading' ? { box: ids.loadingCityBox, input: ids.loadingCityInput, pin: ids.loadingCityPin } : { box: ids.unloadingCityBox, input: ids.unloadingCityInput, pin: ids.unloadingCityPin };
+  const box =
+    field === 'loading'
+      ? { box: ids.loadingCityBox, input: ids.loadingCityInput, pin: ids.loadingCityPin }
+      : { box: ids.unloadingCityBox, input: ids.unloadingCityInput, pin: ids.unloadingCityPin };
 
   const showText = useCallback(
     (next: string) => {
@@ -129,11 +142,26 @@ function suggestionLayout(_data: ArrayLike<Cities> | null | undefined, index: nu
   return { length: SUGGESTION_HEIGHT, offset: SUGGESTION_HEIGHT * index, index };
 }
 
-const CitySuggestion = memo(function CitySuggestion({ city, testID, onChoose }: { city: Cities; testID: string; onChoose: (city: Cities) => void }) {
+const CitySuggestion = memo(function CitySuggestion({
+  city,
+  testID,
+  onChoose,
+}: {
+  city: Cities;
+  testID: string;
+  onChoose: (city: Cities) => void;
+}) {
   return (
     // One text element per row, the pin a glyph inside it: a keystroke that changes the rows in
     // sight redraws one element per row instead of a pressable box with two texts.
-    <Text onPress={() => onChoose(city)} style={styles.suggestion} numberOfLines={1} testID={testID} accessibilityRole="button" accessibilityLabel={city.name}>
+    <Text
+      onPress={() => onChoose(city)}
+      style={styles.suggestion}
+      numberOfLines={1}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={city.name}
+    >
       <MaterialCommunityIcons name="map-marker" size={20} color="grey" />
       {'  '}
       {city.name}

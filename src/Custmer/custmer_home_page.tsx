@@ -199,7 +199,10 @@ export function Home() {
   const contentTop = insets.top + TITLE_BAR_HEIGHT;
   // The order form keeps its own state and takes nothing of this screen's but these two values:
   // the redraws of the photo loads and the version check leave it as it was drawn.
-  const orderForm = useMemo(() => <Search_city_page current_position={_initialcameraposition} contentTop={contentTop} />, [_initialcameraposition, contentTop]);
+  const orderForm = useMemo(
+    () => <Search_city_page current_position={_initialcameraposition} contentTop={contentTop} />,
+    [_initialcameraposition, contentTop],
+  );
 
   const enableLocation = () => {
     locationDevice()
@@ -244,7 +247,12 @@ export function Home() {
         </>
       )}
       <View style={[styles.titleBar, { paddingTop: insets.top, height: TITLE_BAR_HEIGHT + insets.top }]} testID={testIds.home.titleBar}>
-        <Image source={require('../../images/applogo.png')} style={styles.logo} accessibilityLabel={homeTexts.logo} testID={testIds.home.logo} />
+        <Image
+          source={require('../../images/applogo.png')}
+          style={styles.logo}
+          accessibilityLabel={homeTexts.logo}
+          testID={testIds.home.logo}
+        />
         <Text style={styles.appTitle} testID={testIds.home.title}>
           {homeTexts.appTitle}
         </Text>
@@ -293,7 +301,17 @@ export function Home() {
   );
 }
 
-function LocationPrompt({ visible, onDismiss, onDone, onEnable }: { visible: boolean; onDismiss: () => void; onDone: () => void; onEnable: () => void }) {
+function LocationPrompt({
+  visible,
+  onDismiss,
+  onDone,
+  onEnable,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  onDone: () => void;
+  onEnable: () => void;
+}) {
   return (
     <Portal>
       <DialogFrame visible={visible} label={homeTexts.locationTitle.trim()}>
@@ -371,7 +389,12 @@ function AccountPhoto({ storedPhoto }: { storedPhoto: string }) {
   if (storedPhoto !== '') {
     return (
       <View style={[styles.photoCircle, styles.white]} testID={testIds.home.photoCircle}>
-        <Image source={{ uri: `data:image/jpeg;base64,${storedPhoto}` }} style={styles.photo} resizeMode="cover" testID={testIds.home.storedPhoto} />
+        <Image
+          source={{ uri: `data:image/jpeg;base64,${storedPhoto}` }}
+          style={styles.photo}
+          resizeMode="cover"
+          testID={testIds.home.storedPhoto}
+        />
       </View>
     );
   }
@@ -414,7 +437,15 @@ const styles = StyleSheet.create({
   updateCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // Raised like a dialog on both platforms (elevation draws nothing on the web): over the white
   // form it would otherwise have no edge.
-  updatePanel: { backgroundColor: 'white', borderRadius: 28, padding: 24, alignSelf: 'stretch', gap: 16, elevation: 6, boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.35)' },
+  updatePanel: {
+    backgroundColor: 'white',
+    borderRadius: 28,
+    padding: 24,
+    alignSelf: 'stretch',
+    gap: 16,
+    elevation: 6,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.35)',
+  },
   updateTitle: { fontFamily, fontSize: 22, color: 'black', writingDirection: 'rtl', textAlign: 'right' },
   updateText: { fontFamily, fontSize: 16, color: 'black', writingDirection: 'rtl', textAlign: 'right' },
   updateButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'center', gap: 8, padding: 8 },

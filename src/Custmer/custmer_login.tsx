@@ -195,7 +195,13 @@ export function Login_page() {
   return (
     <LoadingArea isLoading={isLoading}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={require('../../images/logo.png')} style={styles.logo} resizeMode="contain" accessible={false} testID={testIds.login.logo} />
+        <Image
+          source={require('../../images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible={false}
+          testID={testIds.login.logo}
+        />
         <Text variant="headlineSmall" style={styles.heading}>
           {loginTexts.appName}
         </Text>
@@ -221,7 +227,12 @@ export function Login_page() {
         />
         <MainButton label={loginTexts.signIn} onPress={onSignIn} testID={testIds.login.submit} textColor="black" />
         <View style={styles.row}>
-          <Pressable onPress={() => moves.resetTo('custmer_regesteration')} accessibilityRole="link" accessibilityLabel={loginTexts.createAccount} testID={testIds.login.registerLink}>
+          <Pressable
+            onPress={() => moves.resetTo('custmer_regesteration')}
+            accessibilityRole="link"
+            accessibilityLabel={loginTexts.createAccount}
+            testID={testIds.login.registerLink}
+          >
             <Text style={styles.link}>{loginTexts.createAccount}</Text>
           </Pressable>
           <View style={styles.gap} />

@@ -285,7 +285,13 @@ export function Login_page() {
           <Text variant="titleLarge" style={styles.heading}>
             {registrationTexts.heading}
           </Text>
-          <Image source={require('../../images/logo.png')} style={styles.logo} resizeMode="contain" accessible={false} testID={testIds.registration.logo} />
+          <Image
+            source={require('../../images/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessible={false}
+            testID={testIds.registration.logo}
+          />
         </View>
 
         <View style={styles.typeRow} accessibilityRole="radiogroup" accessibilityLabel={registrationTexts.typeGroupLabel}>
@@ -293,7 +299,12 @@ export function Login_page() {
             <View key={value} style={styles.typeColumn}>
               {/* The lines choose the option as its circle does; the circle alone is the control a
                   screen reader offers, named by these lines. */}
-              <Pressable onPress={() => handleSelection(value)} accessible={false} focusable={false} testID={testIds.registration.placeLabel(value)}>
+              <Pressable
+                onPress={() => handleSelection(value)}
+                accessible={false}
+                focusable={false}
+                testID={testIds.registration.placeLabel(value)}
+              >
                 {placeLabels[value].map((line) => (
                   <Text key={line} style={styles.typeLabel}>
                     {line}

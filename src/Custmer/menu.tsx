@@ -178,7 +178,13 @@ export function Custmer_menu() {
       />
       {contactOpen ? (
         <View testID={testIds.menu.contactPanel}>
-          <Pressable style={styles.whatsapp} onPress={openWhatsapp} accessibilityRole="link" accessibilityLabel={menuTexts.whatsapp.trim()} testID={testIds.menu.whatsapp}>
+          <Pressable
+            style={styles.whatsapp}
+            onPress={openWhatsapp}
+            accessibilityRole="link"
+            accessibilityLabel={menuTexts.whatsapp.trim()}
+            testID={testIds.menu.whatsapp}
+          >
             <MaterialCommunityIcons name="whatsapp" size={24} color={GREEN} />
             <Text style={styles.greenText}>{menuTexts.whatsapp}</Text>
           </Pressable>

@@ -129,7 +129,13 @@ export function NoticeListScreen({ page, title, endpoint, order }: NoticeListSet
   if (!loaded) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator animating color={accentColor} size="large" accessibilityLabel={LOADING_LABEL} testID={testIds.noticeList.loading} />
+        <ActivityIndicator
+          animating
+          color={accentColor}
+          size="large"
+          accessibilityLabel={LOADING_LABEL}
+          testID={testIds.noticeList.loading}
+        />
       </View>
     );
   } else if (items.length === 0) {
@@ -158,7 +164,9 @@ export function NoticeListScreen({ page, title, endpoint, order }: NoticeListSet
       <TitleBar
         title={title}
         titleTestID={testIds.noticeList.title}
-        end={<MaterialCommunityIcons name="bell" size={26} color="white" accessible={false} importantForAccessibility="no-hide-descendants" />}
+        end={
+          <MaterialCommunityIcons name="bell" size={26} color="white" accessible={false} importantForAccessibility="no-hide-descendants" />
+        }
       />
       {body}
     </View>

@@ -5,7 +5,16 @@ import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-
 import { dropdownStyles, FormDropdown, textItem, type DropdownItem } from '../ui/FormDropdown';
 import { testIds } from '../ui/testIds';
 import { accentColor, fontFamily } from '../ui/theme';
-import { goodsTypes, gulfMainTypes, gulfSubTypes, mainTypeLabel, scopes, sudanMainTypes, type MainTypeRow, type SubTypeRow } from './catalogs';
+import {
+  goodsTypes,
+  gulfMainTypes,
+  gulfSubTypes,
+  mainTypeLabel,
+  scopes,
+  sudanMainTypes,
+  type MainTypeRow,
+  type SubTypeRow,
+} from './catalogs';
 import {
   chooseGoods,
   chooseGulfMainType,
@@ -22,7 +31,13 @@ const ids = testIds.orderForm;
 
 function mainTypeItem(row: MainTypeRow): DropdownItem {
   const label = mainTypeLabel(row);
-  return { value: row.id, label, testID: ids.item(ids.mainType, row.id), divider: false, draw: () => <Text style={dropdownStyles.itemText}>{label}</Text> };
+  return {
+    value: row.id,
+    label,
+    testID: ids.item(ids.mainType, row.id),
+    divider: false,
+    draw: () => <Text style={dropdownStyles.itemText}>{label}</Text>,
+  };
 }
 
 function subTypeItem(row: SubTypeRow): DropdownItem {
@@ -48,7 +63,12 @@ function subTypeItem(row: SubTypeRow): DropdownItem {
     divider: false,
     draw: () => (
       <View style={dropdownStyles.itemRow}>
-        <Image source={truckPictures[row.image]} style={styles.truckPicture} testID={`${testID}-picture`} accessibilityIgnoresInvertColors />
+        <Image
+          source={truckPictures[row.image]}
+          style={styles.truckPicture}
+          testID={`${testID}-picture`}
+          accessibilityIgnoresInvertColors
+        />
         <Text style={dropdownStyles.itemText}>{row.name}</Text>
       </View>
     ),
@@ -107,12 +127,40 @@ export const OrderChoices = memo(function OrderChoices({
   // The sub-type, then the main type; each layout has drop-downs of its own (a switch draws new ones).
   const typeDropdowns = sudanLayout
     ? [
-        { key: 'sudan-sub-type', testID: ids.subType, prompt: orderFormTexts.sudanSubTypePrompt, items: sudanSubTypeItems, value: sudanSubTypeId, onChoose: onSudanSubType },
-        { key: 'sudan-main-type', testID: ids.mainType, prompt: orderFormTexts.mainTypePrompt, items: sudanMainTypeItems, value: sudanMainTypeId, onChoose: onSudanMainType },
+        {
+          key: 'sudan-sub-type',
+          testID: ids.subType,
+          prompt: orderFormTexts.sudanSubTypePrompt,
+          items: sudanSubTypeItems,
+          value: sudanSubTypeId,
+          onChoose: onSudanSubType,
+        },
+        {
+          key: 'sudan-main-type',
+          testID: ids.mainType,
+          prompt: orderFormTexts.mainTypePrompt,
+          items: sudanMainTypeItems,
+          value: sudanMainTypeId,
+          onChoose: onSudanMainType,
+        },
       ]
     : [
-        { key: 'gulf-sub-type', testID: ids.subType, prompt: orderFormTexts.gulfSubTypePrompt, items: gulfSubTypeItems, value: gulfSubTypeId, onChoose: onGulfSubType },
-        { key: 'gulf-main-type', testID: ids.mainType, prompt: orderFormTexts.mainTypePrompt, items: gulfMainTypeItems, value: gulfMainTypeId, onChoose: onGulfMainType },
+        {
+          key: 'gulf-sub-type',
+          testID: ids.subType,
+          prompt: orderFormTexts.gulfSubTypePrompt,
+          items: gulfSubTypeItems,
+          value: gulfSubTypeId,
+          onChoose: onGulfSubType,
+        },
+        {
+          key: 'gulf-main-type',
+          testID: ids.mainType,
+          prompt: orderFormTexts.mainTypePrompt,
+          items: gulfMainTypeItems,
+          value: gulfMainTypeId,
+          onChoose: onGulfMainType,
+        },
       ];
   return (
     <View style={styles.panel}>
@@ -152,7 +200,13 @@ export const OrderChoices = memo(function OrderChoices({
           </Text>
         </Pressable>
       </View>
-      <Pressable style={styles.completeButton} onPress={onComplete} testID={ids.complete} accessibilityRole="button" accessibilityLabel={orderFormTexts.complete}>
+      <Pressable
+        style={styles.completeButton}
+        onPress={onComplete}
+        testID={ids.complete}
+        accessibilityRole="button"
+        accessibilityLabel={orderFormTexts.complete}
+      >
         <Text style={styles.completeText}>{orderFormTexts.complete}</Text>
       </Pressable>
     </View>

@@ -25,7 +25,15 @@ export interface OrderDetails {
 }
 
 /** The order's details under review, with "البحث عن شاحنة" that sends it; open while `details` is set. */
-export function OrderDetailsDialog({ details, onDismiss, onSend }: { details: OrderDetails | undefined; onDismiss: () => void; onSend: () => void }) {
+export function OrderDetailsDialog({
+  details,
+  onDismiss,
+  onSend,
+}: {
+  details: OrderDetails | undefined;
+  onDismiss: () => void;
+  onSend: () => void;
+}) {
   return (
     <DialogFrame visible={details !== undefined} label={orderFormTexts.detailsTitle.trim()}>
       <Dialog visible={details !== undefined} onDismiss={onDismiss} style={[styles.dialog, styles.rounded]} testID={ids.detailsDialog}>
@@ -123,7 +131,17 @@ function ScrollWithMoreSign({ children }: { children: ReactNode }) {
 const MORE_SIGN_FADE = [0.2, 0.4, 0.6, 0.8];
 
 /** A dialog of the form under the red title "!حدث خطأ ", with its text and one "موافق" that closes it. */
-export function ErrorDialog({ visible, onDismiss, testID, text }: { visible: boolean; onDismiss: () => void; testID: string; text: string }) {
+export function ErrorDialog({
+  visible,
+  onDismiss,
+  testID,
+  text,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  testID: string;
+  text: string;
+}) {
   return (
     <DialogFrame visible={visible} label={orderFormTexts.incompleteTitle.trim()}>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>

@@ -191,8 +191,13 @@ export function initialFormState(now: Date, microsecond = 0): FormState {
 
 /** The choices of a fresh form made at `now`. */
 export function initialChoices(now: Date, microsecond = 0): ChoicesState {
-  const { loadingCityController: _loading, unloadingCityController: _unloading, loadingCityHint: _loadingHint, unloadingCityHint: _unloadingHint, ...choices } =
-    initialFormState(now, microsecond);
+  const {
+    loadingCityController: _loading,
+    unloadingCityController: _unloading,
+    loadingCityHint: _loadingHint,
+    unloadingCityHint: _unloadingHint,
+    ...choices
+  } = initialFormState(now, microsecond);
   return choices;
 }
 

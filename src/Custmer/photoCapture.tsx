@@ -93,40 +93,43 @@ export function usePhotoCapture(onRefused: (dialog: MessageDialogContent) => voi
   const picking = useRef(false);
   const mounted = useMounted();
 
-  const pick = useCallback(async (source: PhotoSource) => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const picked = await imagePicker().pick(source);
-      if (picked === null) return;
-      const jpeg = await photoScaler().toJpeg(picked);
-      const problem = photoProblem(jpeg.bytes);
-      if (problem !== null) {
-        debugLog(`photo from ${source} refused: ${problem}, ${jpeg.bytes.length} bytes`);
-        if (!mounted.current) return;
-        setDialogVisible(false);
-        onRefused(photoRefusedDialog(problem === 'size' ? 'size' : 'undecodable'));
-        return;
-      }
-      const photoBase64 = await storePickedPhoto(jpeg.bytes);
-      if (!mounted.current) return;
-      // Tile and dialog change together, and only once the store holds the new picture.
-      setPhoto({ photoFile: photoFileOf(jpeg), photoBase64, previewUri: jpeg.previewUri });
-      setDialogVisible(false);
-    } catch (error) {
-      if (error instanceof UndecodablePhotoError) {
-        debugLog(`photo from ${source} refused: ${error.message}`);
-        if (mounted.current) {
+  const pick = useCallback(
+    async (source: PhotoSource) => {
+      if (picking.current) return;
+      picking.current = true;
+      try {
+        const picked = await imagePicker().pick(source);
+        if (picked === null) return;
+        const jpeg = await photoScaler().toJpeg(picked);
+        const problem = photoProblem(jpeg.bytes);
+        if (problem !== null) {
+          debugLog(`photo from ${source} refused: ${problem}, ${jpeg.bytes.length} bytes`);
+          if (!mounted.current) return;
           setDialogVisible(false);
-          onRefused(photoRefusedDialog('undecodable'));
+          onRefused(photoRefusedDialog(problem === 'size' ? 'size' : 'undecodable'));
+          return;
         }
-        return;
+        const photoBase64 = await storePickedPhoto(jpeg.bytes);
+        if (!mounted.current) return;
+        // Tile and dialog change together, and only once the store holds the new picture.
+        setPhoto({ photoFile: photoFileOf(jpeg), photoBase64, previewUri: jpeg.previewUri });
+        setDialogVisible(false);
+      } catch (error) {
+        if (error instanceof UndecodablePhotoError) {
+          debugLog(`photo from ${source} refused: ${error.message}`);
+          if (mounted.current) {
+            setDialogVisible(false);
+            onRefused(photoRefusedDialog('undecodable'));
+          }
+          return;
+        }
+        debugLog(`photo pick from ${source} failed: ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        picking.current = false;
       }
-      debugLog(`photo pick from ${source} failed: ${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      picking.current = false;
-    }
-  }, [mounted, onRefused]);
+    },
+    [mounted, onRefused],
+  );
 
   return {
     photoFile: photo?.photoFile ?? null,
@@ -142,13 +145,24 @@ export function usePhotoCapture(onRefused: (dialog: MessageDialogContent) => voi
 /** The square under "الصورةالشخصية": an accent tile with an add-photo icon, then the picture. */
 export function PhotoTile({ previewUri, onPress }: { previewUri: string | null; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={photoTexts.tileLabel} testID={testIds.registration.photoTile} style={styles.tile}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={photoTexts.tileLabel}
+      testID={testIds.registration.photoTile}
+      style={styles.tile}
+    >
       {previewUri === null ? (
         <Surface elevation={3} style={[styles.fill, styles.empty]}>
           <MaterialCommunityIcons name="camera-plus" size={36} color="white" testID={testIds.registration.photoTileAddIcon} />
         </Surface>
       ) : (
-        <Image source={{ uri: previewUri }} resizeMode="cover" style={[styles.fill, styles.picture]} testID={testIds.registration.photoTileImage} />
+        <Image
+          source={{ uri: previewUri }}
+          resizeMode="cover"
+          style={[styles.fill, styles.picture]}
+          testID={testIds.registration.photoTileImage}
+        />
       )}
     </Pressable>
   );
@@ -169,13 +183,25 @@ export function PhotoSourceDialog({
       <DialogFrame visible={visible} label={photoTexts.dialogLabel}>
         <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testIds.registration.photoSourceDialog}>
           <Dialog.Content style={styles.sources}>
-            <Pressable onPress={() => onPick('camera')} accessibilityRole="button" accessibilityLabel={photoTexts.camera} testID={testIds.registration.photoSourceCamera} style={styles.source}>
+            <Pressable
+              onPress={() => onPick('camera')}
+              accessibilityRole="button"
+              accessibilityLabel={photoTexts.camera}
+              testID={testIds.registration.photoSourceCamera}
+              style={styles.source}
+            >
               <Text variant="titleMedium" style={styles.sourceText}>
                 {photoTexts.camera}
               </Text>
             </Pressable>
             <View style={styles.gap} />
-            <Pressable onPress={() => onPick('gallery')} accessibilityRole="button" accessibilityLabel={photoTexts.gallery.trim()} testID={testIds.registration.photoSourceGallery} style={styles.source}>
+            <Pressable
+              onPress={() => onPick('gallery')}
+              accessibilityRole="button"
+              accessibilityLabel={photoTexts.gallery.trim()}
+              testID={testIds.registration.photoSourceGallery}
+              style={styles.source}
+            >
               <Text variant="titleMedium" style={styles.sourceText}>
                 {photoTexts.gallery}
               </Text>

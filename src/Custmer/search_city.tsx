@@ -221,19 +221,33 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
       />
 
       {pickerOpenedAt && (
-        <DateTimeWheelPicker earliest={pickerOpenedAt} onChange={(moment) => update((s) => pickDateTime(s, moment))} onClose={() => setPickerOpenedAt(undefined)} />
+        <DateTimeWheelPicker
+          earliest={pickerOpenedAt}
+          onChange={(moment) => update((s) => pickDateTime(s, moment))}
+          onClose={() => setPickerOpenedAt(undefined)}
+        />
       )}
 
       {onTop && (
         <Portal>
-          <ErrorDialog visible={incompleteVisible} onDismiss={() => setIncompleteVisible(false)} testID={ids.incompleteDialog} text={orderFormTexts.incompleteText} />
+          <ErrorDialog
+            visible={incompleteVisible}
+            onDismiss={() => setIncompleteVisible(false)}
+            testID={ids.incompleteDialog}
+            text={orderFormTexts.incompleteText}
+          />
 
           <OrderDetailsDialog details={details} onDismiss={() => setDetails(undefined)} onSend={() => void searchTruck()} />
 
           <OrderSentDialog visible={sentVisible} onDismiss={() => setSentVisible(false)} onDone={openHistory} />
 
           {/* In this Portal, after the details: drawn over them. */}
-          <ErrorDialog visible={unknownCustomerVisible} onDismiss={() => setUnknownCustomerVisible(false)} testID={ids.unknownCustomerDialog} text={orderFormTexts.unknownCustomerText} />
+          <ErrorDialog
+            visible={unknownCustomerVisible}
+            onDismiss={() => setUnknownCustomerVisible(false)}
+            testID={ids.unknownCustomerDialog}
+            text={orderFormTexts.unknownCustomerText}
+          />
 
           <WaitingDialog visible={waitingVisible} onDismiss={() => setWaitingVisible(false)} />
 

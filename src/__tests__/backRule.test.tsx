@@ -19,7 +19,17 @@ function Page({ name }: { name: string }) {
 
 /** The real providers and back rule, over small pages that record their own back handling. */
 function renderPages(withoutHandler: string[] = []) {
-  const pages = ['SplashScreenn', 'custmer_home', 'orders_history', 'notification', 'street_cost', 'policy', 'edit_profile', 'custmerLogin', 'custmer_regesteration'];
+  const pages = [
+    'SplashScreenn',
+    'custmer_home',
+    'orders_history',
+    'notification',
+    'street_cost',
+    'policy',
+    'edit_profile',
+    'custmerLogin',
+    'custmer_regesteration',
+  ];
   render(
     <AppProviders>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -43,18 +53,21 @@ beforeEach(() => {
 });
 
 describe('system back', () => {
-  test.each(['orders_history', 'notification', 'street_cost', 'policy', 'edit_profile'] as const)('from %s opened from home, back opens a fresh home as the only page and clears the flag', (page) => {
-    renderPages();
-    act(() => moves.resetTo('custmer_home'));
-    const firstHome = topKey();
-    act(() => moves.push(page));
-    Session.sessionLeftHome = true;
-    pressSystemBack();
-    expect(stackPages()).toEqual(['custmer_home']);
-    expect(topKey()).not.toBe(firstHome);
-    expect(Session.sessionLeftHome).toBe(false);
-    expect(backPresses).toEqual([]);
-  });
+  test.each(['orders_history', 'notification', 'street_cost', 'policy', 'edit_profile'] as const)(
+    'from %s opened from home, back opens a fresh home as the only page and clears the flag',
+    (page) => {
+      renderPages();
+      act(() => moves.resetTo('custmer_home'));
+      const firstHome = topKey();
+      act(() => moves.push(page));
+      Session.sessionLeftHome = true;
+      pressSystemBack();
+      expect(stackPages()).toEqual(['custmer_home']);
+      expect(topKey()).not.toBe(firstHome);
+      expect(Session.sessionLeftHome).toBe(false);
+      expect(backPresses).toEqual([]);
+    },
+  );
 
   test('without the flag, back on the home shell does nothing, even with a page under it', () => {
     renderPages();

@@ -19,7 +19,16 @@ async function storeProfiles(...users: { id: number; name: string }[]): Promise<
   await UserProvider.open();
   for (const { id, name } of users) {
     await UserProvider.insert(
-      new User({ id, title: name, done: true, User_location: 'loca', User_name: name, User_Number: `+2499${id}`, email: 'user@example.com', type: 'مكاتب الترحيلات' }),
+      new User({
+        id,
+        title: name,
+        done: true,
+        User_location: 'loca',
+        User_name: name,
+        User_Number: `+2499${id}`,
+        email: 'user@example.com',
+        type: 'مكاتب الترحيلات',
+      }),
     );
   }
   await UserProvider.close();
@@ -74,7 +83,12 @@ describe('splash screen', () => {
     });
     renderApp();
     await settle();
-    expect(Session).toMatchObject({ sessionCustomerId: 42, sessionCustomerName: 'احمد محمد علي عثمان', sessionCustomerPhone: '+249942', sessionCustomerType: 'مكاتب الترحيلات' });
+    expect(Session).toMatchObject({
+      sessionCustomerId: 42,
+      sessionCustomerName: 'احمد محمد علي عثمان',
+      sessionCustomerPhone: '+249942',
+      sessionCustomerType: 'مكاتب الترحيلات',
+    });
     expect(splashReads).toBe(1);
     await advanceAndSettle(9_999);
     expect(stackPages()).toEqual(['SplashScreenn']);
@@ -134,9 +148,18 @@ describe('splash screen', () => {
     test.each<[string, string | Buffer]>([
       ['garbage bytes', Buffer.from('not a database at all\n'.repeat(50))],
       ['version 1 without its table', 'CREATE TABLE notes (x); PRAGMA user_version = 1;'],
-      ['a row with a text _id', `CREATE TABLE user (_id text, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user (${COLUMNS}) VALUES ('abc', 't', 'e', 'اسم', 'l', 'تافلين', '+249912345678', 1); PRAGMA user_version = 1;`],
-      ['a row with a NULL name', `CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user (${COLUMNS}) VALUES (6, 't', 'e', NULL, 'l', 'تافلين', '+249912345678', 1); PRAGMA user_version = 1;`],
-      ['a row with a numeric phone', `CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number integer, done integer); INSERT INTO user (${COLUMNS}) VALUES (6, 't', 'e', 'اسم', 'l', 'تافلين', 249912345678, 1); PRAGMA user_version = 1;`],
+      [
+        'a row with a text _id',
+        `CREATE TABLE user (_id text, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user (${COLUMNS}) VALUES ('abc', 't', 'e', 'اسم', 'l', 'تافلين', '+249912345678', 1); PRAGMA user_version = 1;`,
+      ],
+      [
+        'a row with a NULL name',
+        `CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user (${COLUMNS}) VALUES (6, 't', 'e', NULL, 'l', 'تافلين', '+249912345678', 1); PRAGMA user_version = 1;`,
+      ],
+      [
+        'a row with a numeric phone',
+        `CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number integer, done integer); INSERT INTO user (${COLUMNS}) VALUES (6, 't', 'e', 'اسم', 'l', 'تافلين', 249912345678, 1); PRAGMA user_version = 1;`,
+      ],
     ])('%s: sign-in at 10 s with the Session unset, the old file kept aside and the fresh store empty', async (_case, content) => {
       leaveProfileFile(content);
       renderApp();

@@ -5,7 +5,9 @@ import { Image, StyleSheet } from 'react-native';
  * it is drawn at its own aspect ratio.
  */
 export function SplashLogo() {
-  return <Image source={require('../../images/logo3.png')} style={styles.logo} resizeMode="contain" accessible={false} testID="splash-logo" />;
+  return (
+    <Image source={require('../../images/logo3.png')} style={styles.logo} resizeMode="contain" accessible={false} testID="splash-logo" />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,15 @@ export function SplashLogo() {
   return (
     <picture data-testid="splash-logo" style={styles.logo}>
       <source type="image/webp" srcSet="/splash/logo3-1x.webp 1x, /splash/logo3.webp 2x" />
-      <img src="/splash/logo3.png" srcSet="/splash/logo3-1x.png 1x, /splash/logo3.png 2x" width={220} height={172} alt="" draggable={false} style={styles.image} />
+      <img
+        src="/splash/logo3.png"
+        srcSet="/splash/logo3-1x.png 1x, /splash/logo3.png 2x"
+        width={220}
+        height={172}
+        alt=""
+        draggable={false}
+        style={styles.image}
+      />
     </picture>
   );
 }

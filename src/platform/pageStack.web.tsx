@@ -10,7 +10,16 @@ import { StyleSheet, View } from 'react-native';
 
 type NativeStackProps = ComponentProps<ReturnType<typeof createNativeStackNavigator>['Navigator']>;
 
-function PageStackNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router }: NativeStackProps) {
+function PageStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: NativeStackProps) {
   const { state, descriptors, render } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,

@@ -4,8 +4,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Paper from 'react-native-paper';
 
-
-export const ActivityIndicator = require('react-native-paper/lib/module/components/ActivityIndicator').default as typeof Paper.ActivityIndicator;
+export const ActivityIndicator = require('react-native-paper/lib/module/components/ActivityIndicator')
+  .default as typeof Paper.ActivityIndicator;
 export const Button = require('react-native-paper/lib/module/components/Button/Button').default as typeof Paper.Button;
 export const Dialog = require('react-native-paper/lib/module/components/Dialog/Dialog').default as typeof Paper.Dialog;
 export const Divider = require('react-native-paper/lib/module/components/Divider').default as typeof Paper.Divider;
@@ -18,6 +18,7 @@ export const Surface = require('react-native-paper/lib/module/components/Surface
 export const Text = require('react-native-paper/lib/module/components/Typography/Text').default as typeof Paper.Text;
 export const TextInput = require('react-native-paper/lib/module/components/TextInput/TextInput').default as typeof Paper.TextInput;
 export const configureFonts = require('react-native-paper/lib/module/styles/fonts').default as typeof Paper.configureFonts;
-export const MD3LightTheme = require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme as typeof Paper.MD3LightTheme;
+export const MD3LightTheme = require('react-native-paper/lib/module/styles/themes/v3/LightTheme')
+  .MD3LightTheme as typeof Paper.MD3LightTheme;
 export const PaperProvider = require('react-native-paper/lib/module/core/PaperProvider').default as typeof Paper.PaperProvider;
 export const useTheme = require('react-native-paper/lib/module/core/theming').useTheme as typeof Paper.useTheme;

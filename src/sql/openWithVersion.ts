@@ -83,7 +83,9 @@ export async function openOrRecover(
   } catch (error) {
     if (!(error instanceof NotOurDatabase)) throw error;
     const kept = await setAsideDatabase(fileName, corruptStamp(new Date()));
-    debugLog(`${fileName} is not readable as ours (${error.message}): ${kept === null ? 'deleted' : `moved aside to ${kept}`}, starting a fresh one`);
+    debugLog(
+      `${fileName} is not readable as ours (${error.message}): ${kept === null ? 'deleted' : `moved aside to ${kept}`}, starting a fresh one`,
+    );
     return openWithVersion(fileName, version, onCreate, check);
   }
 }

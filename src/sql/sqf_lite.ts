@@ -31,7 +31,15 @@ export class User {
 
   /** Column map in the store's key order; "_id" comes last and only when `id` is set. */
   toMap(): UserRow {
-    const required = { title: this.title, Number: this.User_Number, Name: this.User_name, loca: this.User_location, email: this.email, type: this.type, done: this.done };
+    const required = {
+      title: this.title,
+      Number: this.User_Number,
+      Name: this.User_name,
+      loca: this.User_location,
+      email: this.email,
+      type: this.type,
+      done: this.done,
+    };
     for (const [key, value] of Object.entries(required)) {
       if (value === undefined) throw new Error(`User.${key} must be set before the record is written`);
     }

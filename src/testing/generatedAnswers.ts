@@ -41,7 +41,12 @@ function bodies(useful: fc.Arbitrary<string>): fc.Arbitrary<Uint8Array> {
     { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }) },
     {
       weight: 1,
-      arbitrary: fc.constantFrom(Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), Uint8Array.from([0xed, 0xa0, 0xbd]), Uint8Array.from([0xc3]), new Uint8Array(0)),
+      arbitrary: fc.constantFrom(
+        Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]),
+        Uint8Array.from([0xed, 0xa0, 0xbd]),
+        Uint8Array.from([0xc3]),
+        new Uint8Array(0),
+      ),
     },
   );
 }

@@ -25,7 +25,11 @@ let passwordHash: Promise<string> | undefined;
  */
 export async function signedInCustomer(server: StandInServer, options: { storedPhoto?: string; id?: number } = {}): Promise<Customer> {
   passwordHash ??= hashPassword('1234');
-  const known = server.app.store.customers.create({ ...HOME_CUSTOMER, passwordHash: await passwordHash }, { contentType: 'image/jpeg', bytes: SERVER_PHOTO }, Date.now());
+  const known = server.app.store.customers.create(
+    { ...HOME_CUSTOMER, passwordHash: await passwordHash },
+    { contentType: 'image/jpeg', bytes: SERVER_PHOTO },
+    Date.now(),
+  );
   const customer = options.id === undefined ? known : { ...known, id: options.id };
   await UserProvider.open();
   await UserProvider.insert(profileFor(customer, customer.name, customer.besnuseType));

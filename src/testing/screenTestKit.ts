@@ -140,7 +140,11 @@ export async function startApiPath(target: StandInServer): Promise<ApiPath> {
             const chunks: Buffer[] = [];
             incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
             incoming.on('end', () =>
-              resolve({ status: incoming.statusCode ?? 0, contentType: incoming.headers['content-type'] ?? 'application/json', body: Buffer.concat(chunks) }),
+              resolve({
+                status: incoming.statusCode ?? 0,
+                contentType: incoming.headers['content-type'] ?? 'application/json',
+                body: Buffer.concat(chunks),
+              }),
             );
             incoming.on('error', reject);
           },

@@ -74,13 +74,7 @@ export function NameField(props: {
 }
 
 /** A screen's main action: a wide rounded button in the accent colour. */
-export function MainButton(props: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  textColor: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function MainButton(props: { label: string; onPress: () => void; testID: string; textColor: string; style?: StyleProp<ViewStyle> }) {
   const { label, onPress, testID, textColor, style } = props;
   return (
     <Button

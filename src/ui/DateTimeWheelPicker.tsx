@@ -124,7 +124,13 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose} aria-label={PICKER_LABEL}>
       <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID={pickerTestIds.backdrop} accessibilityRole="button" accessibilityLabel="إغلاق" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          testID={pickerTestIds.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+        />
         <View style={[styles.sheet, { width: column.width, marginLeft: column.left }]} testID={pickerTestIds.sheet}>
           <View style={styles.bar}>
             <Pressable onPress={onClose} testID={pickerTestIds.done} accessibilityRole="button" accessibilityLabel="تم" hitSlop={8}>

@@ -21,7 +21,13 @@ export interface DropdownItem {
 
 /** An item drawn as its text alone, its testID "<drop-down>-item-<id>". */
 export function textItem(dropdown: string, id: string, name: string): DropdownItem {
-  return { value: id, label: name, testID: testIds.dropdown.item(dropdown, id), divider: false, draw: () => <Text style={dropdownStyles.itemText}>{name}</Text> };
+  return {
+    value: id,
+    label: name,
+    testID: testIds.dropdown.item(dropdown, id),
+    divider: false,
+    draw: () => <Text style={dropdownStyles.itemText}>{name}</Text>,
+  };
 }
 
 /** The items with a divider between each two, none after the last. */
@@ -29,7 +35,16 @@ function withDividers(dropdown: string, items: DropdownItem[]): DropdownItem[] {
   return items.flatMap((item, index) =>
     index === items.length - 1
       ? [item]
-      : [item, { value: `divider-${item.value}`, label: '', testID: testIds.dropdown.divider(dropdown, item.value), divider: true, draw: () => <View style={styles.dividerLine} /> }],
+      : [
+          item,
+          {
+            value: `divider-${item.value}`,
+            label: '',
+            testID: testIds.dropdown.divider(dropdown, item.value),
+            divider: true,
+            draw: () => <View style={styles.dividerLine} />,
+          },
+        ],
   );
 }
 
@@ -68,7 +83,12 @@ export function FormDropdown(props: {
   // Every row is drawn by the time the library scrolls the menu to the chosen item (200 ms after
   // it opens), so that item is there to scroll to.
   const flatListProps = useMemo(
-    () => ({ persistentScrollbar: true, initialNumToRender: menuRowsAtFirst(data.length), maxToRenderPerBatch: data.length, nativeID: listId }),
+    () => ({
+      persistentScrollbar: true,
+      initialNumToRender: menuRowsAtFirst(data.length),
+      maxToRenderPerBatch: data.length,
+      nativeID: listId,
+    }),
     [data.length, listId],
   );
   return (

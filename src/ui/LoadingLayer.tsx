@@ -15,8 +15,21 @@ export const LOADING_LABEL = 'جاري التحميل';
  */
 function LoadingLayer() {
   return (
-    <View style={styles.layer} testID={testIds.loadingLayer} onStartShouldSetResponder={() => true} accessibilityLiveRegion="polite" aria-live="polite">
-      <ActivityIndicator animating size="large" color={accentColor} testID="loading-indicator" accessibilityLabel={LOADING_LABEL} aria-busy />
+    <View
+      style={styles.layer}
+      testID={testIds.loadingLayer}
+      onStartShouldSetResponder={() => true}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      <ActivityIndicator
+        animating
+        size="large"
+        color={accentColor}
+        testID="loading-indicator"
+        accessibilityLabel={LOADING_LABEL}
+        aria-busy
+      />
     </View>
   );
 }

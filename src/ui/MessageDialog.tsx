@@ -32,7 +32,16 @@ interface MessageDialogProps extends MessageDialogContent {
 }
 
 /** A modal dialog on white: title, text, and one button "موافق" that only closes it. */
-function MessageDialog({ visible, onDismiss, title, text, titleStyle, testID = testIds.messageDialog, accessibilityTitle, inPlace = false }: MessageDialogProps) {
+function MessageDialog({
+  visible,
+  onDismiss,
+  title,
+  text,
+  titleStyle,
+  testID = testIds.messageDialog,
+  accessibilityTitle,
+  inPlace = false,
+}: MessageDialogProps) {
   const label = typeof title === 'string' ? title : (accessibilityTitle ?? text);
   const dialog = (
     <DialogFrame visible={visible} label={label}>

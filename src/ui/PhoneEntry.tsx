@@ -35,7 +35,12 @@ export function favouriteCountryCodes(favourites: readonly string[], countries: 
  * The country the entry shows before one is chosen, as the picker's list has it (the list itself
  * is loaded when the picker first opens). Only its flag and dial code are drawn.
  */
-export const INITIAL_COUNTRY: CountryItem = { name: { en: 'Sudan', ar: 'السودان' }, dial_code: INITIAL_DIAL_CODE, code: INITIAL_COUNTRY_CODE, flag: '🇸🇩' };
+export const INITIAL_COUNTRY: CountryItem = {
+  name: { en: 'Sudan', ar: 'السودان' },
+  dial_code: INITIAL_DIAL_CODE,
+  code: INITIAL_COUNTRY_CODE,
+  flag: '🇸🇩',
+};
 
 /** The picker's language: its country names in the device's language where it has them, else in English. */
 export function pickerLanguage(): string {
@@ -162,7 +167,13 @@ const pickerTexts = {
 
 function CountryRow({ item, name, onPress, testID }: { item: CountryItem; name: string; onPress?: () => void; testID: string }) {
   return (
-    <Pressable onPress={onPress} style={styles.countryRow} testID={testID} accessibilityRole="button" accessibilityLabel={`${name} ${item.dial_code}`}>
+    <Pressable
+      onPress={onPress}
+      style={styles.countryRow}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${item.dial_code}`}
+    >
       <NativeText style={styles.rowFlag}>{item.flag}</NativeText>
       <NativeText style={[styles.rowText, styles.rowDialCode, styles.ltr]}>{item.dial_code}</NativeText>
       <NativeText style={[styles.rowText, styles.rowName]}>{name}</NativeText>

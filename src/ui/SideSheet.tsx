@@ -27,7 +27,17 @@ export interface SideSheetProps {
  * A panel that slides in from the end (right) edge over a shade. Its children are built each time
  * it opens and dropped once it has slid out, so their state starts anew with every opening.
  */
-export function SideSheet({ visible, onClose, onSystemBack, closeLabel, label, widthShare = 0.72, topInset = 24, testID, children }: SideSheetProps) {
+export function SideSheet({
+  visible,
+  onClose,
+  onSystemBack,
+  closeLabel,
+  label,
+  widthShare = 0.72,
+  topInset = 24,
+  testID,
+  children,
+}: SideSheetProps) {
   // The Modal covers the window; the sheet keeps to the app's column (all of a phone's width).
   const column = useAppColumn();
   const width = column.width;
@@ -53,10 +63,7 @@ export function SideSheet({ visible, onClose, onSystemBack, closeLabel, label, w
       <View style={styles.fill}>
         <Pressable style={styles.shade} onPress={onClose} accessibilityRole="button" accessibilityLabel={closeLabel} />
         <View style={[styles.column, { left: column.left, width }]} pointerEvents="box-none">
-          <Animated.View
-            style={[styles.sheet, { width: sheetWidth, top: topInset, transform: [{ translateX }] }]}
-            testID={testID}
-          >
+          <Animated.View style={[styles.sheet, { width: sheetWidth, top: topInset, transform: [{ translateX }] }]} testID={testID}>
             {children}
           </Animated.View>
         </View>

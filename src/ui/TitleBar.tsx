@@ -8,7 +8,17 @@ import { textGrey } from './theme';
  * centred, and `end` (or an empty place as wide as the logo, so the title stays centred) at the
  * right end. Nothing in it reacts to taps, and it has no back control.
  */
-export function TitleBar({ title, titleTestID, logoTestID, end }: { title: string; titleTestID?: string; logoTestID?: string; end?: ReactNode }) {
+export function TitleBar({
+  title,
+  titleTestID,
+  logoTestID,
+  end,
+}: {
+  title: string;
+  titleTestID?: string;
+  logoTestID?: string;
+  end?: ReactNode;
+}) {
   return (
     <View style={styles.bar}>
       <Image source={require('../../images/applogo.png')} style={styles.logo} resizeMode="contain" accessible={false} testID={logoTestID} />

@@ -16,7 +16,15 @@ import { Session } from '../../session';
 import settings from '../../settings';
 import { installFakeDevice } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
-import { generatedAnswer, jsonFormResult, parsedJson, serveAnswer, strictText, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
+import {
+  generatedAnswer,
+  jsonFormResult,
+  parsedJson,
+  serveAnswer,
+  strictText,
+  wholeJson,
+  type GeneratedAnswer,
+} from '../../testing/generatedAnswers';
 import { AppProviders } from '../../boot/appShell';
 import type { RootStackParamList } from '../../navigation';
 import { stackPages } from '../../testing/renderApp';
@@ -42,7 +50,11 @@ function wellFormed(text: string): boolean {
   }
 }
 
-const text = fc.oneof(fc.string({ unit: 'grapheme', maxLength: 12 }), fc.string({ unit: 'binary', maxLength: 6 }), fc.constantFrom('علي\ud83d', '\ude00'));
+const text = fc.oneof(
+  fc.string({ unit: 'grapheme', maxLength: 12 }),
+  fc.string({ unit: 'binary', maxLength: 6 }),
+  fc.constantFrom('علي\ud83d', '\ude00'),
+);
 const customerRecord = fc
   .record(
     {
@@ -134,7 +146,16 @@ async function expectAllOrNothing(
 ) {
   if (customer) {
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
-    expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, title, Name: customer.name, Number: customer.phone, type: customer.besnuseType, done: 1 })]);
+    expect(storedRows()).toEqual([
+      expect.objectContaining({
+        _id: customer.id,
+        title,
+        Name: customer.name,
+        Number: customer.phone,
+        type: customer.besnuseType,
+        done: 1,
+      }),
+    ]);
     expect(Session).toMatchObject({
       sessionCustomerId: customer.id,
       sessionCustomerName: customer.name,
@@ -177,7 +198,12 @@ test('sign-in: one request per double tap; any answer ends the loading state; th
         fireEvent.changeText(screen.getByTestId(testIds.passwordInput), '1234');
         await pressTwiceInOneFrame(testIds.login.submit);
         const customer = customerOf(answer);
-        await expectAllOrNothing(customer, { title: customer?.name ?? '', page: 'custmerLogin', refusals: [testIds.login.failureDialog], route: '/Besnuse/customer_logIn' });
+        await expectAllOrNothing(customer, {
+          title: customer?.name ?? '',
+          page: 'custmerLogin',
+          refusals: [testIds.login.failureDialog],
+          route: '/Besnuse/customer_logIn',
+        });
       } finally {
         await tearDown();
       }
@@ -189,7 +215,11 @@ test('sign-in: one request per double tap; any answer ends the loading state; th
 const STORED = { id: 7, name: 'علي محمد احمد عثمان', phone: '+249912345678', besnuseType: 'تافلين' };
 const updateRecord = fc
   .record(
-    { id: fc.oneof(fc.constant(7), fc.constant(7), fc.constantFrom(8, '7', 7.5)), name: fc.oneof(text, fc.integer()), phone: fc.oneof(text, fc.constant(null)) },
+    {
+      id: fc.oneof(fc.constant(7), fc.constant(7), fc.constantFrom(8, '7', 7.5)),
+      name: fc.oneof(text, fc.integer()),
+      phone: fc.oneof(text, fc.constant(null)),
+    },
     { requiredKeys: ['id', 'name', 'phone'] },
   )
   .map((record) => JSON.stringify(record));
@@ -206,7 +236,11 @@ function multipartObject(answer: GeneratedAnswer): Record<string, unknown> | und
 
 test('registration: one request per double tap; any answer ends the loading state; the store and the Session hold all of one customer or nothing', async () => {
   const answers = fc.oneof(generatedAnswer(customerRecord), wholeJson(200, customerRecord));
-  const photo = { path: 'file:///cache/ImagePicker/a.jpeg', bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]), previewUri: 'file:///cache/ImagePicker/a.jpeg' };
+  const photo = {
+    path: 'file:///cache/ImagePicker/a.jpeg',
+    bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]),
+    previewUri: 'file:///cache/ImagePicker/a.jpeg',
+  };
   await fc.assert(
     fc.asyncProperty(answers, async (answer) => {
       await freshDeviceAnswering(answer);
@@ -227,7 +261,12 @@ test('registration: one request per double tap; any answer ends the loading stat
         await pressTwiceInOneFrame(testIds.registration.submit);
 
         const customer = customerFrom(multipartObject(answer));
-        await expectAllOrNothing(customer, { title: 'add user', page: 'custmer_regesteration', refusals: [testIds.registration.hasAccountDialog, testIds.registration.refusedDialog], route: '/Besnuse/add_customer' });
+        await expectAllOrNothing(customer, {
+          title: 'add user',
+          page: 'custmer_regesteration',
+          refusals: [testIds.registration.hasAccountDialog, testIds.registration.refusedDialog],
+          route: '/Besnuse/add_customer',
+        });
       } finally {
         setImagePickerForTests(null);
         setPhotoScalerForTests(null);
@@ -244,7 +283,8 @@ function updateOf(answer: GeneratedAnswer): { name: string; phone: string } | un
   if (value === undefined) return undefined;
   const { id, name, phone } = value;
   // The stored row is customer 7's: an answer about anyone else changes no row, and counts as none.
-  if (id !== STORED.id || typeof name !== 'string' || typeof phone !== 'string' || !wellFormed(name) || !wellFormed(phone)) return undefined;
+  if (id !== STORED.id || typeof name !== 'string' || typeof phone !== 'string' || !wellFormed(name) || !wellFormed(phone))
+    return undefined;
   return { name, phone };
 }
 
@@ -256,7 +296,12 @@ test('profile update: one request per double tap; any answer ends the loading st
       await UserProvider.open();
       await UserProvider.insert(profileFor(STORED, STORED.name, STORED.besnuseType));
       await UserProvider.close();
-      Object.assign(Session, { sessionCustomerId: STORED.id, sessionCustomerName: STORED.name, sessionCustomerPhone: STORED.phone, sessionCustomerType: STORED.besnuseType });
+      Object.assign(Session, {
+        sessionCustomerId: STORED.id,
+        sessionCustomerName: STORED.name,
+        sessionCustomerPhone: STORED.phone,
+        sessionCustomerType: STORED.besnuseType,
+      });
       const rowBefore = storedRows();
       jest.useFakeTimers();
       try {

@@ -40,7 +40,19 @@ describe('rows by id', () => {
   });
 
   test('every id is the decimal text of its 1-based position', () => {
-    for (const list of [scopes, sudanMainTypes, gulfMainTypes, goodsTypes, subTypesFor1, subTypesFor2, subTypesFor3, subTypesFor4to7, subTypesFor8to9, subTypesFor10to13, gulfSubTypes]) {
+    for (const list of [
+      scopes,
+      sudanMainTypes,
+      gulfMainTypes,
+      goodsTypes,
+      subTypesFor1,
+      subTypesFor2,
+      subTypesFor3,
+      subTypesFor4to7,
+      subTypesFor8to9,
+      subTypesFor10to13,
+      gulfSubTypes,
+    ]) {
       expect(list.map((row) => row.id)).toEqual(list.map((_, index) => String(index + 1)));
     }
     expect(goodsTypes).toHaveLength(28);
@@ -102,7 +114,13 @@ describe('sub-type lists', () => {
     expect(subTypesFor3[0]).toEqual({ id: '1', name: 'نوع الشاحنة ', image: 'images/newshbk.jpg' });
     expect(subTypesFor1.map((row) => row.name)).toEqual(['نوع الشاحنة', '  كرين 50-2', '  كرين 150-50']);
     expect(subTypesFor3.map((row) => row.name)).toEqual(['نوع الشاحنة ', 'شبك ', 'صندوق', 'سحاب ', 'براد']);
-    expect(subTypesFor4to7.map((row) => row.image)).toEqual(['images/newshbk.jpg', 'images/bshbk.png', 'images/bbox.png', 'images/newshhab.jpg', 'images/bbrad.png']);
+    expect(subTypesFor4to7.map((row) => row.image)).toEqual([
+      'images/newshbk.jpg',
+      'images/bshbk.png',
+      'images/bbox.png',
+      'images/newshhab.jpg',
+      'images/bbrad.png',
+    ]);
     expect(subTypesFor8to9.map((row) => row.name)).toEqual(['نوع الشاحنة', 'شبك', 'صندوق', 'براد', 'بطاح']);
     expect(subTypesFor10to13.map((row) => [row.name, row.image])).toEqual([
       ['نوع الشاحنة', 'images/newshbk.jpg'],

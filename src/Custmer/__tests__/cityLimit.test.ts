@@ -32,7 +32,12 @@ const cityCases: [string, string, string, string][] = [
   ['flags are one character each: ten fill the forty-unit ceiling', '', FLAG.repeat(11), FLAG.repeat(10)],
   ['a flag is never cut into its two letters', 'ابوحمدكسل', 'ابوحمدكسل' + FLAG + FLAG, 'ابوحمدكسل' + FLAG],
   ['a joined family is one character, left out whole past forty units', '', FAMILY.repeat(5), FAMILY.repeat(3)],
-  ['a family after eight letters: two families fit, the third is refused whole', '', 'ابوحمدكس' + FAMILY.repeat(3), 'ابوحمدكس' + FAMILY.repeat(2)],
+  [
+    'a family after eight letters: two families fit, the third is refused whole',
+    '',
+    'ابوحمدكس' + FAMILY.repeat(3),
+    'ابوحمدكس' + FAMILY.repeat(2),
+  ],
   ['an emoji keeps its skin tone', '', THUMB.repeat(11), THUMB.repeat(10)],
   ['a skin tone is not cut off the tenth character', 'ابوحمدكسل', 'ابوحمدكسل' + THUMB + THUMB, 'ابوحمدكسل' + THUMB],
   ['a letter keeps its combining mark', '', E_ACUTE.repeat(12), E_ACUTE.repeat(10)],

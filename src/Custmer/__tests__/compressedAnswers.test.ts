@@ -84,7 +84,10 @@ function wireList(acceptEncoding?: string): Promise<{ headers: http.IncomingHttp
   return new Promise((resolve, reject) => {
     const request = http.get(
       `${settings.API_BASE_URL}/Besnuse/get_customer_gerny/${customerId}`,
-      { headers: { authorization: authorization(), ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }) }, agent: false },
+      {
+        headers: { authorization: authorization(), ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }) },
+        agent: false,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -120,7 +120,9 @@ describe('version gate', () => {
     await openHome();
     const shield = screen.getByTestId(ids.touchShield);
     expect(shield.props.onStartShouldSetResponder()).toBe(true);
-    expect(StyleSheet.flatten(shield.props.style)).toEqual(expect.objectContaining({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }));
+    expect(StyleSheet.flatten(shield.props.style)).toEqual(
+      expect.objectContaining({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }),
+    );
   });
 });
 
@@ -228,7 +230,10 @@ describe('photo load', () => {
     await openHome();
     const auxiliary = new Database(path.join(defaultDatabaseDirectory, 'RizurDb.db'), { readonly: true });
     try {
-      const columns = auxiliary.prepare('PRAGMA table_info(profiletable)').all().map((c) => (c as { name: string }).name);
+      const columns = auxiliary
+        .prepare('PRAGMA table_info(profiletable)')
+        .all()
+        .map((c) => (c as { name: string }).name);
       expect(columns).toEqual(['id', 'name', 'image64bit']);
     } finally {
       auxiliary.close();

@@ -36,10 +36,17 @@ function signInBodies(api: ApiPath): unknown[] {
 }
 
 /** A customer as the stand-in server keeps it (password hashed the server's way), photo included. */
-async function registerCustomer(server: StandInServer, overrides: Partial<Registration>): Promise<{ id: number; name: string; phone: string; besnuseType: string }> {
+async function registerCustomer(
+  server: StandInServer,
+  overrides: Partial<Registration>,
+): Promise<{ id: number; name: string; phone: string; besnuseType: string }> {
   const { name, phone, password, besnuseType, photo } = { ...ALI, ...overrides };
   const passwordHash = await hashPassword(password);
-  return server.app.store.customers.create({ name, phone, besnuseType, passwordHash }, { contentType: 'image/jpeg', bytes: photo }, Date.now());
+  return server.app.store.customers.create(
+    { name, phone, besnuseType, passwordHash },
+    { contentType: 'image/jpeg', bytes: photo },
+    Date.now(),
+  );
 }
 
 /** The profile rows exactly as SQLite holds them, read past the app's store. */
@@ -103,7 +110,9 @@ describe('sign-in screen layout', () => {
       'داخل  السودان ودول الجوار والخليج و يربطك ',
       ' باصحاب الشاحنات بسرعة وامان في التوصيل ',
     ]) {
-      expect(StyleSheet.flatten(screen.getByText(line).props.style)).toEqual(expect.objectContaining({ color: '#707070', textAlign: 'center' }));
+      expect(StyleSheet.flatten(screen.getByText(line).props.style)).toEqual(
+        expect.objectContaining({ color: '#707070', textAlign: 'center' }),
+      );
     }
     // The heading and the button carry the same words.
     expect(screen.getAllByText('تسجيل الدخول')).toHaveLength(2);
@@ -224,15 +233,18 @@ describe('the fields', () => {
   test.each([
     ['Arabic-Indic', '٩٠٠١١٢٢٣٣', '١٢٣٤'],
     ['Eastern Arabic', '۹۰۰۱۱۲۲۳۳', '۱۲۳۴'],
-  ])('a customer who types the number and password in %s digits signs in; the request carries ASCII digits', async (_script, phoneDigits, password) => {
-    const customer = await registerCustomer(server, { phone: '+249900112233', password: '1234' });
-    const user = setupUser();
-    await openSignIn();
-    await fillAndSignIn(user, phoneDigits, password);
-    await until(() => expect(stackPages()).toEqual(['custmer_home']));
-    expect(signInBodies(api)).toEqual([{ phone: '+249900112233', password: '1234' }]);
-    expect(Session.sessionCustomerId).toBe(customer.id);
-  });
+  ])(
+    'a customer who types the number and password in %s digits signs in; the request carries ASCII digits',
+    async (_script, phoneDigits, password) => {
+      const customer = await registerCustomer(server, { phone: '+249900112233', password: '1234' });
+      const user = setupUser();
+      await openSignIn();
+      await fillAndSignIn(user, phoneDigits, password);
+      await until(() => expect(stackPages()).toEqual(['custmer_home']));
+      expect(signInBodies(api)).toEqual([{ phone: '+249900112233', password: '1234' }]);
+      expect(Session.sessionCustomerId).toBe(customer.id);
+    },
+  );
 
   test('with Egypt chosen the digits go behind "+20", a leading zero kept, and that customer signs in', async () => {
     const customer = await registerCustomer(server, { phone: '+2001012345678', password: '4321' });
@@ -251,7 +263,12 @@ describe('the fields', () => {
 describe('signing in', () => {
   test('success: home is the only page, the row holds the answer and the Session holds the row', async () => {
     // A customer before this one, so the row's id cannot come out right by autoincrement.
-    await registerCustomer(server, { name: 'علي محمد احمد عثمان', phone: '+249912345678', password: '1234', besnuseType: 'مكاتب الترحيلات' });
+    await registerCustomer(server, {
+      name: 'علي محمد احمد عثمان',
+      phone: '+249912345678',
+      password: '1234',
+      besnuseType: 'مكاتب الترحيلات',
+    });
     const other = await registerCustomer(server, { phone: '+249911111111', password: '5555' });
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const user = setupUser();
@@ -315,7 +332,12 @@ describe('signing in', () => {
     expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue(digits);
     expect(screen.getByTestId(testIds.passwordInput)).toHaveDisplayValue(password);
     expect(stackPages()).toEqual(['custmerLogin']);
-    expect(customerSession()).toEqual({ sessionCustomerId: undefined, sessionCustomerName: undefined, sessionCustomerPhone: undefined, sessionCustomerType: undefined });
+    expect(customerSession()).toEqual({
+      sessionCustomerId: undefined,
+      sessionCustomerName: undefined,
+      sessionCustomerPhone: undefined,
+      sessionCustomerType: undefined,
+    });
     expect(storedRows()).toEqual([]);
 
     await user.press(within(dialog).getByText('موافق'));
@@ -427,8 +449,16 @@ describe('signing in', () => {
   });
 
   test.each<[string, (recorder: Awaited<ReturnType<typeof startRecordingServer>>) => void, string]>([
-    ['a refusal', (recorder) => recorder.answer({ status: 401, body: '{}', headers: { 'content-type': 'application/json' } }), testIds.login.failureDialog],
-    ['a 200 answer that is no customer record', (recorder) => recorder.answer({ status: 200, body: '{"id":"7"}', headers: { 'content-type': 'application/json' } }), testIds.networkErrorDialog],
+    [
+      'a refusal',
+      (recorder) => recorder.answer({ status: 401, body: '{}', headers: { 'content-type': 'application/json' } }),
+      testIds.login.failureDialog,
+    ],
+    [
+      'a 200 answer that is no customer record',
+      (recorder) => recorder.answer({ status: 200, body: '{"id":"7"}', headers: { 'content-type': 'application/json' } }),
+      testIds.networkErrorDialog,
+    ],
   ])('after %s the store opened ahead is closed again and holds no row', async (_case, answer, dialogId) => {
     const recorder = await startRecordingServer();
     try {
@@ -526,17 +556,41 @@ describe('sign-ins held back (429)', () => {
   const title = (phone: string) => `\u200E غير موجود  \u2066${phone}\u2069`;
 
   test.each<[string, Record<string, string>, string]>([
-    ['Retry-After 180 s: three minutes', { 'retry-after': '180' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 3 دقائق'],
-    ['Retry-After 61 s: two minutes, rounded up', { 'retry-after': '61' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقتين'],
-    ['Retry-After 1 s: a minute', { 'retry-after': '1' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقة واحدة'],
-    ['Retry-After 660 s: eleven minutes', { 'retry-after': '660' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 11 دقيقة'],
+    [
+      'Retry-After 180 s: three minutes',
+      { 'retry-after': '180' },
+      'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 3 دقائق',
+    ],
+    [
+      'Retry-After 61 s: two minutes, rounded up',
+      { 'retry-after': '61' },
+      'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقتين',
+    ],
+    [
+      'Retry-After 1 s: a minute',
+      { 'retry-after': '1' },
+      'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقة واحدة',
+    ],
+    [
+      'Retry-After 660 s: eleven minutes',
+      { 'retry-after': '660' },
+      'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 11 دقيقة',
+    ],
     ['no Retry-After', {}, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى'],
-    ['an HTTP-date Retry-After', { 'retry-after': 'Wed, 21 Oct 2015 07:28:00 GMT' }, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى'],
+    [
+      'an HTTP-date Retry-After',
+      { 'retry-after': 'Wed, 21 Oct 2015 07:28:00 GMT' },
+      'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى',
+    ],
   ])('%s: the failure dialog with the number tried and the wait, not "wrong password"', async (_case, headers, waitText) => {
     const recorder = await startRecordingServer();
     try {
       settings.API_BASE_URL = recorder.baseUrl;
-      recorder.answer({ status: 429, body: JSON.stringify({ error: 'too many failed sign-ins, try again later' }), headers: { 'content-type': 'application/json', ...headers } });
+      recorder.answer({
+        status: 429,
+        body: JSON.stringify({ error: 'too many failed sign-ins, try again later' }),
+        headers: { 'content-type': 'application/json', ...headers },
+      });
       const user = setupUser();
       await openSignIn();
       await fillAndSignIn(user, '912345678', '1234');
@@ -590,7 +644,12 @@ describe('sign-ins held back (429)', () => {
 });
 
 describe('failures left to the app', () => {
-  const PREVIOUS_CUSTOMER = { sessionCustomerId: 77, sessionCustomerName: 'عميل سابق', sessionCustomerPhone: '+249900000077', sessionCustomerType: 'تافلين' };
+  const PREVIOUS_CUSTOMER = {
+    sessionCustomerId: 77,
+    sessionCustomerName: 'عميل سابق',
+    sessionCustomerPhone: '+249900000077',
+    sessionCustomerType: 'تافلين',
+  };
 
   async function expectNetworkError(): Promise<void> {
     await until(() => expect(screen.getByTestId(testIds.networkErrorDialog)).toBeTruthy());
@@ -652,7 +711,16 @@ describe('failures left to the app', () => {
     // A stale row under the same id makes the insert fail on SQLite's own unique constraint.
     await UserProvider.open();
     await UserProvider.insert(
-      new User({ id: customer.id, title: 'قديم', User_name: 'قديم', User_Number: '+249900000000', User_location: 'loca', email: 'old@example.com', type: 'تافلين', done: true }),
+      new User({
+        id: customer.id,
+        title: 'قديم',
+        User_name: 'قديم',
+        User_Number: '+249900000000',
+        User_location: 'loca',
+        email: 'old@example.com',
+        type: 'تافلين',
+        done: true,
+      }),
     );
     await UserProvider.close();
     const user = setupUser();

@@ -184,7 +184,12 @@ function customerSession(): Partial<SessionFields> {
   return { sessionCustomerId, sessionCustomerName, sessionCustomerPhone, sessionCustomerType };
 }
 
-const NO_CUSTOMER = { sessionCustomerId: undefined, sessionCustomerName: undefined, sessionCustomerPhone: undefined, sessionCustomerType: undefined };
+const NO_CUSTOMER = {
+  sessionCustomerId: undefined,
+  sessionCustomerName: undefined,
+  sessionCustomerPhone: undefined,
+  sessionCustomerType: undefined,
+};
 
 /** A customer the server already has (password hashed the server's way). */
 async function existingCustomer(phone: string): Promise<{ id: number }> {
@@ -510,17 +515,20 @@ describe('phone and password as sent', () => {
   test.each([
     ['Arabic-Indic', '٩١٢٣٤٥٦٧٨٩', '٤٨٢١٠٠٠٠٠٠٣'],
     ['Eastern Arabic', '۹۱۲۳۴۵۶۷۸۹', '۴۸۲۱۰۰۰۰۰۰۳'],
-  ])('%s digits typed into phone and password are the digits they are; what is sent is ASCII', async (_script, phoneDigits, passwordDigits) => {
-    const user = setupUser();
-    await openRegistration();
-    await fill(user, { ...COMPLETE, phone: phoneDigits, password: passwordDigits });
-    // The tenth phone digit and the eleventh password digit are refused, as ASCII ones are.
-    expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
-    expect(screen.getByTestId(testIds.passwordInput)).toHaveDisplayValue('4821000000');
-    await submit(user);
-    await until(() => expect(stackPages()).toEqual(['custmer_home']));
-    expect(registrationsSent(api).map((r) => [r.phone, r.password])).toEqual([['+249912345678', '4821000000']]);
-  });
+  ])(
+    '%s digits typed into phone and password are the digits they are; what is sent is ASCII',
+    async (_script, phoneDigits, passwordDigits) => {
+      const user = setupUser();
+      await openRegistration();
+      await fill(user, { ...COMPLETE, phone: phoneDigits, password: passwordDigits });
+      // The tenth phone digit and the eleventh password digit are refused, as ASCII ones are.
+      expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
+      expect(screen.getByTestId(testIds.passwordInput)).toHaveDisplayValue('4821000000');
+      await submit(user);
+      await until(() => expect(stackPages()).toEqual(['custmer_home']));
+      expect(registrationsSent(api).map((r) => [r.phone, r.password])).toEqual([['+249912345678', '4821000000']]);
+    },
+  );
 
   test('Arabic digits pasted with blanks and signs keep their digits', async () => {
     const user = setupUser();
@@ -531,7 +539,7 @@ describe('phone and password as sent', () => {
     expect(screen.getByTestId(testIds.passwordInput)).toHaveDisplayValue('4821');
   });
 
-  test.each(['7', '73', '730'])('a password of %s (under the hint\'s 4 digits) is sent as typed', async (password) => {
+  test.each(['7', '73', '730'])("a password of %s (under the hint's 4 digits) is sent as typed", async (password) => {
     const user = setupUser();
     await openRegistration();
     await fill(user, { ...COMPLETE, password });
@@ -788,71 +796,107 @@ describe('registering', () => {
   test.each<[string, Answer]>([
     [
       '201 with a complete customer record',
-      { status: 201, body: JSON.stringify({ id: 7, name: FULL_NAME, phone: '+249912345678', besnuseType: OFFICER_TEXT }), headers: { 'content-type': 'application/json' } },
+      {
+        status: 201,
+        body: JSON.stringify({ id: 7, name: FULL_NAME, phone: '+249912345678', besnuseType: OFFICER_TEXT }),
+        headers: { 'content-type': 'application/json' },
+      },
     ],
     ['204 with no body', { status: 204 }],
-    ['503, the database busy', { status: 503, body: JSON.stringify({ error: 'database busy' }), headers: { 'content-type': 'application/json', 'retry-after': '1' } }],
-    ['500, a fault of the server', { status: 500, body: JSON.stringify({ error: 'internal error' }), headers: { 'content-type': 'application/json' } }],
-  ])('an answer of %s is a refusal but not a taken phone: the refused dialog, never the already-registered one, nothing stored', async (_case, answer) => {
-    const recorder = await startRecordingServer();
-    try {
-      settings.API_BASE_URL = recorder.baseUrl;
-      recorder.answer(answer);
-      const user = setupUser();
-      await openRegistration();
-      await fill(user, COMPLETE);
-      await submit(user);
+    [
+      '503, the database busy',
+      {
+        status: 503,
+        body: JSON.stringify({ error: 'database busy' }),
+        headers: { 'content-type': 'application/json', 'retry-after': '1' },
+      },
+    ],
+    [
+      '500, a fault of the server',
+      { status: 500, body: JSON.stringify({ error: 'internal error' }), headers: { 'content-type': 'application/json' } },
+    ],
+  ])(
+    'an answer of %s is a refusal but not a taken phone: the refused dialog, never the already-registered one, nothing stored',
+    async (_case, answer) => {
+      const recorder = await startRecordingServer();
+      try {
+        settings.API_BASE_URL = recorder.baseUrl;
+        recorder.answer(answer);
+        const user = setupUser();
+        await openRegistration();
+        await fill(user, COMPLETE);
+        await submit(user);
 
-      const dialog = await until(() => screen.getByTestId(ids.refusedDialog));
-      expect(within(dialog).getByText(ERROR_TITLE, asIs)).toHaveStyle({ color: 'red' });
-      expect(within(dialog).getByText(REFUSED_TEXT, asIs)).toBeTruthy();
-      expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
-      expect(recorder.requests.map((r) => r.path)).toEqual(['/Besnuse/add_customer']);
-      expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
-      expect(customerSession()).toEqual(NO_CUSTOMER);
-      expect(profileRows()).toEqual([]);
-      expect(stackPages()).toEqual(['custmer_regesteration']);
-    } finally {
-      await recorder.close();
-    }
-  });
+        const dialog = await until(() => screen.getByTestId(ids.refusedDialog));
+        expect(within(dialog).getByText(ERROR_TITLE, asIs)).toHaveStyle({ color: 'red' });
+        expect(within(dialog).getByText(REFUSED_TEXT, asIs)).toBeTruthy();
+        expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
+        expect(recorder.requests.map((r) => r.path)).toEqual(['/Besnuse/add_customer']);
+        expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+        expect(customerSession()).toEqual(NO_CUSTOMER);
+        expect(profileRows()).toEqual([]);
+        expect(stackPages()).toEqual(['custmer_regesteration']);
+      } finally {
+        await recorder.close();
+      }
+    },
+  );
 
   test.each<[string, Record<string, string>, string]>([
-    ['Retry-After 180 s: three minutes', { 'retry-after': '180' }, 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 3 دقائق'],
-    ['Retry-After 45 s: a minute, rounded up', { 'retry-after': '45' }, 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقة واحدة'],
-    ['Retry-After 3600 s: sixty minutes', { 'retry-after': '3600' }, 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 60 دقيقة'],
+    [
+      'Retry-After 180 s: three minutes',
+      { 'retry-after': '180' },
+      'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 3 دقائق',
+    ],
+    [
+      'Retry-After 45 s: a minute, rounded up',
+      { 'retry-after': '45' },
+      'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقة واحدة',
+    ],
+    [
+      'Retry-After 3600 s: sixty minutes',
+      { 'retry-after': '3600' },
+      'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 60 دقيقة',
+    ],
     ['no Retry-After', {}, 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى'],
-  ])('a 429 (%s): the wait dialog instead of the already-registered one; entries kept, the next press sends again', async (_case, headers, waitText) => {
-    const recorder = await startRecordingServer();
-    try {
-      settings.API_BASE_URL = recorder.baseUrl;
-      recorder.answer({ status: 429, body: JSON.stringify({ error: 'too many registrations' }), headers: { 'content-type': 'application/json', ...headers } });
-      const user = setupUser();
-      await openRegistration();
-      await fill(user, COMPLETE);
-      await submit(user);
+  ])(
+    'a 429 (%s): the wait dialog instead of the already-registered one; entries kept, the next press sends again',
+    async (_case, headers, waitText) => {
+      const recorder = await startRecordingServer();
+      try {
+        settings.API_BASE_URL = recorder.baseUrl;
+        recorder.answer({
+          status: 429,
+          body: JSON.stringify({ error: 'too many registrations' }),
+          headers: { 'content-type': 'application/json', ...headers },
+        });
+        const user = setupUser();
+        await openRegistration();
+        await fill(user, COMPLETE);
+        await submit(user);
 
-      const dialog = await until(() => screen.getByTestId(ids.waitDialog));
-      expect(within(dialog).getByText(ERROR_TITLE, asIs)).toHaveStyle({ color: 'red' });
-      expect(within(dialog).getByText(waitText, asIs)).toBeTruthy();
-      expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
-      expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
-      expect(customerSession()).toEqual(NO_CUSTOMER);
-      expect(profileRows()).toEqual([]);
-      expect(screen.getByTestId(ids.nameInput)).toHaveDisplayValue(FULL_NAME);
-      expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
+        const dialog = await until(() => screen.getByTestId(ids.waitDialog));
+        expect(within(dialog).getByText(ERROR_TITLE, asIs)).toHaveStyle({ color: 'red' });
+        expect(within(dialog).getByText(waitText, asIs)).toBeTruthy();
+        expect(screen.queryByTestId(ids.hasAccountDialog)).toBeNull();
+        expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
+        expect(customerSession()).toEqual(NO_CUSTOMER);
+        expect(profileRows()).toEqual([]);
+        expect(screen.getByTestId(ids.nameInput)).toHaveDisplayValue(FULL_NAME);
+        expect(screen.getByTestId(testIds.phoneInput)).toHaveDisplayValue('912345678');
 
-      // Once the wait is over the same press registers; a refusal for another reason keeps the Part's dialog.
-      await dismiss(user, ids.waitDialog);
-      recorder.answer({ status: 409, body: '{}', headers: { 'content-type': 'application/json', 'retry-after': '60' } });
-      await submit(user);
-      await until(() => screen.getByTestId(ids.hasAccountDialog));
-      expect(screen.queryByTestId(ids.waitDialog)).toBeNull();
-      expect(recorder.requests.map((r) => r.path)).toEqual(['/Besnuse/add_customer', '/Besnuse/add_customer']);
-    } finally {
-      await recorder.close();
-    }
-  });
+        // Once the wait is over the same press registers; a refusal for another reason keeps the Part's dialog.
+        await dismiss(user, ids.waitDialog);
+        recorder.answer({ status: 409, body: '{}', headers: { 'content-type': 'application/json', 'retry-after': '60' } });
+        await submit(user);
+        await until(() => screen.getByTestId(ids.hasAccountDialog));
+        expect(screen.queryByTestId(ids.waitDialog)).toBeNull();
+        expect(recorder.requests.map((r) => r.path)).toEqual(['/Besnuse/add_customer', '/Besnuse/add_customer']);
+      } finally {
+        await recorder.close();
+      }
+    },
+  );
 
   test.each<[string, boolean]>([
     ['the success replaces the screen with home', true],
@@ -920,16 +964,14 @@ describe('no usable answer', () => {
         }),
       true,
     ],
-    [
-      'a 200 whose id is text',
-      async () => api.rewrite200((body) => JSON.stringify({ ...(JSON.parse(body) as object), id: '1' })),
-      true,
-    ],
+    ['a 200 whose id is text', async () => api.rewrite200((body) => JSON.stringify({ ...(JSON.parse(body) as object), id: '1' })), true],
     [
       'the profile store already holds a row with the new id',
       async () => {
         await UserProvider.open();
-        await UserProvider.insert(new User({ id: 1, title: 'add user', User_location: 'l', User_name: 'x', User_Number: '+1', email: 'e', type: 't', done: true }));
+        await UserProvider.insert(
+          new User({ id: 1, title: 'add user', User_location: 'l', User_name: 'x', User_Number: '+1', email: 'e', type: 't', done: true }),
+        );
         await UserProvider.close();
       },
       true,
@@ -1004,7 +1046,9 @@ describe('profile photo capture', () => {
     expect(photoRows()).toEqual(rows);
 
     await openSidePanel();
-    expect(screen.getByTestId(testIds.home.storedPhoto).props.source).toEqual({ uri: `data:image/jpeg;base64,${sent.file.toString('base64')}` });
+    expect(screen.getByTestId(testIds.home.storedPhoto).props.source).toEqual({
+      uri: `data:image/jpeg;base64,${sent.file.toString('base64')}`,
+    });
   });
 
   test('a photo row left from an earlier registration is replaced by the next pick, and alone does not count as a photo', async () => {

@@ -40,9 +40,12 @@ describe('reading a customer record', () => {
     expect(readCustomerRecord({ ...full, name: 'علي 😀' })).toEqual({ ...full, name: 'علي 😀' });
   });
 
-  test.each(['', 'not json', '{"id":1', '[]', '{"id":1,"name":"\\ud83d","phone":"1","besnuseType":"t"}'])('the text %p is refused', (text) => {
-    expect(parseCustomerRecord(text)).toBeNull();
-  });
+  test.each(['', 'not json', '{"id":1', '[]', '{"id":1,"name":"\\ud83d","phone":"1","besnuseType":"t"}'])(
+    'the text %p is refused',
+    (text) => {
+      expect(parseCustomerRecord(text)).toBeNull();
+    },
+  );
 
   test('the profile row takes id, name and phone from the record', () => {
     expect(profileFor(full, 'add user', 'مكاتب الترحيلات').toMap()).toEqual({

@@ -575,7 +575,11 @@ describe('an update that is not confirmed', () => {
       await recorder.close();
     });
 
-    const json = (status: number, body: unknown): Answer => ({ status, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    const json = (status: number, body: unknown): Answer => ({
+      status,
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
 
     // Each answer is about the signed-in customer's own id, so only its flaw can stop it.
     test.each<[string, (id: number) => Answer, string]>([

@@ -9,7 +9,15 @@ import { Session } from '../../session';
 import settings from '../../settings';
 import { installFakeDevice } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
-import { CONTENT_TYPES, generatedAnswer, jsonFormResult, parsedJson, serveAnswer, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
+import {
+  CONTENT_TYPES,
+  generatedAnswer,
+  jsonFormResult,
+  parsedJson,
+  serveAnswer,
+  wholeJson,
+  type GeneratedAnswer,
+} from '../../testing/generatedAnswers';
 import { renderPage } from '../../testing/renderApp';
 import { idle, recordingServerForFile, until } from '../../testing/screenTestKit';
 import { testIds } from '../../ui/testIds';
@@ -95,7 +103,12 @@ test('home: any version answer gives the screen it means; any photo answer shows
         else serveAnswer(response, { kind: 'answer', status: 404, contentType: undefined, body: new Uint8Array(0), cut: 'whole' });
       });
       settings.API_BASE_URL = recorder.baseUrl;
-      Object.assign(Session, { sessionCustomerId: 7, sessionCustomerName: 'علي محمد احمد عثمان', sessionCustomerPhone: '+249912345678', sessionCustomerType: 'تافلين' });
+      Object.assign(Session, {
+        sessionCustomerId: 7,
+        sessionCustomerName: 'علي محمد احمد عثمان',
+        sessionCustomerPhone: '+249912345678',
+        sessionCustomerType: 'تافلين',
+      });
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
       jest.useFakeTimers();
       try {

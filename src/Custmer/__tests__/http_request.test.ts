@@ -268,8 +268,12 @@ describe('JSON form', () => {
     await expect(get_notifications_list()).resolves.toEqual({ status, body, retryAfter: null });
   });
 
-  test('a refusal\'s Retry-After is handed on with its status; an answer without one has none', async () => {
-    server.answer({ status: 429, body: '{"error":"too many failed sign-ins, try again later"}', headers: { 'content-type': 'application/json', 'retry-after': '180' } });
+  test("a refusal's Retry-After is handed on with its status; an answer without one has none", async () => {
+    server.answer({
+      status: 429,
+      body: '{"error":"too many failed sign-ins, try again later"}',
+      headers: { 'content-type': 'application/json', 'retry-after': '180' },
+    });
     await expect(logIn('+249912345678', '1234')).resolves.toMatchObject({ status: 429, retryAfter: '180' });
 
     // Handed on as the server wrote it: reading it is the caller's business.
@@ -469,9 +473,7 @@ describe('multipart form', () => {
     { status: 304, body: '', kind: 'status' },
   ])('$status with $body fails ($kind), holding the status', async ({ status, body, kind }) => {
     server.answer({ status, body });
-    const error = await rejection(
-      regesteration({ path: 'p/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'),
-    );
+    const error = await rejection(regesteration({ path: 'p/a.jpg', webFile: new Blob([photoBytes()]) }, 'n', 'p', 't', 'w'));
     expect(error.kind).toBe(kind);
     expect(error.status).toBe(status);
     expect(error.retryAfter).toBeUndefined();
@@ -707,16 +709,13 @@ describe('redirects are never followed', () => {
     ['update_profile', 302, calls[1][1]],
     ['add_order', 301, calls[2][1]],
     ['logIn', 303, calls[3][1]],
-  ] as const)(
-    'on a platform that follows by itself, %s answered %d from elsewhere still fails',
-    async (_name, status, call) => {
-      redirectTo(status, `${elsewhere.baseUrl}/caught`);
-      const error = await onPlatformFetch(() => rejection(call()));
-      expect(error).toMatchObject({ kind: 'network', status: undefined });
-      // The platform did follow (as a GET): only the answer is refused.
-      expect(only(elsewhere.requests).method).toBe('GET');
-    },
-  );
+  ] as const)('on a platform that follows by itself, %s answered %d from elsewhere still fails', async (_name, status, call) => {
+    redirectTo(status, `${elsewhere.baseUrl}/caught`);
+    const error = await onPlatformFetch(() => rejection(call()));
+    expect(error).toMatchObject({ kind: 'network', status: undefined });
+    // The platform did follow (as a GET): only the answer is refused.
+    expect(only(elsewhere.requests).method).toBe('GET');
+  });
 
   test('on that platform an answer from the configured server itself is taken as usual', async () => {
     server.answer({ status: 200, body: '{"id":57}', headers: { 'content-type': 'application/json' } });
@@ -877,11 +876,13 @@ describe('failures say what failed', () => {
     expect(refused.message).toBe(`POST ${urls.update_profile}: refused with status 500`);
   });
 
-  test('a network failure names the address and carries the platform\'s error as cause', async () => {
+  test("a network failure names the address and carries the platform's error as cause", async () => {
     settings.API_BASE_URL = await refusingBaseUrl();
     const failure = await rejection(get_cost_street());
     expect(failure.kind).toBe('network');
-    expect(failure.message).toMatch(new RegExp(`^GET ${urls.cost.replace(/[.?]/g, '\\$&')}: no response \\(TypeError: fetch failed: .+\\)$`));
+    expect(failure.message).toMatch(
+      new RegExp(`^GET ${urls.cost.replace(/[.?]/g, '\\$&')}: no response \\(TypeError: fetch failed: .+\\)$`),
+    );
     expect((failure.cause as { name?: unknown }).name).toBe('TypeError');
   });
 

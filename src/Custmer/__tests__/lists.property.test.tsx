@@ -36,7 +36,10 @@ const orderRecord = fc.record(
   { requiredKeys: ['id', 'status'] },
 );
 
-const noticeRecord = fc.record({ title: field, description: field, date: fc.oneof(fc.constant('2024-06-05T09:07:00'), field) }, { requiredKeys: [] });
+const noticeRecord = fc.record(
+  { title: field, description: field, date: fc.oneof(fc.constant('2024-06-05T09:07:00'), field) },
+  { requiredKeys: [] },
+);
 
 const listOf = (record: fc.Arbitrary<unknown>) => fc.array(record, { maxLength: 5 }).map((list) => JSON.stringify(list));
 
@@ -72,7 +75,10 @@ async function tearDown(): Promise<void> {
 const requestsOf = (method: string) => recorder.requests.filter((r) => r.method === method);
 
 /** Waits for the screen to show `list` (cards or the empty text), or checks it keeps `loading`. */
-async function expectShown(list: unknown[] | undefined, ids: { loading: string; empty: string; card: (i: number) => string }): Promise<void> {
+async function expectShown(
+  list: unknown[] | undefined,
+  ids: { loading: string; empty: string; card: (i: number) => string },
+): Promise<void> {
   if (list === undefined) {
     await until(() => expect(requestsOf('GET')).toHaveLength(1));
     await idle(150);
@@ -135,15 +141,19 @@ test('order history: any list answer shows what it means or keeps the spinner; a
 
 test('notice lists: any answer shows what it means or keeps the spinner', async () => {
   await fc.assert(
-    fc.asyncProperty(generatedAnswer(listOf(noticeRecord)), fc.constantFrom('notification' as const, 'street_cost' as const), async (answer, page) => {
-      await setUp(answer);
-      try {
-        renderPage(page);
-        await expectShown(shownList(answer), testIds.noticeList);
-      } finally {
-        await tearDown();
-      }
-    }),
+    fc.asyncProperty(
+      generatedAnswer(listOf(noticeRecord)),
+      fc.constantFrom('notification' as const, 'street_cost' as const),
+      async (answer, page) => {
+        await setUp(answer);
+        try {
+          renderPage(page);
+          await expectShown(shownList(answer), testIds.noticeList);
+        } finally {
+          await tearDown();
+        }
+      },
+    ),
     fuzzParameters(25),
   );
 });

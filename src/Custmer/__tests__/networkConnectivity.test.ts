@@ -4,14 +4,7 @@ import { fakeConnectivity, installFakeDevice, restoreRealDevice, type FakeConnec
 import { refusingBaseUrl, startRecordingServer } from '../../testing/recordingServer';
 import * as checker from '../connection_checker';
 import * as checker2 from '../connection_checker2';
-import {
-  ConnectivityMonitor,
-  eventText,
-  gateFor,
-  netStatusFor,
-  netStatusTexts,
-  type ConnectivityEvent,
-} from '../networkConnectivity';
+import { ConnectivityMonitor, eventText, gateFor, netStatusFor, netStatusTexts, type ConnectivityEvent } from '../networkConnectivity';
 
 const ONLINE = '!متصل الان';
 const OFFLINE = '!انت غير متصل بالانترنت';
@@ -41,7 +34,7 @@ afterEach(() => {
 });
 
 describe('verdict', () => {
-  test('the texts are exactly the screens\' two verdicts', () => {
+  test("the texts are exactly the screens' two verdicts", () => {
     expect(netStatusTexts).toEqual({ online: ONLINE, offline: OFFLINE });
   });
 
@@ -164,7 +157,7 @@ describe('monitor', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('broken'));
   });
 
-  test('on the real device the probe is the app\'s own request to the probe host', async () => {
+  test("on the real device the probe is the app's own request to the probe host", async () => {
     restoreRealDevice();
     const server = await startRecordingServer();
     const originalProbeHost = settings.PROBE_HOST;
@@ -174,7 +167,9 @@ describe('monitor', () => {
       settings.PROBE_HOST = `${server.baseUrl}/ping`;
       server.answer({ status: 503 });
       await monitor._checkStatus('wifi');
-      expect(server.requests.map((request) => [request.method, request.path, request.headers.authorization])).toEqual([['GET', '/ping', undefined]]);
+      expect(server.requests.map((request) => [request.method, request.path, request.headers.authorization])).toEqual([
+        ['GET', '/ping', undefined],
+      ]);
       settings.PROBE_HOST = await refusingBaseUrl();
       await monitor._checkStatus('wifi');
       expect(events).toEqual([{ wifi: true }, { wifi: false }]);
@@ -199,7 +194,7 @@ describe('listeners', () => {
     expect(later.events).toEqual([{ wifi: true }, { mobile: true }]);
   });
 
-  test('disposing by the listener ends all of its listening and nobody else\'s', async () => {
+  test("disposing by the listener ends all of its listening and nobody else's", async () => {
     const monitor = new ConnectivityMonitor();
     const heard: string[] = [];
     const listener = (e: ConnectivityEvent) => heard.push(`a${eventText(e)}`);

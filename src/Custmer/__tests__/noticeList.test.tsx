@@ -41,7 +41,12 @@ describe('notice date', () => {
     expect(formatNoticeDate(date)).toBe(shown);
   });
 
-  it.each([[null, ''], [undefined, ''], [20240605, '20240605'], [{ y: 2024 }, '']])('a non-text date %j shows as %j', (date, shown) => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [20240605, '20240605'],
+    [{ y: 2024 }, ''],
+  ])('a non-text date %j shows as %j', (date, shown) => {
     expect(formatNoticeDate(date)).toBe(shown);
   });
 });
@@ -59,7 +64,14 @@ describe('notice items of a 200 answer', () => {
     expect(noticeItems(body, order)).toEqual(items);
   });
 
-  it.each([['نص', 'نص'], [7, '7'], [false, 'false'], [null, ''], [['a'], ''], [undefined, '']])('field %j shows as %j', (value, shown) => {
+  it.each([
+    ['نص', 'نص'],
+    [7, '7'],
+    [false, 'false'],
+    [null, ''],
+    [['a'], ''],
+    [undefined, ''],
+  ])('field %j shows as %j', (value, shown) => {
     expect(noticeText(value)).toBe(shown);
   });
 });

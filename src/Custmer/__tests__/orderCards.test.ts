@@ -122,7 +122,15 @@ describe('order card', () => {
       id: undefined,
       dilveryId: undefined,
     });
-    const odd = orderCard({ id: '0042', status: ['نشط'], startCity: 12, endCity: true, goodsType: { a: 1 }, truckSubTypes: null, dateTime: 5 });
+    const odd = orderCard({
+      id: '0042',
+      status: ['نشط'],
+      startCity: 12,
+      endCity: true,
+      goodsType: { a: 1 },
+      truckSubTypes: null,
+      dateTime: 5,
+    });
     expect(odd).toMatchObject({
       active: false,
       idText: '0042',

@@ -67,7 +67,12 @@ describe('city search', () => {
   // Each list is searched on its own terms, however many lists were searched before it, and again
   // on the next keystroke.
   test.each([
-    ['names equal but for case keep their table order', ['ALPHA', 'beta', 'alpha', 'Alpha'], ['ALP', ['ALPHA', 'alpha', 'Alpha']], ['E', ['beta']]],
+    [
+      'names equal but for case keep their table order',
+      ['ALPHA', 'beta', 'alpha', 'Alpha'],
+      ['ALP', ['ALPHA', 'alpha', 'Alpha']],
+      ['E', ['beta']],
+    ],
     ['a list searched after others', ['زالنجي', 'طوكر', ' طوكر'], ['طوكر', [' طوكر', 'طوكر']], ['ز', ['زالنجي']]],
     ['a match anywhere in the name', ['ab', 'ba', 'cab', 'c'], ['b', ['ab', 'ba', 'cab']], ['ca', ['cab']]],
     ['a one-name list', ['كسلا'], ['سل', ['كسلا']], ['x', []]],
@@ -165,7 +170,13 @@ describe('handlers', () => {
   test('a scope switch keeps the truck and goods choices; a Gulf main type leaves the inside-Sudan fields alone', () => {
     let state = chooseScope(sudanOrder(), '2');
     expect([state.scopeCode, state.scopeLabel, state.scopeShortLabel]).toEqual(['2', 'عابرة لدول الخليج', 'الخليج ومصر']);
-    expect([state.mainTypeText, state.truckSize, state.sudanMainTypeId, state.sudanSubTypeId, state.goodsName]).toEqual(['شاحنة 25 طن', '25', '8', '2', 'مواد غذائية']);
+    expect([state.mainTypeText, state.truckSize, state.sudanMainTypeId, state.sudanSubTypeId, state.goodsName]).toEqual([
+      'شاحنة 25 طن',
+      '25',
+      '8',
+      '2',
+      'مواد غذائية',
+    ]);
     state = chooseGulfSubType(chooseGulfMainType(state, '1'), '2');
     expect([state.mainTypeText, state.truckSize, state.subTypeName]).toEqual(['شاحنة  25 طن', '25', 'براد']);
     expect([state.sudanMainTypeId, state.sudanSubTypeId]).toEqual(['8', '2']);
@@ -230,11 +241,23 @@ describe('the new-order request', () => {
   test('texts not chosen yet go out empty beside the chosen size class', () => {
     const state = chooseSudanMainType(initialFormState(new Date(2026, 2, 5, 9, 5, 7, 123)), '8');
     const body = orderBodyFor({ ...state, mainTypeText: undefined }, sender);
-    expect([body.truckMainTypes, body.truckSubTypes, body.goodsType, body.orderPlaceType, body.startCity, body.endCity]).toEqual(['', '', '', '', '', '']);
+    expect([body.truckMainTypes, body.truckSubTypes, body.goodsType, body.orderPlaceType, body.startCity, body.endCity]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   test('a Session without name, phone or type sends them empty', () => {
-    const body = orderBodyFor(sudanOrder(), { sessionCustomerId: 7, sessionCustomerName: undefined, sessionCustomerPhone: undefined, sessionCustomerType: undefined });
+    const body = orderBodyFor(sudanOrder(), {
+      sessionCustomerId: 7,
+      sessionCustomerName: undefined,
+      sessionCustomerPhone: undefined,
+      sessionCustomerType: undefined,
+    });
     expect([body.customerName, body.customerPhone, body.startLng]).toEqual(['', '', '']);
   });
 

@@ -13,7 +13,15 @@ import type { RootStackParamList } from '../../navigation';
 import { Session } from '../../session';
 import settings from '../../settings';
 import { freshDevice } from '../../testing/freshDevice';
-import { anyJsonText, generatedAnswer, jsonFormResult, parsedJson, serveAnswer, wholeJson, type GeneratedAnswer } from '../../testing/generatedAnswers';
+import {
+  anyJsonText,
+  generatedAnswer,
+  jsonFormResult,
+  parsedJson,
+  serveAnswer,
+  wholeJson,
+  type GeneratedAnswer,
+} from '../../testing/generatedAnswers';
 import { idle, recordingServerForFile, until } from '../../testing/screenTestKit';
 import { testIds } from '../../ui/testIds';
 import { Search_city_page } from '../search_city';
@@ -78,11 +86,19 @@ test('order send: one order per double tap; any answer opens its dialog; nothing
       recorder.reset();
       recorder.answer((_request, response) => serveAnswer(response, answer));
       settings.API_BASE_URL = recorder.baseUrl;
-      Object.assign(Session, { sessionCustomerId: 7, sessionCustomerName: 'علي محمد احمد عثمان', sessionCustomerPhone: '+249912345678', sessionCustomerType: 'تافلين' });
+      Object.assign(Session, {
+        sessionCustomerId: 7,
+        sessionCustomerName: 'علي محمد احمد عثمان',
+        sessionCustomerPhone: '+249912345678',
+        sessionCustomerType: 'تافلين',
+      });
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
       // The drop-down menus open only once their box has been measured; Jest has no layout.
       jest
-        .spyOn(View.prototype as unknown as { measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => void }, 'measureInWindow')
+        .spyOn(
+          View.prototype as unknown as { measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => void },
+          'measureInWindow',
+        )
         .mockImplementation((callback) => callback(0, 400, 200, 44));
       jest.useFakeTimers();
       try {

@@ -156,8 +156,14 @@ describe('order history list', () => {
     const { server, api, customerId } = await standInWithCustomer();
     const store = server.app.store;
     const a = store.orders.add(order(customerId, { startCity: ' طوكر', endCity: 'كسلا', dateTime: '2024-06-05T09:07:00.000' }), Date.now());
-    const b = store.orders.add(order(customerId, { startCity: 'عطبرة', endCity: 'دنقلا', dateTime: '2025-01-01T00:00:00.000' }), Date.now());
-    const c = store.orders.add(order(customerId, { startCity: 'طوكر ', endCity: 'نيالا', truckMainTypes: 'كرينات  ', dateTime: '2024-12-31T23:59:00.000' }), Date.now());
+    const b = store.orders.add(
+      order(customerId, { startCity: 'عطبرة', endCity: 'دنقلا', dateTime: '2025-01-01T00:00:00.000' }),
+      Date.now(),
+    );
+    const c = store.orders.add(
+      order(customerId, { startCity: 'طوكر ', endCity: 'نيالا', truckMainTypes: 'كرينات  ', dateTime: '2024-12-31T23:59:00.000' }),
+      Date.now(),
+    );
     store.orders.markDone(b, Date.now());
     // A status the app must not trim: the server's own routes never write it, so straight into its table.
     store.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run('نشط ', c);
@@ -254,7 +260,9 @@ describe('order history list', () => {
     await until(() => expect(screen.getByTestId(ids.empty)).toBeTruthy());
     expect(screen.getByTestId(ids.banner)).toHaveTextContent(NO_ORDERS);
     expect(within(screen.getByTestId(ids.empty)).getByText(NO_ORDERS)).toBeTruthy();
-    expect(screen.getByTestId(ids.emptyIcon)).toHaveTextContent(String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['timer-sand-empty'])));
+    expect(screen.getByTestId(ids.emptyIcon)).toHaveTextContent(
+      String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['timer-sand-empty'])),
+    );
     expect(screen.queryByTestId(ids.loading)).toBeNull();
     expect(cardCount()).toBe(0);
   });
@@ -379,7 +387,9 @@ describe('marking an order done', () => {
 
   test('a mark-done that gets no answer changes nothing; the button can be pressed again', async () => {
     const record = { id: 4, dilveryId: 10, status: ACTIVE, startCity: 'سنار', dateTime: '2024-06-05T09:07:00' };
-    const recording = await recordingWith({ status: 200, body: JSON.stringify([record]) }, (_request, response) => response.socket?.destroy());
+    const recording = await recordingWith({ status: 200, body: JSON.stringify([record]) }, (_request, response) =>
+      response.socket?.destroy(),
+    );
     const user = setupUser();
     renderPage('orders_history');
     await until(() => expect(cardCount()).toBe(1));

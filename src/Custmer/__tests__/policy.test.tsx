@@ -65,12 +65,15 @@ const CONTACT_QUESTION = 'إذا كانت لديك أي أسئلة حول هذه
 const CONTACT_LABEL = ' يرجى الاتصال بنا على:';
 
 describe('terms text', () => {
-  it.each(GROUPS.map((group, g) => [g + 1, group] as const))('group %i has its title and its ten sections with their paragraph counts', (number, expected) => {
-    const group = termsGroups[number - 1];
-    expect(group.title).toBe(expected.title);
-    expect(group.sections.map((s) => [s.title, s.paragraphs.length])).toEqual(expected.sections);
-    for (const section of group.sections) for (const paragraph of section.paragraphs) expect(paragraph.trim()).not.toBe('');
-  });
+  it.each(GROUPS.map((group, g) => [g + 1, group] as const))(
+    'group %i has its title and its ten sections with their paragraph counts',
+    (number, expected) => {
+      const group = termsGroups[number - 1];
+      expect(group.title).toBe(expected.title);
+      expect(group.sections.map((s) => [s.title, s.paragraphs.length])).toEqual(expected.sections);
+      for (const section of group.sections) for (const paragraph of section.paragraphs) expect(paragraph.trim()).not.toBe('');
+    },
+  );
 
   it('the forbidden uses are listed on lines that begin with "- " after a line ending in a colon', () => {
     const [intro, ...uses] = termsGroups[0].sections[3].paragraphs;

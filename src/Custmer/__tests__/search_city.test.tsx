@@ -145,7 +145,10 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The drop-down menus open only once their box has been measured; Jest has no layout.
   jest
-    .spyOn(View.prototype as unknown as { measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => void }, 'measureInWindow')
+    .spyOn(
+      View.prototype as unknown as { measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => void },
+      'measureInWindow',
+    )
     .mockImplementation((callback) => callback(0, 400, 200, 44));
   jest.useFakeTimers({ now: FORM_MADE_AT });
 });
@@ -787,7 +790,9 @@ describe('review and send', () => {
     await user.press(screen.getByTestId(ids.send));
     const dialog = await until(() => overDetails(ids.unknownCustomerDialog));
     expect(within(dialog).getByText('!حدث خطأ ', hiddenToo)).toBeTruthy();
-    expect(within(dialog).getByText('هذا الحساب غير موجود على الخادم، سجل الخروج من القائمة ثم سجل الدخول او انشئ حسابا من جديد', hiddenToo)).toBeTruthy();
+    expect(
+      within(dialog).getByText('هذا الحساب غير موجود على الخادم، سجل الخروج من القائمة ثم سجل الدخول او انشئ حسابا من جديد', hiddenToo),
+    ).toBeTruthy();
     expect(screen.queryByTestId(ids.waitingDialog, { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId(ids.sentDialog, { includeHiddenElements: true })).toBeNull();
 

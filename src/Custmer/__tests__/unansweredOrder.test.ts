@@ -1,5 +1,13 @@
 import type { OrderBody } from '../http_request';
-import { forgetUnansweredOrders, historyHoldsOrder, momentKey, noteUnansweredOrder, sameOrder, settleOrder, unansweredOrderLike } from '../unansweredOrder';
+import {
+  forgetUnansweredOrders,
+  historyHoldsOrder,
+  momentKey,
+  noteUnansweredOrder,
+  sameOrder,
+  settleOrder,
+  unansweredOrderLike,
+} from '../unansweredOrder';
 
 const order: OrderBody = {
   startLat: 25,
@@ -74,9 +82,9 @@ describe('historyHoldsOrder', () => {
   test.each<[string, unknown, boolean]>([
     ['the order, its moment in ISO form', [record], true],
     ['among others and odd items', [null, 4, 'x', { ...record, id: 1, goodsType: 'سيارات' }, record], true],
-    ['a record without customerId (the list is the customer\'s)', [{ ...record, customerId: undefined }], true],
+    ["a record without customerId (the list is the customer's)", [{ ...record, customerId: undefined }], true],
     ['done already', [{ ...record, status: 'تم التنفيذ' }], false],
-    ['another customer\'s', [{ ...record, customerId: 8 }], false],
+    ["another customer's", [{ ...record, customerId: 8 }], false],
     ['another moment', [{ ...record, dateTime: '2026-03-05T09:05:08.123' }], false],
     ['a moment the app cannot read', [{ ...record, dateTime: 'soon' }], false],
     ['no list', { orders: [record] }, false],
@@ -90,7 +98,7 @@ describe('historyHoldsOrder', () => {
 });
 
 describe('the order in doubt', () => {
-  test('is remembered until an answer for the same order comes; another order\'s answer leaves it', () => {
+  test("is remembered until an answer for the same order comes; another order's answer leaves it", () => {
     expect(unansweredOrderLike(order)).toBeUndefined();
     noteUnansweredOrder(order);
     const later = { ...order, dateTime: '2026-03-05 09:20:00.500' };

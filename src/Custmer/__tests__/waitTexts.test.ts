@@ -52,9 +52,24 @@ describe('the whole texts', () => {
     ['sign-in, 2 minutes', signInWaitText, '120', 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد دقيقتين'],
     ['sign-in, 3 minutes', signInWaitText, '150', 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 3 دقائق'],
     ['sign-in, 15 minutes', signInWaitText, '900', 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 15 دقيقة'],
-    ['sign-in, no Retry-After', signInWaitText, null, 'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى'],
-    ['registration, 10 minutes', registrationWaitText, '600', 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 10 دقائق'],
-    ['registration, an unreadable Retry-After', registrationWaitText, 'later', 'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى'],
+    [
+      'sign-in, no Retry-After',
+      signInWaitText,
+      null,
+      'تم إيقاف تسجيل الدخول مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى',
+    ],
+    [
+      'registration, 10 minutes',
+      registrationWaitText,
+      '600',
+      'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء المحاولة بعد 10 دقائق',
+    ],
+    [
+      'registration, an unreadable Retry-After',
+      registrationWaitText,
+      'later',
+      'تم إيقاف إنشاء الحسابات مؤقتا بسبب كثرة المحاولات. الرجاء الانتظار قليلا ثم المحاولة مرة أخرى',
+    ],
   ])('%s', (_case, text, retryAfter, expected) => {
     expect(text(retryAfter)).toBe(expected);
   });

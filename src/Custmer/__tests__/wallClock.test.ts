@@ -49,7 +49,10 @@ describe('readWallClock', () => {
     expect(readWallClock(text)).toBeUndefined();
   });
 
-  test.each([[undefined], [null], [20240605], [new Date(2024, 5, 5)], [{ year: 2024 }], [{ toString: () => '2024-06-05' }]])('%p is no text', (value) => {
-    expect(readWallClock(value)).toBeUndefined();
-  });
+  test.each([[undefined], [null], [20240605], [new Date(2024, 5, 5)], [{ year: 2024 }], [{ toString: () => '2024-06-05' }]])(
+    '%p is no text',
+    (value) => {
+      expect(readWallClock(value)).toBeUndefined();
+    },
+  );
 });

@@ -102,12 +102,7 @@ function tooLarge(what: string, limit: number, status: number): HttpRequestError
  * costs no more than the limit; without one (React Native's fetch has no response streams) the
  * declared length is all that guards the buffer, and the size is checked once it is in.
  */
-async function readLimited(
-  response: Response,
-  limit: number,
-  what: string,
-  letGo: () => void,
-): Promise<Uint8Array> {
+async function readLimited(response: Response, limit: number, what: string, letGo: () => void): Promise<Uint8Array> {
   const declared = response.headers.get('content-length');
   if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > limit) {
     letGo();
@@ -219,8 +214,7 @@ export async function openExchange(
  */
 function describeFailure(error: unknown): string {
   const cause = typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
-  const causeMessage =
-    typeof cause === 'object' && cause !== null ? (cause as { message?: unknown }).message : undefined;
+  const causeMessage = typeof cause === 'object' && cause !== null ? (cause as { message?: unknown }).message : undefined;
   return typeof causeMessage === 'string' ? `${String(error)}: ${causeMessage}` : String(error);
 }
 

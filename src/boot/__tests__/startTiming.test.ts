@@ -23,7 +23,9 @@ describe("the web's first drawing of the splash screen", () => {
   /** A paint timeline holding the named paint entries. */
   const timeline = (entries: Record<string, number>): PaintTimeline => ({
     getEntriesByName: (name: string, type?: string) =>
-      (type === 'paint' && name in entries ? [{ name, entryType: 'paint', startTime: entries[name], duration: 0 }] : []) as unknown as PerformanceEntryList,
+      (type === 'paint' && name in entries
+        ? [{ name, entryType: 'paint', startTime: entries[name], duration: 0 }]
+        : []) as unknown as PerformanceEntryList,
   });
 
   test.each<[string, Record<string, number>, number]>([

@@ -43,7 +43,11 @@ describe('upgrade prompt', () => {
     const prompt = screen.getByTestId(ids.upgradePrompt);
     expect(within(prompt).getByText('اصدار جديد في قوقل بلاي')).toBeTruthy();
     // Title, body, question and one button: no ignore or later button.
-    expect(within(prompt).getAllByText(/.+/).map((node) => node.props.children)).toEqual(['يتوفر تحديث', 'اصدار جديد في قوقل بلاي', 'هل تريد التحديث الآن؟', 'حدّث الآن']);
+    expect(
+      within(prompt)
+        .getAllByText(/.+/)
+        .map((node) => node.props.children),
+    ).toEqual(['يتوفر تحديث', 'اصدار جديد في قوقل بلاي', 'هل تريد التحديث الآن؟', 'حدّث الآن']);
     expect(fakeHomeDevice().links.opened).toEqual([]);
     await setupUser().press(screen.getByTestId(ids.upgradeButton));
     expect(fakeHomeDevice().links.opened).toEqual([settings.STORE_LISTING_URL]);

@@ -68,7 +68,7 @@ test('a fake handed in replaces the device until null puts it back', async () =>
 test.each([
   ['native', connectivity, {}],
   ['web', webConnectivity, { noCors: true }],
-] as const)('%s: the probe is the request handed in, asked with %j, and its verdict is the device\'s', async (_twin, device, options) => {
+] as const)("%s: the probe is the request handed in, asked with %j, and its verdict is the device's", async (_twin, device, options) => {
   for (const answered of [true, false]) {
     const asked: { noCors?: boolean }[] = [];
     const probeInternet = (given: { noCors?: boolean }) => {

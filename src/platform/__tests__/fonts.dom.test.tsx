@@ -97,7 +97,9 @@ describe('the font "din"', () => {
 
   test('starts downloading as the module first runs, and joins the page only after the first screen has drawn', () => {
     const font = loadFontModule();
-    expect(made).toEqual([{ family: 'din', source: 'url("/assets/images/din.6f1e.woff2") format("woff2")', descriptors: { display: 'swap' }, loads: 1 }]);
+    expect(made).toEqual([
+      { family: 'din', source: 'url("/assets/images/din.6f1e.woff2") format("woff2")', descriptors: { display: 'swap' }, loads: 1 },
+    ]);
     expect(added).toEqual([]);
 
     facesAddedWhileDrawing.length = 0;

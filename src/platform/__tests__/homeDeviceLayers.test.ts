@@ -41,9 +41,22 @@ describe('permissionOf', () => {
 describe('location layer', () => {
   test('asks expo-location for the service, the foreground permission and a position', async () => {
     mocked.hasServicesEnabledAsync.mockResolvedValue(true);
-    mocked.getForegroundPermissionsAsync.mockResolvedValue({ status: 'denied', granted: false, canAskAgain: false, expires: 'never' } as never);
-    const request = mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as never);
-    const position = mocked.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 15.6, longitude: 32.5 }, timestamp: 0 } as never);
+    mocked.getForegroundPermissionsAsync.mockResolvedValue({
+      status: 'denied',
+      granted: false,
+      canAskAgain: false,
+      expires: 'never',
+    } as never);
+    const request = mocked.requestForegroundPermissionsAsync.mockResolvedValue({
+      status: 'granted',
+      granted: true,
+      canAskAgain: true,
+      expires: 'never',
+    } as never);
+    const position = mocked.getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 15.6, longitude: 32.5 },
+      timestamp: 0,
+    } as never);
     const device = locationDevice();
     await expect(device.servicesEnabled()).resolves.toBe(true);
     await expect(device.checkPermission()).resolves.toBe('deniedForever');

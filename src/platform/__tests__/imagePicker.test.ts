@@ -28,7 +28,9 @@ const PICTURE = fs.readFileSync(path.join(__dirname, '../../../images/newbox.jpg
 let pictureUri: string;
 
 function granted(yes: boolean) {
-  return { granted: yes, status: yes ? 'granted' : 'denied', canAskAgain: true, expires: 'never' } as Awaited<ReturnType<typeof requestCameraPermissionsAsync>>;
+  return { granted: yes, status: yes ? 'granted' : 'denied', canAskAgain: true, expires: 'never' } as Awaited<
+    ReturnType<typeof requestCameraPermissionsAsync>
+  >;
 }
 
 function pickedAt(uri: string, extra: object = {}): ImagePickerResult {
@@ -95,7 +97,7 @@ describe('the browser picker', () => {
     launcher.mockResolvedValue(pickedAt('blob:http://127.0.0.1/1d2e', { file: chosen, fileName: 'IMG_0042.jpg' }));
     const picked = await browserImagePicker().pick(source);
     expect(launcher.mock.calls).toEqual([[ASKED]]);
-    expect((source === 'camera' ? gallery : camera)).not.toHaveBeenCalled();
+    expect(source === 'camera' ? gallery : camera).not.toHaveBeenCalled();
     expect(picked).toMatchObject({ path: 'IMG_0042.jpg', previewUri: 'blob:http://127.0.0.1/1d2e', webFile: chosen });
     expect(Buffer.from(picked!.bytes).equals(PICTURE)).toBe(true);
   });

@@ -59,7 +59,7 @@ test('a web address that a pop-up blocker stops is refused, so the caller can sa
   expect(clicked).toEqual([]);
 });
 
-test('a test\'s opener replaces the browser\'s, and null brings the browser\'s back', async () => {
+test("a test's opener replaces the browser's, and null brings the browser's back", async () => {
   const asked: string[] = [];
   setLinkOpenerForTests({ open: async (url) => void asked.push(url) });
   await linkOpener().open('https://wa.me/1');

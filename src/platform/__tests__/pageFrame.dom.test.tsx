@@ -65,7 +65,16 @@ describe('the surround', () => {
     return null;
   }
   let root: DomRoot;
-  const show = (splashes: number) => act(() => root.render(<>{Array.from({ length: splashes }, (_, i) => <Splash key={i} />)}</>));
+  const show = (splashes: number) =>
+    act(() =>
+      root.render(
+        <>
+          {Array.from({ length: splashes }, (_, i) => (
+            <Splash key={i} />
+          ))}
+        </>,
+      ),
+    );
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -78,7 +87,7 @@ describe('the surround', () => {
     jest.useRealTimers();
   });
 
-  test('is the splash\'s while a splash drawing shows, and turns to the app\'s 150 ms after the last one goes', () => {
+  test("is the splash's while a splash drawing shows, and turns to the app's 150 ms after the last one goes", () => {
     show(1);
     expect(surround()).toBe('splash');
     show(0);
@@ -88,7 +97,7 @@ describe('the surround', () => {
     expect(surround()).toBe('app');
   });
 
-  test('a splash drawing that takes over within the handover keeps the splash\'s, with no flicker to the app\'s', () => {
+  test("a splash drawing that takes over within the handover keeps the splash's, with no flicker to the app's", () => {
     show(1);
     show(0);
     jest.advanceTimersByTime(100);
@@ -97,7 +106,7 @@ describe('the surround', () => {
     expect(surround()).toBe('splash');
   });
 
-  test('two drawings at once: the splash\'s stays until both have gone', () => {
+  test("two drawings at once: the splash's stays until both have gone", () => {
     show(2);
     show(1);
     jest.advanceTimersByTime(1000);

@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 
 describe('picking', () => {
-  test('the chosen File is read whole, named by itself, and shown from the chooser\'s object URL', async () => {
+  test("the chosen File is read whole, named by itself, and shown from the chooser's object URL", async () => {
     const file = new File([JPEG], 'IMG_0042.jpeg', { type: 'image/jpeg' });
     gallery.mockResolvedValue(chosen({ file, fileName: 'IMG_0042.jpeg' }));
     const picked = await imagePicker().pick('gallery');
@@ -62,8 +62,8 @@ describe('picking', () => {
   });
 
   test.each([
-    ['the picker\'s file name', { fileName: 'from-picker.png', file: new File([PNG], 'from-file.png') }, 'from-picker.png'],
-    ['the File\'s own name when the picker gives none', { fileName: null, file: new File([PNG], 'from-file.png') }, 'from-file.png'],
+    ["the picker's file name", { fileName: 'from-picker.png', file: new File([PNG], 'from-file.png') }, 'from-picker.png'],
+    ["the File's own name when the picker gives none", { fileName: null, file: new File([PNG], 'from-file.png') }, 'from-file.png'],
     ['"photo.jpg" when neither names it', { fileName: null, file: undefined, uri: dataUrl(PNG, 'image/png') }, 'photo.jpg'],
   ])('the path is %s', async (_name, asset, expected) => {
     gallery.mockResolvedValue(chosen(asset as Partial<ImagePickerAsset>));
@@ -140,9 +140,14 @@ describe('scaling', () => {
     return asked;
   }
 
-  const PICKED_PNG: PickedPhoto = { path: 'logo.png', bytes: PNG, webFile: new File([PNG], 'logo.png'), previewUri: 'blob:http://127.0.0.1:8081/5b1c' };
+  const PICKED_PNG: PickedPhoto = {
+    path: 'logo.png',
+    bytes: PNG,
+    webFile: new File([PNG], 'logo.png'),
+    previewUri: 'blob:http://127.0.0.1:8081/5b1c',
+  };
 
-  test('the photo kept and sent is the canvas\'s JPEG: its bytes, as a JPEG Blob, named .jpg, shown from its URL', async () => {
+  test("the photo kept and sent is the canvas's JPEG: its bytes, as a JPEG Blob, named .jpg, shown from its URL", async () => {
     const jpegUrl = dataUrl(JPEG, 'image/jpeg');
     const asked = canvasSaving(jpegUrl);
     const scaled = await photoScaler().toJpeg(PICKED_PNG);

@@ -49,7 +49,10 @@ function deviceHolding(size: { width: number; height: number } | 'undecodable'):
         asked.resizes.push(to);
         if (current !== 'undecodable') {
           const ratio = current.width / current.height;
-          current = to.width !== undefined ? { width: to.width, height: Math.round(to.width / ratio) } : { width: Math.round(to.height! * ratio), height: to.height! };
+          current =
+            to.width !== undefined
+              ? { width: to.width, height: Math.round(to.width / ratio) }
+              : { width: Math.round(to.height! * ratio), height: to.height! };
         }
         return context;
       },

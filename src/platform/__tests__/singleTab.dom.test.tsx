@@ -47,7 +47,15 @@ async function accessSeen(page: ReturnType<typeof freshPage>, tabs = 1): Promise
     return null;
   }
   const root = page.createRoot(document.createElement('div'));
-  await page.React.act(async () => root.render(<>{seen.map((_, index) => <Reader key={index} index={index} />)}</>));
+  await page.React.act(async () =>
+    root.render(
+      <>
+        {seen.map((_, index) => (
+          <Reader key={index} index={index} />
+        ))}
+      </>,
+    ),
+  );
   page.React.act(() => root.unmount());
   return seen.map((list) => list.filter((access, i) => access !== list[i - 1]));
 }
@@ -62,8 +70,13 @@ beforeEach(() => {
 
 test('the tab that gets the lock holds the stores, and asks for it only once, however many read it', async () => {
   const seen = await accessSeen(freshPage(locksThat('grant')), 2);
-  expect(seen).toEqual([['asking', 'held'], ['asking', 'held']]);
-  expect(requests.map(({ name, options }) => ({ name, options }))).toEqual([{ name: 'tavelin-custmer-stores', options: { ifAvailable: true } }]);
+  expect(seen).toEqual([
+    ['asking', 'held'],
+    ['asking', 'held'],
+  ]);
+  expect(requests.map(({ name, options }) => ({ name, options }))).toEqual([
+    { name: 'tavelin-custmer-stores', options: { ifAvailable: true } },
+  ]);
 });
 
 test('the lock is kept for the life of the page: the grant never settles', async () => {

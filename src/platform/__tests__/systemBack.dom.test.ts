@@ -8,7 +8,7 @@ function pressBack(): Promise<void> {
   });
 }
 
-test('every press of the browser\'s back reaches the app, and the page never leaves its entry', async () => {
+test("every press of the browser's back reaches the app, and the page never leaves its entry", async () => {
   const startLength = window.history.length;
   const presses: number[] = [];
   const stop = subscribeSystemBack(() => presses.push(window.history.length));
@@ -24,7 +24,7 @@ test('every press of the browser\'s back reaches the app, and the page never lea
   stop();
 });
 
-test('once unsubscribed, back is no longer the app\'s', async () => {
+test("once unsubscribed, back is no longer the app's", async () => {
   const heard = jest.fn();
   const stop = subscribeSystemBack(heard);
   stop();

@@ -17,7 +17,7 @@ test('the tab takes the title and the theme colour, in a meta element made for i
   expect(themeColors()).toEqual(['#FFFFFF']);
 });
 
-test('the page\'s own theme-color element is the one changed', () => {
+test("the page's own theme-color element is the one changed", () => {
   document.head.innerHTML = '<meta name="theme-color" content="#000000"><meta name="viewport" content="width=device-width">';
   setTaskDescription('تافلين', '#FFC033');
   expect(themeColors()).toEqual(['#FFC033']);

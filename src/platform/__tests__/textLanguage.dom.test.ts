@@ -47,7 +47,7 @@ test.each([
   expect(langOf(el)).toBe(expected);
 });
 
-test('an element is marked by its own text nodes, not by its descendants\' texts', async () => {
+test("an element is marked by its own text nodes, not by its descendants' texts", async () => {
   const el = add('<div id="outer">Total: <b id="inner">مجموع</b></div>');
   await settle();
   expect(langOf(el)).toBeNull();

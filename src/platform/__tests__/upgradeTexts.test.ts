@@ -26,7 +26,8 @@ describe('isNewerVersion', () => {
 
 describe('listedVersionOf', () => {
   test('reads the version out of the listing page data', () => {
-    const page = '<script>AF_initDataCallback({key: "ds:5", data:[null,[[null,[[["12 MB"]],[[["1.2.3"]],[[[33]],[[[23,"5.0"]]]]]]]]]});</script>';
+    const page =
+      '<script>AF_initDataCallback({key: "ds:5", data:[null,[[null,[[["12 MB"]],[[["1.2.3"]],[[[33]],[[[23,"5.0"]]]]]]]]]});</script>';
     expect(listedVersionOf(page)).toBe('1.2.3');
   });
 
@@ -58,10 +59,29 @@ describe('quietPeriodOver', () => {
 
 describe('upgradeMessagesFor', () => {
   test.each([
-    ['ar', { title: 'يتوفر تحديث', body: 'يتوفر اصدار جديد من التطبيق في المتجر.', prompt: 'هل تريد التحديث الآن؟', updateButton: 'حدّث الآن' }],
-    ['en', { title: 'Update available', body: 'A new version of the app is in the store.', prompt: 'Do you want to update now?', updateButton: 'Update now' }],
-    ['fr', { title: 'Update available', body: 'A new version of the app is in the store.', prompt: 'Do you want to update now?', updateButton: 'Update now' }],
-  ])('the prompt\'s own texts in %s', (language, messages) => {
+    [
+      'ar',
+      { title: 'يتوفر تحديث', body: 'يتوفر اصدار جديد من التطبيق في المتجر.', prompt: 'هل تريد التحديث الآن؟', updateButton: 'حدّث الآن' },
+    ],
+    [
+      'en',
+      {
+        title: 'Update available',
+        body: 'A new version of the app is in the store.',
+        prompt: 'Do you want to update now?',
+        updateButton: 'Update now',
+      },
+    ],
+    [
+      'fr',
+      {
+        title: 'Update available',
+        body: 'A new version of the app is in the store.',
+        prompt: 'Do you want to update now?',
+        updateButton: 'Update now',
+      },
+    ],
+  ])("the prompt's own texts in %s", (language, messages) => {
     expect(upgradeMessagesFor(language)).toEqual(messages);
   });
 

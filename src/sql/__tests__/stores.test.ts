@@ -15,7 +15,16 @@ import { isCompleteProfile, User, UserProvider } from '../sqf_lite';
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/diskFileSystem'));
 
 function profile(id: number, name = 'محمد احمد علي حسن'): User {
-  return new User({ id, title: name, done: true, User_location: 'loca', User_name: name, User_Number: '+249912345678', email: 'user@example.com', type: 'تافلين' });
+  return new User({
+    id,
+    title: name,
+    done: true,
+    User_location: 'loca',
+    User_name: name,
+    User_Number: '+249912345678',
+    email: 'user@example.com',
+    type: 'تافلين',
+  });
 }
 
 /** Reads a database file the way a second program would, outside the store under test. */
@@ -178,8 +187,12 @@ describe('image store (Image.db)', () => {
   });
 
   test('a record writes its fields only once image and done are set; done as 1 or 0; _id only when set', () => {
-    expect(() => new User_Image_sql({ id: 0, done: true }).toMap()).toThrow('User_Image_sql.image and .done must be set before the record is written');
-    expect(() => new User_Image_sql({ id: 0, image: 'QUJD' }).toMap()).toThrow('User_Image_sql.image and .done must be set before the record is written');
+    expect(() => new User_Image_sql({ id: 0, done: true }).toMap()).toThrow(
+      'User_Image_sql.image and .done must be set before the record is written',
+    );
+    expect(() => new User_Image_sql({ id: 0, image: 'QUJD' }).toMap()).toThrow(
+      'User_Image_sql.image and .done must be set before the record is written',
+    );
     expect(new User_Image_sql({ id: 0, image: 'QUJD', done: true }).toMap()).toStrictEqual({ image: 'QUJD', done: 1, _id: 0 });
     expect(new User_Image_sql({ image: 'QUJD', done: false }).toMap()).toStrictEqual({ image: 'QUJD', done: 0 });
   });
@@ -219,13 +232,20 @@ describe('image store (Image.db)', () => {
 
   test('a file at an older version gets no change to its table', async () => {
     const old = new Database(path.join(defaultDatabaseDirectory, 'Image.db'));
-    old.exec("CREATE TABLE Image (_id integer primary key autoincrement, image text not null, done integer not null, extra text); INSERT INTO Image VALUES (0, 'b2xk', 1, 'kept'); PRAGMA user_version = 2;");
+    old.exec(
+      "CREATE TABLE Image (_id integer primary key autoincrement, image text not null, done integer not null, extra text); INSERT INTO Image VALUES (0, 'b2xk', 1, 'kept'); PRAGMA user_version = 2;",
+    );
     old.close();
     await ImageProviderr.open();
     expect(await ImageProviderr.getImage()).toEqual([photo('b2xk')]);
     await ImageProviderr.close();
     const db = rawFile('Image.db');
-    expect((db.prepare('PRAGMA table_info(Image)').all() as { name: string }[]).map((c) => c.name)).toEqual(['_id', 'image', 'done', 'extra']);
+    expect((db.prepare('PRAGMA table_info(Image)').all() as { name: string }[]).map((c) => c.name)).toEqual([
+      '_id',
+      'image',
+      'done',
+      'extra',
+    ]);
     expect(db.prepare('select extra from Image').pluck().get()).toBe('kept');
     // Only its version is raised to the store's.
     expect(db.pragma('user_version', { simple: true })).toBe(3);
@@ -271,7 +291,16 @@ describe('auxiliary database (RizurDb.db)', () => {
 });
 
 describe('a complete profile', () => {
-  const complete = { _id: 12, title: 'علي', email: 'e@example.com', Name: 'علي محمد احمد عثمان', loca: 'loca', type: 'تافلين', Number: '+249912345678', done: 1 };
+  const complete = {
+    _id: 12,
+    title: 'علي',
+    email: 'e@example.com',
+    Name: 'علي محمد احمد عثمان',
+    loca: 'loca',
+    type: 'تافلين',
+    Number: '+249912345678',
+    done: 1,
+  };
   test.each<[string, Record<string, string | number | null>, boolean]>([
     ['every column as written', {}, true],
     ['empty texts, as a sign-in answer may carry', { Name: '', Number: '', type: '' }, true],
@@ -290,7 +319,8 @@ describe('a complete profile', () => {
 });
 
 describe('a store file that cannot be read as ours', () => {
-  const PROFILE_TABLE = 'CREATE TABLE user (_id integer primary key autoincrement, title text not null, email text not null, Name text not null, loca text not null, type text not null, Number text not null, done integer not null);';
+  const PROFILE_TABLE =
+    'CREATE TABLE user (_id integer primary key autoincrement, title text not null, email text not null, Name text not null, loca text not null, type text not null, Number text not null, done integer not null);';
   const file = (name: string) => path.join(defaultDatabaseDirectory, name);
 
   /** Writes a database file as another program (or a damaged disk) left it. */
@@ -335,7 +365,12 @@ describe('a store file that cannot be read as ours', () => {
   test.each<[string, Store, string | Buffer, string]>([
     ['garbage bytes in profile.db', 'profile', GARBAGE, 'file is not a database'],
     ['profile.db at version 1 without its table', 'profile', 'CREATE TABLE other (x); PRAGMA user_version = 1;', 'no table user'],
-    ['profile.db with a user table lacking columns', 'profile', 'CREATE TABLE user (_id integer primary key, Name text); PRAGMA user_version = 1;', 'table user lacks title, email, loca, type, Number, done'],
+    [
+      'profile.db with a user table lacking columns',
+      'profile',
+      'CREATE TABLE user (_id integer primary key, Name text); PRAGMA user_version = 1;',
+      'table user lacks title, email, loca, type, Number, done',
+    ],
     ['profile.db with tables but no schema version', 'profile', PROFILE_TABLE, 'tables at schema version 0'],
     [
       'profile.db holding a row with a text _id',
@@ -349,12 +384,32 @@ describe('a store file that cannot be read as ours', () => {
       "CREATE TABLE user (_id integer primary key, title text, email text, Name text, loca text, type text, Number text, done integer); INSERT INTO user VALUES (8, 't', 'e', NULL, 'l', 'ty', '+249', 1); PRAGMA user_version = 1;",
       'a row that is no complete profile',
     ],
-    ['a damaged profile.db (its first page cut short)', 'profile', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(84, 0xff)]), 'file is not a database'],
+    [
+      'a damaged profile.db (its first page cut short)',
+      'profile',
+      Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(84, 0xff)]),
+      'file is not a database',
+    ],
     ['garbage bytes in Image.db', 'image', GARBAGE, 'file is not a database'],
-    ['Image.db at version 3 whose table lacks done', 'image', 'CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;', 'table Image lacks done'],
+    [
+      'Image.db at version 3 whose table lacks done',
+      'image',
+      'CREATE TABLE Image (_id integer primary key autoincrement, image text not null); PRAGMA user_version = 3;',
+      'table Image lacks done',
+    ],
     ['garbage bytes in RizurDb.db', 'auxiliary', GARBAGE, 'file is not a database'],
-    ['RizurDb.db at version 1 whose profiletable lacks image64bit', 'auxiliary', 'CREATE TABLE profiletable (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT); PRAGMA user_version = 1;', 'table profiletable lacks image64bit'],
-    ['RizurDb.db at version 1 without profiletable', 'auxiliary', 'CREATE TABLE other (name TEXT); PRAGMA user_version = 1;', 'no table profiletable'],
+    [
+      'RizurDb.db at version 1 whose profiletable lacks image64bit',
+      'auxiliary',
+      'CREATE TABLE profiletable (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT); PRAGMA user_version = 1;',
+      'table profiletable lacks image64bit',
+    ],
+    [
+      'RizurDb.db at version 1 without profiletable',
+      'auxiliary',
+      'CREATE TABLE other (name TEXT); PRAGMA user_version = 1;',
+      'no table profiletable',
+    ],
   ])('%s: kept aside, logged with why, and a fresh store works', async (_case, store, content, reason) => {
     const name = fileOf[store];
     leaveFile(name, content);
@@ -367,13 +422,18 @@ describe('a store file that cannot be read as ours', () => {
     expect(kept).toHaveLength(1);
     expect(kept[0]).toMatch(new RegExp(`^${name.replace('.', '\\.')}\\.corrupt-\\d{4}-\\d\\d-\\d\\dT\\d\\d-\\d\\d-\\d\\d-\\d{3}Z$`));
     expect(fs.readFileSync(file(kept[0])).equals(before)).toBe(true);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(`${name} is not readable as ours (${reason}): moved aside to ${kept[0]}, starting a fresh one`));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining(`${name} is not readable as ours (${reason}): moved aside to ${kept[0]}, starting a fresh one`),
+    );
     expect(log).toHaveBeenCalledWith(expect.stringContaining(`moved aside to ${kept[0]}`));
     log.mockRestore();
   });
 
   test('a good profile.db, older rows included, is opened as it is and never set aside', async () => {
-    leaveFile('profile.db', `${PROFILE_TABLE} INSERT INTO user VALUES (5, 't', 'e', 'اسم', 'l', 'ty', '+249912345678', 1); PRAGMA user_version = 1;`);
+    leaveFile(
+      'profile.db',
+      `${PROFILE_TABLE} INSERT INTO user VALUES (5, 't', 'e', 'اسم', 'l', 'ty', '+249912345678', 1); PRAGMA user_version = 1;`,
+    );
     await UserProvider.open();
     expect((await UserProvider.getUser()).map((u) => u.User_name)).toEqual(['اسم']);
     await UserProvider.close();
@@ -454,10 +514,15 @@ describe('opening a store file: which failures make it not ours', () => {
     expect((seen as unknown as { isOpen: boolean }).isOpen).toBe(false);
 
     // The check closes the connection itself: closing it again fails, and the check's reason still stands.
-    const refused = openWithVersion('trial.db', 2, async () => undefined, async (db) => {
-      await db.closeAsync();
-      return 'not this store';
-    });
+    const refused = openWithVersion(
+      'trial.db',
+      2,
+      async () => undefined,
+      async (db) => {
+        await db.closeAsync();
+        return 'not this store';
+      },
+    );
     await expect(refused).rejects.toThrow(new NotOurDatabase('not this store'));
   });
 
@@ -468,7 +533,9 @@ describe('opening a store file: which failures make it not ours', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fs.writeFileSync(path.join(defaultDatabaseDirectory, 'trial.db'), Buffer.from('no database here\n'.repeat(100)));
     const db = await openOrRecover('trial.db', 2, async () => undefined);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('trial.db is not readable as ours (file is not a database): deleted, starting a fresh one'));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('trial.db is not readable as ours (file is not a database): deleted, starting a fresh one'),
+    );
     expect(fs.readdirSync(defaultDatabaseDirectory).filter((f) => f.includes('.corrupt-'))).toEqual([]);
     await db.closeAsync();
     deleting.mockRestore();

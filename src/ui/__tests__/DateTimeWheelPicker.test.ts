@@ -12,12 +12,30 @@ test.each([
 });
 
 test.each([
-  [{ day: 0, hour: 0, minute: 0 }, { day: 0, hour: 9, minute: 41 }],
-  [{ day: 0, hour: 9, minute: 10 }, { day: 0, hour: 9, minute: 41 }],
-  [{ day: 0, hour: 8, minute: 50 }, { day: 0, hour: 9, minute: 41 }],
-  [{ day: 0, hour: 9, minute: 41 }, { day: 0, hour: 9, minute: 41 }],
-  [{ day: 0, hour: 10, minute: 10 }, { day: 0, hour: 10, minute: 10 }],
-  [{ day: 1, hour: 0, minute: 0 }, { day: 1, hour: 0, minute: 0 }],
+  [
+    { day: 0, hour: 0, minute: 0 },
+    { day: 0, hour: 9, minute: 41 },
+  ],
+  [
+    { day: 0, hour: 9, minute: 10 },
+    { day: 0, hour: 9, minute: 41 },
+  ],
+  [
+    { day: 0, hour: 8, minute: 50 },
+    { day: 0, hour: 9, minute: 41 },
+  ],
+  [
+    { day: 0, hour: 9, minute: 41 },
+    { day: 0, hour: 9, minute: 41 },
+  ],
+  [
+    { day: 0, hour: 10, minute: 10 },
+    { day: 0, hour: 10, minute: 10 },
+  ],
+  [
+    { day: 1, hour: 0, minute: 0 },
+    { day: 1, hour: 0, minute: 0 },
+  ],
 ])('%j is moved to %j: nothing before the opening minute', (selection, clamped) => {
   expect(clampSelection(selection, earliest)).toEqual(clamped);
 });

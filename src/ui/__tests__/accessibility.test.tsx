@@ -30,7 +30,10 @@ function containers(role: string, label: string): Host[] {
 function touchSize(node: Host): { width: number; height: number } {
   const style = StyleSheet.flatten(node.props.style) ?? {};
   const slop = node.props.hitSlop;
-  const extra = typeof slop === 'number' ? { x: 2 * slop, y: 2 * slop } : { x: (slop?.left ?? 0) + (slop?.right ?? 0), y: (slop?.top ?? 0) + (slop?.bottom ?? 0) };
+  const extra =
+    typeof slop === 'number'
+      ? { x: 2 * slop, y: 2 * slop }
+      : { x: (slop?.left ?? 0) + (slop?.right ?? 0), y: (slop?.top ?? 0) + (slop?.bottom ?? 0) };
   const padding = (side: number | undefined) => (typeof side === 'number' ? side : 0);
   const width = typeof style.width === 'number' ? style.width : padding(style.minWidth);
   const height = typeof style.height === 'number' ? style.height : padding(style.minHeight);
@@ -80,7 +83,10 @@ describe('signed out', () => {
 
     await user.press(screen.getByRole('radio', { name: 'مكاتب الترحيلات' }));
     expect(screen.getByRole('radio', { name: 'مكاتب الترحيلات', checked: true })).toBeTruthy();
-    expect(screen.getAllByRole('radio', { checked: false }).map((radio) => radio.props.accessibilityLabel)).toEqual(['الشركات التجار أصحاب البضائع', 'تافلين']);
+    expect(screen.getAllByRole('radio', { checked: false }).map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'الشركات التجار أصحاب البضائع',
+      'تافلين',
+    ]);
 
     // The other icon-only controls, by name.
     expect(screen.getByRole('button', { name: 'إسم العميل' }).props.testID).toBe(testIds.registration.nameIcon);
@@ -129,7 +135,9 @@ describe('the loading layer', () => {
     );
     expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeTruthy();
     expect(screen.getByTestId(testIds.loadingLayer).props['aria-live']).toBe('polite');
-    expect(screen.root.findAll((node: Host) => typeof node.type === 'string' && node.props['aria-busy'] === true).length).toBeGreaterThan(0);
+    expect(screen.root.findAll((node: Host) => typeof node.type === 'string' && node.props['aria-busy'] === true).length).toBeGreaterThan(
+      0,
+    );
 
     view.rerender(
       <AppProviders>

@@ -133,7 +133,9 @@ describe('net status reaction', () => {
     const dialog = await screen.findByTestId(testIds.networkErrorDialog);
     expect(within(dialog).getByText(' خطأ بالشبكة ! ')).toBeTruthy();
     expect(within(dialog).getByText('الرجاء مراجعة شبكة الانترنت والمحاولة مرة اخري ')).toBeTruthy();
-    expect(within(dialog).getByTestId('network-error-icon')).toHaveTextContent(String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['wifi-off'])));
+    expect(within(dialog).getByTestId('network-error-icon')).toHaveTextContent(
+      String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['wifi-off'])),
+    );
     expect(screen.queryByTestId(testIds.loadingLayer)).toBeNull();
 
     await user.press(within(dialog).getByText('موافق'));

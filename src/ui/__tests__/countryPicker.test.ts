@@ -62,6 +62,11 @@ describe('the picker language for a device locale', () => {
 test('the country shown before the list has loaded is Sudan as the list has it', async () => {
   const { countryCodes } = await loadCountryPicker();
   const sudan = countryCodes.find((c) => c.code === 'SD');
-  expect(INITIAL_COUNTRY).toEqual({ name: { en: sudan?.name.en, ar: sudan?.name.ar }, dial_code: sudan?.dial_code, code: 'SD', flag: sudan?.flag });
+  expect(INITIAL_COUNTRY).toEqual({
+    name: { en: sudan?.name.en, ar: sudan?.name.ar },
+    dial_code: sudan?.dial_code,
+    code: 'SD',
+    flag: sudan?.flag,
+  });
   expect(INITIAL_COUNTRY.dial_code).toBe('+249');
 });

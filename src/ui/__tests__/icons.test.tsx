@@ -19,10 +19,22 @@ describe('the cut icon sets', () => {
   });
 
   test.each([
-    ['MaterialCommunityIcons', () => <MaterialCommunityIcons name={'lock-open' as 'lock'} />, /"lock-open" is not in the cut font material-community/],
+    [
+      'MaterialCommunityIcons',
+      () => <MaterialCommunityIcons name={'lock-open' as 'lock'} />,
+      /"lock-open" is not in the cut font material-community/,
+    ],
     ['MaterialIcons', () => <MaterialIcons name={'home' as 'menu'} />, /"home" is not in the cut font material.*names\.json/],
     // Paper's icons are MaterialCommunityIcons, through the same cut set.
-    ['a Paper icon', () => <AppProviders><TextInput left={<TextInput.Icon icon="eye" />} /></AppProviders>, /"eye" is not in the cut font material-community/],
+    [
+      'a Paper icon',
+      () => (
+        <AppProviders>
+          <TextInput left={<TextInput.Icon icon="eye" />} />
+        </AppProviders>
+      ),
+      /"eye" is not in the cut font material-community/,
+    ],
   ])('%s refuses an icon the cut font lacks', (_what, icon, message) => {
     expect(() => render(icon())).toThrow(message);
   });

@@ -4,4 +4,8 @@
 import glyphMaps from './glyphMaps.json';
 import { cutIconSet } from './cutIconSet';
 
-export default cutIconSet(glyphMaps.MaterialCommunityIcons, 'material-community', require('../../../images/icons/MaterialCommunityIcons.ttf'));
+export default cutIconSet(
+  glyphMaps.MaterialCommunityIcons,
+  'material-community',
+  require('../../../images/icons/MaterialCommunityIcons.ttf'),
+);

@@ -64,7 +64,7 @@ describe('UTF-8 and Base64 codecs', () => {
   });
 });
 
-describe('codecs at their edges, against the platform\'s own', () => {
+describe("codecs at their edges, against the platform's own", () => {
   const platformUtf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 
   test.each<[string, string]>([
@@ -116,7 +116,9 @@ describe('codecs at their edges, against the platform\'s own', () => {
 
   test('decodeUtf8Strict names the byte and the place at fault', () => {
     expect(() => decodeUtf8Strict(Uint8Array.from([0x61, 0xff]))).toThrow(new TypeError('Malformed UTF-8: byte 0xff at 1'));
-    expect(() => decodeUtf8Strict(Uint8Array.from([0x61, 0x62, 0xe2, 0x28]))).toThrow(new TypeError('Malformed UTF-8: sequence at 2 is broken'));
+    expect(() => decodeUtf8Strict(Uint8Array.from([0x61, 0x62, 0xe2, 0x28]))).toThrow(
+      new TypeError('Malformed UTF-8: sequence at 2 is broken'),
+    );
   });
 
   test('decodeUtf8Strict decodes an answer far longer than one call can spread', () => {

@@ -35,7 +35,9 @@ test('the probe is our own plain request to the probe host: a GET with no creden
   settings.PROBE_HOST = `${server.baseUrl}/ping`;
   server.answer({ status: 500 });
   await probeInternet();
-  expect(server.requests.map((request) => [request.method, request.path, request.headers.authorization])).toEqual([['GET', '/ping', undefined]]);
+  expect(server.requests.map((request) => [request.method, request.path, request.headers.authorization])).toEqual([
+    ['GET', '/ping', undefined],
+  ]);
 });
 
 test('nothing listening is not reachable', async () => {

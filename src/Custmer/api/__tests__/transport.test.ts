@@ -67,7 +67,9 @@ describe('JSON form', () => {
       setTimeout(() => response.end(body), 30 * (statuses.length - statuses.indexOf(status)));
     });
     const answers = await Promise.all(statuses.map((status) => jsonRequest('GET', at(`/Besnuse/s/${status}`))));
-    expect(answers.map(({ status, body }) => [status, body])).toEqual(statuses.map((status) => [status, status === 204 ? '' : `{"s":${status}}`]));
+    expect(answers.map(({ status, body }) => [status, body])).toEqual(
+      statuses.map((status) => [status, status === 204 ? '' : `{"s":${status}}`]),
+    );
   });
 
   test('a body that is not UTF-8 fails the call, holding the status that came', async () => {
@@ -79,7 +81,7 @@ describe('JSON form', () => {
 });
 
 describe('multipart form', () => {
-  test('the parts go in the order appended, with the Basic credentials and fetch\'s own boundary', async () => {
+  test("the parts go in the order appended, with the Basic credentials and fetch's own boundary", async () => {
     await multipartRequest(at('/Besnuse/m'), form({ id: '57', userName: 'محمد' }));
     const [request] = server.requests;
     expect(request.headers.authorization).toBe(`Basic ${Buffer.from(`${original.user}:${original.password}`, 'utf8').toString('base64')}`);
