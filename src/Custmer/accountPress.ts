@@ -19,7 +19,8 @@ export interface AccountPress {
  * row hold the customer). A success opens home and leaves the guard set: home replaces the
  * screen, and a press meanwhile must send nothing. A failed call ends the loading state and shows
  * the network-error dialog; a refusal ends it and is told. Once the screen has gone the outcome
- * changes nothing on screen and opens no page, though the guard is still released.
+ * changes nothing on screen and opens no page; the guard is released only after a failed call,
+ * since the guard of a screen that is gone guards nothing.
  */
 export async function endAccountPress(request: Promise<boolean>, press: AccountPress): Promise<void> {
   let done: boolean;
