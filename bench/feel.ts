@@ -63,6 +63,9 @@ const FORM_DROPDOWNS = ['order-scope', 'order-main-type', 'order-sub-type', 'ord
 // with its icons), and a probe for the next press.
 const PAGE_PROBES = `
 window.__feel = { tasks: [], frames: [] };
+// Whether an element matching the selector is on display: a page made ahead is in the document,
+// hidden (display: none, set on an element around it), and does not count.
+window.__feel.shown = (selector) => [...document.querySelectorAll(selector)].some((el) => !el.closest('[style*="display: none"]'));
 {
   // Every frame from the document's start until sign-in is drawn: the splash screen's spinner frames.
   const frame = (now) => { window.__feel.frames.push(now); if (!window.__feel.signedIn) requestAnimationFrame(frame); };
@@ -77,7 +80,7 @@ window.__feel.signIn = new Promise((resolve) => {
   const glyph = String.fromCodePoint(${LOCK_GLYPH});
   // Sign-in as the page on display: a drawing of it made ahead, hidden (display: none, set on its
   // outermost element), does not count.
-  const shown = () => [...document.querySelectorAll('[data-testid="page-custmerLogin"]')].some((el) => !el.closest('[style*="display: none"]'));
+  const shown = () => window.__feel.shown('[data-testid="page-custmerLogin"]');
   const observer = new MutationObserver(async () => {
     if (!shown()) return;
     observer.disconnect();
@@ -90,15 +93,16 @@ window.__feel.signIn = new Promise((resolve) => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     resolve({ splashStart: fcp ? fcp.startTime : 0, splashEnd: (fcp ? fcp.startTime : 0) + 10000, drawn, withIcons });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  // A page made ahead is shown by a change of its style alone.
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
 });
-/** Resolves with the time from the next pointerdown to the end of the frame after \`selector\` is in the page. */
+/** Resolves with the time from the next pointerdown to the end of the frame after \`selector\` is on display. */
 window.__feel.arm = (selector) => {
   window.__feel.opened = new Promise((resolve) => {
     let t0;
     let done = false;
     const check = () => {
-      if (done || t0 === undefined || !document.querySelector(selector)) return;
+      if (done || t0 === undefined || !window.__feel.shown(selector)) return;
       done = true;
       observer.disconnect();
       frameEnd().then((end) => resolve({ t0, end }));
@@ -110,7 +114,7 @@ window.__feel.arm = (selector) => {
       check();
     };
     window.addEventListener('pointerdown', down, true);
-    observer.observe(document.documentElement, { childList: true, subtree: true });
+    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   });
 };
 /** Frame intervals (rAF to rAF) from now until stopFrames(). */

@@ -86,14 +86,16 @@ test.describe('start-up', () => {
   test('a fresh profile shows the splash screen, then sign-in at 10 s; back does not return', async ({ page, api }) => {
     void api;
     await openAppPaused(page);
-    await expect(page.getByText('تطبيق العميل')).toBeVisible();
+    await expect(page.getByTestId('page-SplashScreenn').getByText('تطبيق العميل')).toBeVisible();
     await expect(page.getByTestId('page-SplashScreenn')).toHaveCSS('background-color', 'rgb(255, 192, 51)');
     await runClockTo(page, 9_999);
     // A route due by now reads the store first (real time in the browser's worker): give it the
     // real time to land before saying it has not. The app's clock stands still meanwhile.
     await page.waitForTimeout(1_500);
     await expect(page.getByTestId('page-SplashScreenn')).toBeVisible();
-    await expect(page.getByTestId('page-custmerLogin')).toHaveCount(0);
+    // Sign-in is made ahead under the splash screen: in the page, and hidden until 10 s.
+    await expect(page.getByTestId('page-custmerLogin')).toBeAttached();
+    await expect(page.getByTestId('page-custmerLogin')).toBeHidden();
     await runClockTo(page, 10_000);
     await expect(page.getByTestId('page-custmerLogin')).toBeVisible();
     await page.goBack();
@@ -184,21 +186,25 @@ test.describe('start-up', () => {
 
   // A read of the page's geometry makes the browser lay the page out there and then, inside
   // whatever task is running: in the start-up's long tasks that is a layout the first paint's
-  // measure counts as late drawing. Nothing of the splash screen's needs a measurement.
+  // measure counts as late drawing. Nothing of the splash screen's needs a measurement. The page
+  // made ahead under it (display: none, so it has no boxes to lay out) measures itself as it is
+  // drawn; those reads are of its own elements and are left out.
   test('while the splash screen shows, the start-up reads no layout of the page', async ({ page, api }) => {
     void api;
     await page.addInitScript(() => {
       const reads: string[] = [];
       (globalThis as unknown as { __layoutReads: string[] }).__layoutReads = reads;
-      const note = (what: string) => reads.push(`${what}\n${new Error().stack ?? ''}`);
+      const note = (what: string, of: Element) => {
+        if (!of.closest('[style*="display: none"]')) reads.push(`${what}\n${new Error().stack ?? ''}`);
+      };
       const getComputedStyle = window.getComputedStyle;
       window.getComputedStyle = function (...args: Parameters<typeof getComputedStyle>) {
-        note('getComputedStyle');
+        note('getComputedStyle', args[0]);
         return getComputedStyle.apply(this, args);
       };
       const rect = Element.prototype.getBoundingClientRect;
       Element.prototype.getBoundingClientRect = function () {
-        note('getBoundingClientRect');
+        note('getBoundingClientRect', this);
         return rect.call(this);
       };
       const getters = [
@@ -210,8 +216,8 @@ test.describe('start-up', () => {
           const descriptor = Object.getOwnPropertyDescriptor(prototype, key);
           Object.defineProperty(prototype, key, {
             configurable: true,
-            get() {
-              note(key);
+            get(this: Element) {
+              note(key, this);
               return descriptor?.get?.call(this);
             },
           });

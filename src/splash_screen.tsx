@@ -56,7 +56,11 @@ export function SplashScreenn() {
         if (mounted.current) setProfileFound(true);
       }
     };
-    const firstLoad = lis().catch(closeAfterFailure);
+    // Sign-in, the page that follows when no customer is stored, is made ahead under the splash
+    // screen, so the end of the ten seconds only shows it.
+    const firstLoad = lis().then(() => {
+      if (!found.current && mounted.current) moves.prepare('custmerLogin');
+    }, closeAfterFailure);
     const timer = setTimeout(() => {
       // The two reads share one store connection: the second must not start while the first
       // still holds it open.

@@ -23,10 +23,13 @@ export interface AccountPress {
  * since the guard of a screen that is gone guards nothing.
  */
 export async function endAccountPress(request: Promise<boolean>, press: AccountPress): Promise<void> {
+  // Home is made ahead, hidden, while the request travels: a success then only shows it.
+  moves.prepare('custmer_home');
   let done: boolean;
   try {
     done = await request;
   } catch (error) {
+    moves.dropPrepared('custmer_home');
     press.guard.finish();
     debugLog(`${press.what} failed: ${error instanceof Error ? error.message : String(error)}`);
     if (!press.mounted.current) return;
@@ -39,6 +42,7 @@ export async function endAccountPress(request: Promise<boolean>, press: AccountP
     moves.resetTo('custmer_home');
     return;
   }
+  moves.dropPrepared('custmer_home');
   press.guard.finish();
   press.setIsLoading(false);
   press.onRefused();

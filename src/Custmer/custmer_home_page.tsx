@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { handleSystemBack } from '../backRule';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
+import { useHasBeenOnTop, useOnTopEffect } from '../pageOnTop';
 import { afterFirstFrame } from '../platform/afterFirstFrame';
 import { intentLauncher } from '../platform/intentLauncher';
 import { linkOpener } from '../platform/linkOpener';
@@ -117,13 +118,16 @@ export function Home() {
   const [sidePanelOpen, setSidePanelOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const isFocused = useIsFocused();
+  // The store's check looks up the listing as it mounts: not while home is made ahead, unseen.
+  const hasBeenOnTop = useHasBeenOnTop();
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
   // The two photo loads run one after the other: they share the image store's one connection,
   // and one closing it under the other would fail the second.
   const lisQueue = useRef<Promise<unknown>>(Promise.resolve());
 
-  useEffect(() => {
+  // A home made ahead of sign-in's answer starts nothing until it is shown.
+  useOnTopEffect(() => {
     mounted.current = true;
     const whileMounted = (change: () => void) => {
       if (mounted.current) change();
@@ -296,7 +300,7 @@ export function Home() {
         }}
         onEnable={enableLocation}
       />
-      <UpgradePrompt messages={upgrade_msg} fetchListingPage={fetchStoreListingPage} />
+      {hasBeenOnTop && <UpgradePrompt messages={upgrade_msg} fetchListingPage={fetchStoreListingPage} />}
     </View>
   );
 }
@@ -407,7 +411,7 @@ function AccountPhoto({ storedPhoto }: { storedPhoto: string }) {
 
 /** The page `custmer_home`: the task's title and colour, and the home screen. */
 export const custmer_home = function Custmer_home() {
-  useEffect(() => {
+  useOnTopEffect(() => {
     setTaskDescription(homeTexts.taskTitle, accentColor);
   }, []);
   return <Home />;

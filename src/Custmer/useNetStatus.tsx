@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 import { debugLog } from '../debugLog';
+import { useOnTopEffect } from '../pageOnTop';
 import { useSnackbarQueue } from '../ui/SnackbarQueue';
 import { eventText, netStatusFor, type ConnectivityEvent, type ConnectivityMonitor, type NetStatus } from './networkConnectivity';
 
@@ -24,7 +25,8 @@ export function useNetStatus(monitor: ConnectivityMonitor): NetStatusState {
   });
   const { show, snackbar } = useSnackbarQueue();
 
-  useEffect(() => {
+  // A screen made ahead, hidden, starts listening once it is shown: its first snack-bar is for the customer to see.
+  useOnTopEffect(() => {
     // Listening starts before initialise: its first probe may answer before initialise returns.
     const subscription = monitor.myStream.listen((event) => {
       const netStatus = netStatusFor(event);

@@ -10,7 +10,9 @@ import { splashTexts } from '../boot/splashView';
 import { User, UserProvider } from '../sql/sqf_lite';
 import { freshDevice } from '../testing/freshDevice';
 import { advanceAndSettle, settle } from '../testing/screenTestKit';
-import { pressSystemBack, renderApp, stackPages } from '../testing/renderApp';
+import { pagesMadeAhead, pressSystemBack, renderApp, stackPages } from '../testing/renderApp';
+import { currentPage, currentPageKey, navigationRef } from '../navigation';
+import { NetworkConnectivity } from '../Custmer/connection_checker';
 
 // An unreadable profile store is set aside on the device's file system: here, the test's own disk.
 jest.mock('expo-file-system', () => jest.requireActual('../testing/diskFileSystem'));
@@ -70,6 +72,36 @@ describe('splash screen', () => {
     expect(Session.sessionCustomerId).toBeUndefined();
     pressSystemBack();
     expect(stackPages()).toEqual(['custmerLogin']);
+  });
+
+  test('with no stored profile, sign-in is made ahead under the splash screen, unstarted, and is the very page shown at 10 s', async () => {
+    renderApp();
+    await advanceAndSettle(100);
+    expect(pagesMadeAhead()).toEqual(['custmerLogin']);
+    const ahead = navigationRef.getRootState()?.routes[0].key;
+    // Hidden, and its connection monitor (whose first verdict is a snack-bar) not listened to yet.
+    expect(screen.queryByTestId('page-custmerLogin')).toBeNull();
+    expect(NetworkConnectivity.instance.myStream.listenerCount).toBe(0);
+    await advanceAndSettle(9_899);
+    expect(currentPage()).toBe('SplashScreenn');
+    await advanceAndSettle(1);
+    expect(stackPages()).toEqual(['custmerLogin']);
+    expect(pagesMadeAhead()).toEqual([]);
+    expect(currentPageKey()).toBe(ahead);
+    expect(screen.getByTestId('page-custmerLogin')).toBeTruthy();
+    expect(NetworkConnectivity.instance.myStream.listenerCount).toBe(1);
+  });
+
+  test('a profile stored after the first read still leads to home at 10 s, and the sign-in made ahead goes', async () => {
+    renderApp();
+    await advanceAndSettle(100);
+    expect(pagesMadeAhead()).toEqual(['custmerLogin']);
+    await storeProfiles({ id: 7, name: 'عميل جديد' });
+    await advanceAndSettle(9_900);
+    expect(stackPages()).toEqual(['custmer_home']);
+    expect(pagesMadeAhead()).toEqual([]);
+    expect(screen.queryByTestId('page-custmerLogin')).toBeNull();
+    expect(NetworkConnectivity.instance.myStream.listenerCount).toBe(0);
   });
 
   test('a stored profile fills the Session at once, and home opens only at 10 s', async () => {

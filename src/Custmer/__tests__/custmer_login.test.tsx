@@ -7,14 +7,14 @@ import { Keyboard, StyleSheet } from 'react-native';
 import { defaultDatabaseDirectory } from '../../../jest/expoSqliteAdapter';
 import { hashPassword } from '../../../server/passwords';
 import { ALI, type Registration } from '../../../server/test/helper';
-import { moves } from '../../navigation';
+import { currentPage, currentPageKey, moves, navigationRef } from '../../navigation';
 import { Session, type SessionFields } from '../../session';
 import settings from '../../settings';
 import { User, UserProvider } from '../../sql/sqf_lite';
 import { chooseCountry, installFakeDevice, type FakeConnectivity } from '../../testing/fakeDevice';
 import { freshDevice } from '../../testing/freshDevice';
 import { refusingBaseUrl, startRecordingServer } from '../../testing/recordingServer';
-import { pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
+import { pagesMadeAhead, pressSystemBack, renderPage, stackPages } from '../../testing/renderApp';
 import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
 import { testIds } from '../../ui/testIds';
@@ -446,6 +446,43 @@ describe('signing in', () => {
     release();
     await until(() => expect(stackPages()).toEqual(['custmer_home']));
     expect(storedRows()).toEqual([expect.objectContaining({ _id: customer.id, Name: customer.name })]);
+  });
+
+  test.each<[string, 'success' | 'refusal' | 'failure', string]>([
+    ['a success shows that very home, which starts its steps only then', 'success', '1234'],
+    ['a refusal takes it away unstarted', 'refusal', '0000'],
+    ['a failed call takes it away unstarted', 'failure', '1234'],
+  ])('while the request travels, home is made ahead, hidden, and starts nothing; %s', async (_case, outcome, password) => {
+    await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    const user = setupUser();
+    await openSignIn();
+    const release = api.hold();
+    if (outcome === 'failure') api.lose('answer', (p) => p === '/Besnuse/customer_logIn');
+    await fillAndSignIn(user, '912345678', password);
+    await until(() => expect(pagesMadeAhead()).toEqual(['custmer_home']));
+    const ahead = navigationRef.getRootState()?.routes[0].key;
+    await idle();
+    // Drawn but hidden, and not started: no version check, nothing of it within reach.
+    expect(api.requests.map((r) => r.path)).toEqual(['/Besnuse/customer_logIn']);
+    expect(screen.queryByTestId(testIds.home.page)).toBeNull();
+    expect(currentPage()).toBe('custmerLogin');
+
+    release();
+    if (outcome === 'success') {
+      await until(() => expect(stackPages()).toEqual(['custmer_home']));
+      expect(currentPageKey()).toBe(ahead);
+      expect(pagesMadeAhead()).toEqual([]);
+      await until(() => expect(api.requests.map((r) => r.path)).toContain('/Besnuse/get_app_version'));
+      expect(screen.getByTestId(testIds.home.page)).toBeTruthy();
+    } else {
+      await until(() =>
+        expect(screen.getByTestId(outcome === 'refusal' ? testIds.login.failureDialog : testIds.networkErrorDialog)).toBeTruthy(),
+      );
+      expect(pagesMadeAhead()).toEqual([]);
+      expect(stackPages()).toEqual(['custmerLogin']);
+      await idle();
+      expect(api.requests.map((r) => r.path)).toEqual(['/Besnuse/customer_logIn']);
+    }
   });
 
   test.each<[string, (recorder: Awaited<ReturnType<typeof startRecordingServer>>) => void, string]>([

@@ -5,6 +5,7 @@ import { App } from '../../main';
 import { moves, navigationRef } from '../../navigation';
 import { resetScreensForTests, screensLoaded } from '../pages';
 import { freshDevice } from '../../testing/freshDevice';
+import { stackPages } from '../../testing/renderApp';
 import { advanceAndSettle, settle } from '../../testing/screenTestKit';
 
 // The pages module as the network delivers it: while `mockOffline` is set, loading it fails.
@@ -21,8 +22,9 @@ function renderFreshApp(): void {
   render(<App />);
 }
 
+/** The pages shown on the stack (not those made ahead, hidden under the top one). */
 function stack(): string[] | undefined {
-  return navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((r) => r.name) : undefined;
+  return navigationRef.isReady() ? stackPages() : undefined;
 }
 
 // The font is on the device before the app starts, so the splash screen draws in the first render
