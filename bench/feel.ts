@@ -64,8 +64,8 @@ const FORM_DROPDOWNS = ['order-scope', 'order-main-type', 'order-sub-type', 'ord
 const PAGE_PROBES = `
 window.__feel = { tasks: [], frames: [] };
 // Whether an element matching the selector is on display: a page made ahead is in the document,
-// hidden (display: none, set on an element around it), and does not count.
-window.__feel.shown = (selector) => [...document.querySelectorAll(selector)].some((el) => !el.closest('[style*="display: none"]'));
+// hidden (display: none or visibility: hidden, set on an element around it), and does not count.
+window.__feel.shown = (selector) => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility({ visibilityProperty: true }));
 {
   // Every frame from the document's start until sign-in is drawn: the splash screen's spinner frames.
   const frame = (now) => { window.__feel.frames.push(now); if (!window.__feel.signedIn) requestAnimationFrame(frame); };
@@ -78,8 +78,7 @@ try {
 const frameEnd = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
 window.__feel.signIn = new Promise((resolve) => {
   const glyph = String.fromCodePoint(${LOCK_GLYPH});
-  // Sign-in as the page on display: a drawing of it made ahead, hidden (display: none, set on its
-  // outermost element), does not count.
+  // Sign-in as the page on display: a drawing of it made ahead, hidden, does not count.
   const shown = () => window.__feel.shown('[data-testid="page-custmerLogin"]');
   const observer = new MutationObserver(async () => {
     if (!shown()) return;

@@ -187,15 +187,15 @@ test.describe('start-up', () => {
   // A read of the page's geometry makes the browser lay the page out there and then, inside
   // whatever task is running: in the start-up's long tasks that is a layout the first paint's
   // measure counts as late drawing. Nothing of the splash screen's needs a measurement. The page
-  // made ahead under it (display: none, so it has no boxes to lay out) measures itself as it is
-  // drawn; those reads are of its own elements and are left out.
+  // made ahead under it, unseen, is laid out and measures itself as it is drawn, long after the
+  // first paint: those reads are of its own elements and are left out.
   test('while the splash screen shows, the start-up reads no layout of the page', async ({ page, api }) => {
     void api;
     await page.addInitScript(() => {
       const reads: string[] = [];
       (globalThis as unknown as { __layoutReads: string[] }).__layoutReads = reads;
       const note = (what: string, of: Element) => {
-        if (!of.closest('[style*="display: none"]')) reads.push(`${what}\n${new Error().stack ?? ''}`);
+        if (!of.closest('[style*="display: none"], [style*="visibility: hidden"]')) reads.push(`${what}\n${new Error().stack ?? ''}`);
       };
       const getComputedStyle = window.getComputedStyle;
       window.getComputedStyle = function (...args: Parameters<typeof getComputedStyle>) {

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from '../platform/paper';
@@ -8,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { handleSystemBack } from '../backRule';
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
-import { useHasBeenOnTop, useOnTopEffect } from '../pageOnTop';
+import { OnceOnTop, useOnTopEffect, WhileOnTop } from '../pageOnTop';
 import { afterFirstFrame } from '../platform/afterFirstFrame';
 import { intentLauncher } from '../platform/intentLauncher';
 import { linkOpener } from '../platform/linkOpener';
@@ -117,9 +116,6 @@ export function Home() {
   const [locationPromptVisible, setLocationPromptVisible] = useState(false);
   const [sidePanelOpen, setSidePanelOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const isFocused = useIsFocused();
-  // The store's check looks up the listing as it mounts: not while home is made ahead, unseen.
-  const hasBeenOnTop = useHasBeenOnTop();
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
   // The two photo loads run one after the other: they share the image store's one connection,
@@ -275,21 +271,23 @@ export function Home() {
           </View>
         )}
       </View>
-      {variant === 'normal' && isFocused && (
-        <SideSheet
-          visible={sidePanelOpen}
-          onClose={() => setSidePanelOpen(false)}
-          onSystemBack={handleSystemBack}
-          closeLabel={homeTexts.closeMenu}
-          label={homeTexts.menuIcon}
-          topInset={insets.top + 24}
-          testID={testIds.home.sidePanel}
-        >
-          <ScrollView>
-            <AccountHeader storedPhoto={storedPhoto} />
-            <Custmer_menu />
-          </ScrollView>
-        </SideSheet>
+      {variant === 'normal' && (
+        <WhileOnTop>
+          <SideSheet
+            visible={sidePanelOpen}
+            onClose={() => setSidePanelOpen(false)}
+            onSystemBack={handleSystemBack}
+            closeLabel={homeTexts.closeMenu}
+            label={homeTexts.menuIcon}
+            topInset={insets.top + 24}
+            testID={testIds.home.sidePanel}
+          >
+            <ScrollView>
+              <AccountHeader storedPhoto={storedPhoto} />
+              <Custmer_menu />
+            </ScrollView>
+          </SideSheet>
+        </WhileOnTop>
       )}
       <LocationPrompt
         visible={locationPromptVisible}
@@ -300,7 +298,10 @@ export function Home() {
         }}
         onEnable={enableLocation}
       />
-      {hasBeenOnTop && <UpgradePrompt messages={upgrade_msg} fetchListingPage={fetchStoreListingPage} />}
+      {/* The store's check looks up the listing as it mounts: not while home is made ahead, unseen. */}
+      <OnceOnTop>
+        <UpgradePrompt messages={upgrade_msg} fetchListingPage={fetchStoreListingPage} />
+      </OnceOnTop>
     </View>
   );
 }

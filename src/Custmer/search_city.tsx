@@ -1,9 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../debugLog';
-import { moves } from '../navigation';
+import { isMadeAhead, moves } from '../navigation';
 import { BackgroundMap, isPositionKnown, type MapPosition } from '../platform/MapView';
 import { Portal } from '../platform/paper';
 import { Session } from '../session';
@@ -49,7 +49,10 @@ const ids = testIds.orderForm;
  */
 function usePageOnTop(): boolean {
   const navigation = useContext(NavigationContext);
-  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  const route = useContext(NavigationRouteContext);
+  // A page made ahead has no dialog open, and comes on top next: its dialogs are drawn with it
+  // (drawing nothing while closed), so showing it draws nothing more.
+  const [onTop, setOnTop] = useState(() => !navigation || navigation.isFocused() || (route !== undefined && isMadeAhead(route.key)));
   useEffect(() => {
     if (!navigation) return undefined;
     const offFocus = navigation.addListener('focus', () => setOnTop(true));

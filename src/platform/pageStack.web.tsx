@@ -5,7 +5,7 @@
 // filling the screen, and only the top one is shown.
 import { createNavigatorFactory, StackRouter, useNavigationBuilder, useTheme } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type NativeStackProps = ComponentProps<ReturnType<typeof createNativeStackNavigator>['Navigator']>;
@@ -32,15 +32,31 @@ function PageStackNavigator({
     // The native stack's own option types; the router reads only the options above.
   } as never);
   const { colors } = useTheme();
+  // A page below the top that has never been on top was made ahead, to come on top next: it is
+  // laid out with the page on top, unseen (visibility: hidden also keeps it from pointer, focus and
+  // screen reader), so coming on top only paints it. A page that has been on top and is covered
+  // now (display: none) costs nothing.
+  const topKey = state.routes[state.index].key;
+  const [everOnTop, setEverOnTop] = useState<ReadonlySet<string>>(() => new Set([topKey]));
+  if (!everOnTop.has(topKey)) {
+    // Kept to the pages in the stack: a key never comes back once its page has gone.
+    setEverOnTop(new Set([...state.routes.map((route) => route.key).filter((key) => everOnTop.has(key)), topKey]));
+  }
   return render(
     <View style={styles.stack}>
       {state.routes.map((route, i) => {
         const focused = i === state.index;
+        const ahead = !focused && !everOnTop.has(route.key);
         return (
           <View
             key={route.key}
             aria-hidden={!focused}
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.background, display: focused ? 'flex' : 'none' }]}
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: colors.background, display: focused || ahead ? 'flex' : 'none' },
+              // A style of the web's own, which React Native's types do not name.
+              { visibility: ahead ? 'hidden' : 'visible' } as object,
+            ]}
           >
             <View style={styles.content}>{descriptors[route.key].render()}</View>
           </View>

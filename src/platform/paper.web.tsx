@@ -2,10 +2,19 @@
 // parts the app uses, each imported by its own file (the files Paper's index itself exports on the
 // web). Only the pages, loaded after the splash screen has painted, import them.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { ComponentProps } from 'react';
+import { ActivityIndicator as WebActivityIndicator } from 'react-native';
 import type * as Paper from 'react-native-paper';
 
-export const ActivityIndicator = require('react-native-paper/lib/module/components/ActivityIndicator')
-  .default as typeof Paper.ActivityIndicator;
+/**
+ * Paper's indicator turns by a JavaScript animation: a change of style every frame, on the thread
+ * that also does the work the customer waits for (a page drawn ahead, the answer, the store). The
+ * web's own indicator turns by a CSS animation, which takes none of that thread. Paper's sizes.
+ */
+export function ActivityIndicator({ size = 'small', theme, ...props }: ComponentProps<typeof Paper.ActivityIndicator>) {
+  void theme;
+  return <WebActivityIndicator {...props} size={size === 'small' ? 24 : size === 'large' ? 48 : size} />;
+}
 export const Button = require('react-native-paper/lib/module/components/Button/Button').default as typeof Paper.Button;
 export const Dialog = require('react-native-paper/lib/module/components/Dialog/Dialog').default as typeof Paper.Dialog;
 export const Divider = require('react-native-paper/lib/module/components/Divider').default as typeof Paper.Divider;

@@ -1,5 +1,5 @@
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState, type DependencyList, type EffectCallback } from 'react';
+import { useContext, useEffect, useRef, useState, type DependencyList, type EffectCallback, type ReactNode } from 'react';
 
 /**
  * An effect of a page that starts once the page has come on top, and from then on runs as
@@ -41,4 +41,17 @@ export function useHasBeenOnTop(): boolean {
   const [been, setBeen] = useState(isFocused);
   if (isFocused && !been) setBeen(true);
   return been || isFocused;
+}
+
+/**
+ * Draws its children only while the calling page is on top. The page itself is not drawn again
+ * when that changes: showing a page made ahead redraws only this.
+ */
+export function WhileOnTop({ children }: { children: ReactNode }) {
+  return useIsFocused() ? children : null;
+}
+
+/** Draws its children from the first time the calling page is on top (see useHasBeenOnTop). */
+export function OnceOnTop({ children }: { children: ReactNode }) {
+  return useHasBeenOnTop() ? children : null;
 }
