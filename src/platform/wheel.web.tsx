@@ -1,18 +1,22 @@
 // Web: the wheel library turns every row of a wheel by script (three animated styles a row, run
 // again at each scroll event), and react-native-web's scroll view ignores its start offset and
-// its snapping, so opening the picker cost most of its time in rows. Here a row is one element:
-// the browser turns it as it scrolls (a scroll-driven CSS animation, no script), the list starts
-// at its value by setting scrollTop once, and a scroll that ends between two values is glided to
-// the nearer one. Long lists draw only the rows around the middle.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+// its snapping, so opening the picker cost most of its time in rows. Here a row is one element
+// of the page, turned by the browser as it scrolls (a scroll-driven CSS animation, no script);
+// the list opens at its value by the browser's initial scroll target, not by a scroll of ours;
+// a scroll that ends between two values is glided to the nearer one. A wheel opens with the few
+// rows around its value and draws the rest once it is on screen; long lists keep to the rows
+// around the middle.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { drawnRows, restingOffset, rowAt, wheelFaces, wheelHeight } from '../ui/wheelGeometry';
 import type { WheelItem, WheelProps } from './wheel';
 
 export type { WheelItem, WheelProps } from './wheel';
 
-/** Lists longer than this draw only the rows within this many of the middle. */
+/** Rows drawn on each side of the value as the wheel opens: the five in sight and one more. */
+const DRAWN_AT_OPENING = 3;
+/** Lists longer than twice this draw only the rows within this many of the middle. */
 const DRAWN_AROUND_MIDDLE = 12;
 /** A long list draws anew around the middle once the middle has moved this many rows. */
 const REDRAW_AFTER_ROWS = 4;
@@ -26,11 +30,19 @@ const RETURN_MS = 100;
 const elementScrollTo = Element.prototype.scrollTo as (this: Element, options: ScrollToOptions) => void;
 
 const ROW_ATTRIBUTE = 'data-wheel-row';
+const START_ATTRIBUTE = 'data-wheel-start';
 
-/** The name of the drum's keyframes for rows of `itemHeight`, added to the document once. */
-function faceAnimation(itemHeight: number): string {
-  const name = `wheel-face-${itemHeight}`;
-  if (typeof document === 'undefined' || document.getElementById(name)) return name;
+/** Whether the browser opens a scrolling list at a marked element itself. */
+const opensAtTarget = () =>
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('scroll-initial-target', 'nearest');
+
+/**
+ * The rows' rules for rows of `itemHeight`, added to the document once: react-native-web's text
+ * defaults, the drum's keyframes, and the start marker.
+ */
+function addWheelRules(itemHeight: number): void {
+  const id = `wheel-rules-${itemHeight}`;
+  if (document.getElementById(id)) return;
   const faces = wheelFaces(itemHeight);
   const span = faces[faces.length - 1].rows - faces[0].rows;
   const frames = faces
@@ -40,16 +52,19 @@ function faceAnimation(itemHeight: number): string {
     })
     .join('');
   const style = document.createElement('style');
-  style.id = name;
+  style.id = id;
   // A row's view timeline runs from its top entering the wheel's foot to its foot leaving the
   // top: six rows of scrolling, three below the middle to three above, as the faces are.
   style.textContent =
-    `@keyframes ${name}{${frames}}` +
-    `[${ROW_ATTRIBUTE}="${itemHeight}"]{animation:${name} linear both;animation-duration:auto;animation-timeline:view()}`;
+    `@keyframes wheel-face-${itemHeight}{${frames}}` +
+    `[${ROW_ATTRIBUTE}="${itemHeight}"]{box-sizing:border-box;margin:0;padding:0;position:relative;white-space:pre-wrap;` +
+    `overflow-wrap:break-word;text-align:center;font-size:20px;height:${itemHeight}px;line-height:${itemHeight}px;` +
+    `animation:wheel-face-${itemHeight} linear both;animation-duration:auto;animation-timeline:view()}` +
+    `[${START_ATTRIBUTE}]{position:absolute;left:0;width:1px;height:1px;scroll-initial-target:nearest}`;
   document.head.appendChild(style);
-  return name;
 }
 
+/** A row: a tab stop, as the library's pressable rows are. */
 const Row = memo(function Row({
   index,
   label,
@@ -59,14 +74,13 @@ const Row = memo(function Row({
   index: number;
   label: string;
   itemHeight: number;
-  textStyle: StyleProp<TextStyle>;
+  textStyle: CSSProperties;
 }) {
-  // A tab stop, as the library's pressable rows are; react-native-web writes dataSet as data-*.
-  const webProps = { focusable: true, dataSet: { wheelRow: itemHeight, index } } as object;
+  const attributes = { [ROW_ATTRIBUTE]: itemHeight, 'data-index': index };
   return (
-    <Text {...webProps} style={[styles.row, { height: itemHeight, lineHeight: itemHeight }, textStyle]}>
+    <div {...attributes} tabIndex={0} dir="auto" style={textStyle}>
       {label}
-    </Text>
+    </div>
   );
 });
 
@@ -88,15 +102,20 @@ export function Wheel<T extends WheelItem>({
 }: WheelProps<T>) {
   const found = data.findIndex((item) => item.value === value);
   const valueIndex = found >= 0 ? found : 0;
-  const radius = data.length > 2 * DRAWN_AROUND_MIDDLE ? DRAWN_AROUND_MIDDLE : undefined;
+  const [opened, setOpened] = useState(false);
+  const longList = data.length > 2 * DRAWN_AROUND_MIDDLE;
+  const radius = !opened ? DRAWN_AT_OPENING : longList ? DRAWN_AROUND_MIDDLE : undefined;
   const [middle, setMiddle] = useState(valueIndex);
+  const [start] = useState(valueIndex);
   const scroller = useRef<HTMLElement | null>(null);
   const latest = useRef({ valueIndex, data, onValueChanged, middle });
   useLayoutEffect(() => {
     latest.current = { valueIndex, data, onValueChanged, middle };
   });
   const scrolling = useRef(false);
-  faceAnimation(itemHeight);
+  addWheelRules(itemHeight);
+  // The text style as the page's own: the rows are elements of the page, not react-native-web's.
+  const textStyle = useMemo(() => StyleSheet.flatten(itemTextStyle) as CSSProperties, [itemTextStyle]);
 
   const glideTo = useCallback(
     (index: number) => {
@@ -108,11 +127,24 @@ export function Wheel<T extends WheelItem>({
     [itemHeight],
   );
 
-  // The start, once: the list is in the page (the modal draws into the body), so scrollTop holds.
+  // Where the browser has no initial scroll target, the start is set once: the list is in the
+  // page (the modal draws into the body), so scrollTop holds.
   useLayoutEffect(() => {
-    const top = restingOffset(latest.current.valueIndex, itemHeight);
-    if (scroller.current && top > 0) scroller.current.scrollTop = top;
-  }, [itemHeight]);
+    const top = restingOffset(start, itemHeight);
+    if (scroller.current && top > 0 && !opensAtTarget()) scroller.current.scrollTop = top;
+  }, [itemHeight, start]);
+
+  // The rest of the rows once the wheel is on screen.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOpened(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     const node = scroller.current;
@@ -139,7 +171,7 @@ export function Wheel<T extends WheelItem>({
       clearTimeout(valueTimer);
       clearTimeout(returnTimer);
       valueTimer = setTimeout(settle, VALUE_SETTLE_MS);
-      if (radius !== undefined) {
+      if (longList) {
         const at = rowAt(node.scrollTop, itemHeight, latest.current.data.length);
         if (Math.abs(at - latest.current.middle) >= REDRAW_AFTER_ROWS) setMiddle(at);
       }
@@ -157,7 +189,7 @@ export function Wheel<T extends WheelItem>({
       node.removeEventListener('scroll', onScroll);
       node.removeEventListener('scrollend', snap);
     };
-  }, [glideTo, itemHeight, radius]);
+  }, [glideTo, itemHeight, longList]);
 
   // A value given from outside (the earliest moment taken back) turns the wheel there, unless the
   // customer is turning it: then the return after the scroll does it.
@@ -190,7 +222,7 @@ export function Wheel<T extends WheelItem>({
   const { first, last } = drawnRows(middle, data.length, radius);
   const rows = [];
   for (let index = first; index <= last; index++) {
-    rows.push(<Row key={index} index={index} label={data[index].label} itemHeight={itemHeight} textStyle={itemTextStyle} />);
+    rows.push(<Row key={index} index={index} label={data[index].label} itemHeight={itemHeight} textStyle={textStyle} />);
   }
   const height = wheelHeight(itemHeight);
   // react-native-web's View takes the DOM's own click and key events; its types are React Native's.
@@ -199,6 +231,7 @@ export function Wheel<T extends WheelItem>({
     <View testID={testID} style={[styles.root, { height, width }]}>
       <View ref={scroller as never} style={[styles.scroller, { height }]}>
         <View style={{ paddingVertical: (height - itemHeight) / 2 }} {...domEvents}>
+          <div {...{ [START_ATTRIBUTE]: start }} style={{ top: restingOffset(start, itemHeight) }} />
           <View style={{ height: first * itemHeight }} />
           {rows}
           <View style={{ height: (data.length - 1 - last) * itemHeight }} />
@@ -221,7 +254,6 @@ const styles = StyleSheet.create({
     transform: 'translateZ(0)',
     scrollbarWidth: 'none',
   } as object,
-  row: { textAlign: 'center', fontSize: 20 },
   overlayFrame: { justifyContent: 'center', alignItems: 'center' },
   overlay: { opacity: 0.05, backgroundColor: '#000', borderRadius: 8, alignSelf: 'stretch' },
 });

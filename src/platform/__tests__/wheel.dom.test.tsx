@@ -21,7 +21,8 @@ const items = (count: number): WheelItem[] => Array.from({ length: count }, (_, 
 let root: DomRoot | undefined;
 let changes: { value: number; index: number }[];
 
-function mount(value: number, data = items(24), itemHeight = ITEM_HEIGHT): HTMLElement {
+/** Draws a wheel, and lets its first frame pass unless `opening` (then it has only its first rows). */
+function mount(value: number, data = items(24), itemHeight = ITEM_HEIGHT, opening = false): HTMLElement {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const draw = (v: number) =>
@@ -42,9 +43,19 @@ function mount(value: number, data = items(24), itemHeight = ITEM_HEIGHT): HTMLE
     draw(value);
   });
   redraw = (v: number) => act(() => draw(v));
+  if (!opening) firstFrame();
   return scroller();
 }
 let redraw: (value: number) => void;
+
+/** The wheel's first frame, and the task after it. */
+function firstFrame(): void {
+  act(() => {
+    // The fake clock's frame falls within 16 ms; the task queued in it runs a moment later.
+    jest.advanceTimersByTime(16);
+    jest.advanceTimersByTime(1);
+  });
+}
 
 function unmount(): void {
   act(() => root!.unmount());
@@ -108,10 +119,11 @@ describe('opening', () => {
   test('the rows of a long list keep their places: the rows not drawn are blank space above and below', () => {
     const list = mount(100, items(3653));
     const content = list.firstElementChild as HTMLElement;
-    const [above] = Array.from(content.children) as HTMLElement[];
+    const [marker, above] = Array.from(content.children) as HTMLElement[];
     const below = content.lastElementChild as HTMLElement;
-    expect(above.style.height || getComputedStyle(above).height).toBe(`${88 * ITEM_HEIGHT}px`);
-    expect(below.style.height || getComputedStyle(below).height).toBe(`${(3653 - 113) * ITEM_HEIGHT}px`);
+    expect(marker.hasAttribute('data-wheel-start')).toBe(true);
+    expect(above.style.height).toBe(`${88 * ITEM_HEIGHT}px`);
+    expect(below.style.height).toBe(`${(3653 - 113) * ITEM_HEIGHT}px`);
   });
 
   test('the drum is the browser’s: one keyframe set per row height, run by each row’s place in the list', () => {
@@ -124,11 +136,14 @@ describe('opening', () => {
       .map((style) => style.textContent)
       .join('');
     expect(css.match(/@keyframes wheel-face-48\{/g)).toHaveLength(1);
+    expect(css).toContain('[data-wheel-row="48"]{box-sizing:border-box;');
+    expect(css).toContain('text-align:center;font-size:20px;height:48px;line-height:48px;');
+    expect(css).toContain('line-height:40px;');
     expect(css).toContain('@keyframes wheel-face-40{');
     expect(css).toContain('0.0000%{transform:translateY(-54.43');
     expect(css).toContain('50.0000%{transform:translateY(0px) rotateX(0deg) perspective(1000px);opacity:1}');
     expect(css).toContain('100.0000%{transform:translateY(54.43');
-    expect(css).toContain('[data-wheel-row="48"]{animation:wheel-face-48 linear both;animation-duration:auto;animation-timeline:view()}');
+    expect(css).toContain('animation:wheel-face-48 linear both;animation-duration:auto;animation-timeline:view()}');
   });
 });
 
