@@ -116,6 +116,55 @@ describe('opening', () => {
     );
   });
 
+  test.each([
+    ['a short list', 5, 24, 2, 8],
+    ['a long list', 100, 3653, 97, 103],
+    ['a list opening at its first row', 0, 3653, 0, 3],
+    ['a list opening at its last row', 59, 60, 56, 59],
+  ])(
+    '%s opens with the rows in sight and one more on each side; the rest come after its first frame',
+    (_case, value, count, first, last) => {
+      mount(value, items(count), ITEM_HEIGHT, true);
+      expect(labels()).toEqual(
+        items(count)
+          .slice(first, last + 1)
+          .map((item) => item.label),
+      );
+      act(() => jest.advanceTimersByTime(0));
+      expect(labels()).toHaveLength(last - first + 1);
+      firstFrame();
+      expect(labels().length).toBeGreaterThan(last - first + 1);
+    },
+  );
+
+  test('a browser with an initial scroll target opens the list at a marker on the value’s row, with no scroll of ours', () => {
+    const supports = jest.fn((property: string, value: string) => property === 'scroll-initial-target' && value === 'nearest');
+    Object.defineProperty(window, 'CSS', { configurable: true, value: { supports } });
+    try {
+      const list = mount(13);
+      expect(supports).toHaveBeenCalled();
+      expect(list.scrollTop).toBe(0);
+      const marker = document.querySelector<HTMLElement>('[data-wheel-start]')!;
+      expect(marker.style.top).toBe(`${13 * ITEM_HEIGHT}px`);
+      // The marker stays where the wheel opened, whatever value it is given after.
+      redraw(20);
+      expect(marker.style.top).toBe(`${13 * ITEM_HEIGHT}px`);
+      const css = Array.from(document.head.querySelectorAll('style'))
+        .map((style) => style.textContent)
+        .join('');
+      expect(css).toContain('[data-wheel-start]{position:absolute;left:0;width:1px;height:1px;scroll-initial-target:nearest}');
+    } finally {
+      delete (window as { CSS?: unknown }).CSS;
+    }
+  });
+
+  test('the rows take the wheel’s text style as the page’s own', () => {
+    mount(0);
+    const row = document.querySelector<HTMLElement>('[data-wheel-row]')!;
+    expect(row.style.color).toBe('white');
+    expect(row.getAttribute('dir')).toBe('auto');
+  });
+
   test('the rows of a long list keep their places: the rows not drawn are blank space above and below', () => {
     const list = mount(100, items(3653));
     const content = list.firstElementChild as HTMLElement;
@@ -140,9 +189,21 @@ describe('opening', () => {
     expect(css).toContain('text-align:center;font-size:20px;height:48px;line-height:48px;');
     expect(css).toContain('line-height:40px;');
     expect(css).toContain('@keyframes wheel-face-40{');
-    expect(css).toContain('0.0000%{transform:translateY(-54.43');
-    expect(css).toContain('50.0000%{transform:translateY(0px) rotateX(0deg) perspective(1000px);opacity:1}');
-    expect(css).toContain('100.0000%{transform:translateY(54.43');
+    const drum = /@keyframes wheel-face-48\{(.*?)\}\}/.exec(css)![1];
+    const stops = Array.from(
+      drum.matchAll(/([\d.]+)%\{transform:translateY\((-?[\d.]+)px\) rotateX\((-?\d+)deg\) perspective\(1000px\);opacity:([\d.]+)\}?/g),
+      ([, at, shift, degrees, opacity]) => [at, Number(shift).toFixed(2), degrees, opacity],
+    );
+    // Three rows below the middle at the timeline's start, three above at its end.
+    expect(stops).toEqual([
+      ['0.0000', '-54.43', '90', '0'],
+      ['16.6667', '-18.43', '60', '0.2'],
+      ['33.3333', '-3.22', '30', '0.35'],
+      ['50.0000', '0.00', '0', '1'],
+      ['66.6667', '3.22', '-30', '0.35'],
+      ['83.3333', '18.43', '-60', '0.2'],
+      ['100.0000', '54.43', '-90', '0'],
+    ]);
     expect(css).toContain('animation:wheel-face-48 linear both;animation-duration:auto;animation-timeline:view()}');
   });
 });
