@@ -1,9 +1,8 @@
-import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColumn } from '../platform/pageFrame';
-import { TIME_WHEELS_VIRTUALISED, useWheelSnap, useWheelStartPosition } from '../platform/wheelScroll';
+import { Wheel, type WheelItem } from '../platform/wheel';
 import { accentColor, fontFamily } from './theme';
 
 // Three wheels (day, hour 00-23, minute 00-59) under a "Done" bar, sliding up from the bottom. The
@@ -68,13 +67,6 @@ class DayItem {
   }
 }
 
-const DayWheel = withVirtualized(WheelPicker);
-const TimeWheel = TIME_WHEELS_VIRTUALISED ? DayWheel : WheelPicker;
-/**
- * Screens of rows a virtualised wheel keeps drawn: its own five, five above and five below, so the
- * hour wheel holds all 24 hours wherever it starts.
- */
-const timeWheelWindow = TIME_WHEELS_VIRTUALISED ? { windowSize: 11 } : {};
 const ITEM_HEIGHT = 48;
 
 /** The picker's name for a screen reader, as the form's own date-time field is named. */
@@ -106,15 +98,6 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
 
   const days = useMemo(() => Array.from({ length: DAY_COUNT }, (_, offset) => new DayItem(offset, earliest)), [earliest]);
 
-  const hourWheel = useRef<View>(null);
-  const minuteWheel = useRef<View>(null);
-  useWheelStartPosition(hourWheel, earliest.getHours(), ITEM_HEIGHT);
-  useWheelStartPosition(minuteWheel, earliest.getMinutes(), ITEM_HEIGHT);
-  const dayWheel = useRef<View>(null);
-  useWheelSnap(dayWheel, ITEM_HEIGHT);
-  useWheelSnap(hourWheel, ITEM_HEIGHT);
-  useWheelSnap(minuteWheel, ITEM_HEIGHT);
-
   const change = (next: Partial<WheelSelection>) => {
     const picked = clampSelection({ ...selection, ...next }, earliest);
     setSelection(picked);
@@ -138,39 +121,24 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
             </Pressable>
           </View>
           <View style={styles.wheels}>
-            <View ref={dayWheel}>
-              <DayWheel
-                testID={pickerTestIds.day}
-                itemHeight={ITEM_HEIGHT}
-                data={days}
-                value={selection.day}
-                width={150}
-                itemTextStyle={styles.wheelText}
-                overlayItemStyle={styles.overlay}
-                enableScrollByTapOnItem
-                onValueChanged={({ item }) => change({ day: item.value })}
-              />
-            </View>
             {(
               [
-                { part: 'hour', ref: hourWheel, data: HOURS },
-                { part: 'minute', ref: minuteWheel, data: MINUTES },
+                { part: 'day', data: days, width: 150 },
+                { part: 'hour', data: HOURS, width: 70 },
+                { part: 'minute', data: MINUTES, width: 70 },
               ] as const
-            ).map(({ part, ref, data }) => (
-              <View key={part} ref={ref}>
-                <TimeWheel
-                  testID={pickerTestIds[part]}
-                  {...timeWheelWindow}
-                  itemHeight={ITEM_HEIGHT}
-                  data={data}
-                  value={selection[part]}
-                  width={70}
-                  itemTextStyle={styles.wheelText}
-                  overlayItemStyle={styles.overlay}
-                  enableScrollByTapOnItem
-                  onValueChanged={({ item }) => change({ [part]: item.value })}
-                />
-              </View>
+            ).map(({ part, data, width }) => (
+              <Wheel<WheelItem>
+                key={part}
+                testID={pickerTestIds[part]}
+                itemHeight={ITEM_HEIGHT}
+                data={data}
+                value={selection[part]}
+                width={width}
+                itemTextStyle={styles.wheelText}
+                overlayItemStyle={styles.overlay}
+                onValueChanged={({ item }) => change({ [part]: item.value })}
+              />
             ))}
           </View>
         </View>
