@@ -41,7 +41,6 @@ export const BEFORE_PAGES: readonly (() => Promise<unknown>)[] = [
   () => import('../ui/PhoneEntry'),
   () => import('../Custmer/custmer_login'),
   () => import('react-native-element-dropdown'),
-  () => import('@quidone/react-native-wheel-picker'),
   () => import('../ui/DateTimeWheelPicker'),
   () => import('../Custmer/search_city'),
   () => import('../Custmer/custmer_home_page'),
