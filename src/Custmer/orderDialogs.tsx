@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ActivityIndicator, Button, Dialog, Divider } from '../platform/paper';
@@ -12,6 +12,25 @@ import { orderFormTexts } from './orderFormTexts';
 // and in which order they stack.
 
 const ids = testIds.orderForm;
+
+/**
+ * Draws a dialog from the first time it opens on, and keeps it drawn after it closes (so it fades
+ * out). A Paper dialog drawn closed still merges the whole theme and runs its hooks: the form's six
+ * would cost every home screen's first draw that much for dialogs most visits never open. The first
+ * opening draws the dialog closed, then open before the frame is painted, so it fades in as one
+ * drawn from the start does; one open already when this is drawn (the form's page back on top) is
+ * drawn open at once, as before.
+ */
+export function DrawnOnceOpened({ visible, children }: { visible: boolean; children: (visible: boolean) => ReactElement }) {
+  const [drawn, setDrawn] = useState(visible);
+  useLayoutEffect(() => {
+    // The second draw is the point: Paper fades a dialog in only when it opens after a closed draw.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (visible) setDrawn(true);
+  }, [visible]);
+  if (!drawn && !visible) return null;
+  return children(drawn && visible);
+}
 
 /** What the order-details dialog shows: the form's values at the moment it opened. */
 export interface OrderDetails {

@@ -14,7 +14,7 @@ import { accentColor } from '../ui/theme';
 import { buildCityTable, refreshCities } from './catalogs';
 import { CitySearchField } from './citySearchField';
 import { add_order, my_order_list, type OrderBody } from './http_request';
-import { ErrorDialog, OrderDetailsDialog, OrderSentDialog, WaitingDialog, type OrderDetails } from './orderDialogs';
+import { DrawnOnceOpened, ErrorDialog, OrderDetailsDialog, OrderSentDialog, WaitingDialog, type OrderDetails } from './orderDialogs';
 import { OrderChoices } from './orderChoices';
 import {
   formWithCities,
@@ -233,29 +233,51 @@ export function Search_city_page({ current_position, contentTop = 0 }: search_ci
 
       {onTop && (
         <Portal>
-          <ErrorDialog
-            visible={incompleteVisible}
-            onDismiss={() => setIncompleteVisible(false)}
-            testID={ids.incompleteDialog}
-            text={orderFormTexts.incompleteText}
-          />
+          <DrawnOnceOpened visible={incompleteVisible}>
+            {(visible) => (
+              <ErrorDialog
+                visible={visible}
+                onDismiss={() => setIncompleteVisible(false)}
+                testID={ids.incompleteDialog}
+                text={orderFormTexts.incompleteText}
+              />
+            )}
+          </DrawnOnceOpened>
 
-          <OrderDetailsDialog details={details} onDismiss={() => setDetails(undefined)} onSend={() => void searchTruck()} />
+          <DrawnOnceOpened visible={details !== undefined}>
+            {(visible) => (
+              <OrderDetailsDialog
+                details={visible ? details : undefined}
+                onDismiss={() => setDetails(undefined)}
+                onSend={() => void searchTruck()}
+              />
+            )}
+          </DrawnOnceOpened>
 
-          <OrderSentDialog visible={sentVisible} onDismiss={() => setSentVisible(false)} onDone={openHistory} />
+          <DrawnOnceOpened visible={sentVisible}>
+            {(visible) => <OrderSentDialog visible={visible} onDismiss={() => setSentVisible(false)} onDone={openHistory} />}
+          </DrawnOnceOpened>
 
           {/* In this Portal, after the details: drawn over them. */}
-          <ErrorDialog
-            visible={unknownCustomerVisible}
-            onDismiss={() => setUnknownCustomerVisible(false)}
-            testID={ids.unknownCustomerDialog}
-            text={orderFormTexts.unknownCustomerText}
-          />
+          <DrawnOnceOpened visible={unknownCustomerVisible}>
+            {(visible) => (
+              <ErrorDialog
+                visible={visible}
+                onDismiss={() => setUnknownCustomerVisible(false)}
+                testID={ids.unknownCustomerDialog}
+                text={orderFormTexts.unknownCustomerText}
+              />
+            )}
+          </DrawnOnceOpened>
 
-          <WaitingDialog visible={waitingVisible} onDismiss={() => setWaitingVisible(false)} />
+          <DrawnOnceOpened visible={waitingVisible}>
+            {(visible) => <WaitingDialog visible={visible} onDismiss={() => setWaitingVisible(false)} />}
+          </DrawnOnceOpened>
 
           {/* Last: it opens over the order's details. */}
-          <NetworkErrorDialog visible={networkErrorVisible} onDismiss={() => setNetworkErrorVisible(false)} inPlace />
+          <DrawnOnceOpened visible={networkErrorVisible}>
+            {(visible) => <NetworkErrorDialog visible={visible} onDismiss={() => setNetworkErrorVisible(false)} inPlace />}
+          </DrawnOnceOpened>
         </Portal>
       )}
     </View>

@@ -11,6 +11,7 @@ import { freshDevice } from '../../testing/freshDevice';
 import { startRecordingServer } from '../../testing/recordingServer';
 import { advance, idle, setupUser, startApiPath, until, type ApiPath } from '../../testing/screenTestKit';
 import { startStandInServer, type StandInServer } from '../../testing/standInServer';
+import { Dialog } from '../../platform/paper';
 import { pickerTestIds } from '../../ui/DateTimeWheelPicker';
 import { testIds } from '../../ui/testIds';
 import { accentColor } from '../../ui/theme';
@@ -481,6 +482,23 @@ describe('review and send', () => {
     await user.press(screen.getByTestId(ids.complete));
     expect(await screen.findByTestId(ids.incompleteDialog)).toBeTruthy();
     expect(screen.queryByTestId(ids.detailsDialog)).toBeNull();
+  });
+
+  // The fade itself runs on the native driver, which draws nothing here: a dialog drawn open at once
+  // would start at full opacity.
+  test('no dialog is drawn until one opens; each opening starts its fade-in from clear', async () => {
+    const user = setupUser();
+    renderForm();
+    expect(screen.UNSAFE_queryAllByType(Dialog)).toHaveLength(0);
+    const surfaceOpacity = () =>
+      StyleSheet.flatten(screen.getByTestId(`${ids.incompleteDialog}-surface`, { includeHiddenElements: true }).props.style).opacity;
+    for (const opening of ['first', 'second']) {
+      await user.press(screen.getByTestId(ids.complete));
+      expect(screen.UNSAFE_queryAllByType(Dialog)).toHaveLength(1);
+      expect([opening, surfaceOpacity()]).toEqual([opening, 0]);
+      await user.press(screen.getByTestId(testIds.dialogOk(ids.incompleteDialog)));
+      await expectClosed(ids.incompleteDialog);
+    }
   });
 
   test('an inside-Sudan order: the dialog shows the compact moment, the body the 18 keys in order with the full one', async () => {
