@@ -50,8 +50,8 @@ const ids = testIds.orderForm;
 function usePageOnTop(): boolean {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  // A page made ahead has no dialog open, and comes on top next: its dialogs are drawn with it
-  // (drawing nothing while closed), so showing it draws nothing more.
+  // A page made ahead has no dialog open, and comes on top next: its dialog layer is drawn with
+  // it, so showing it draws nothing more.
   const [onTop, setOnTop] = useState(() => !navigation || navigation.isFocused() || (route !== undefined && isMadeAhead(route.key)));
   useEffect(() => {
     if (!navigation) return undefined;
