@@ -230,7 +230,10 @@ async function journey(browser: Browser, url: string, profile: Profile, tracePat
     const controls: Record<string, number> = {};
     const controlTasks: Record<string, string> = {};
     for (const dropdown of FORM_DROPDOWNS) {
+      const traced = tracePath && dropdown === FORM_DROPDOWNS[0];
+      if (traced) await browser.startTracing(page, { path: tracePath.replace(/login-([^/]*)$/, 'scope-$1'), categories: TRACE_CATEGORIES });
       ({ ms: controls[dropdown], tasks: controlTasks[dropdown] } = await pressToOpen(page, dropdown, `[data-testid^="${dropdown}-item-"]`));
+      if (traced) await browser.stopTracing();
       await page.locator(`[data-testid^="${dropdown}-item-"]`).first().click();
       await page.locator(`[data-testid^="${dropdown}-item-"]`).first().waitFor({ state: 'detached' });
     }

@@ -1,5 +1,6 @@
 import { debugLog } from '../debugLog';
 import { moves } from '../navigation';
+import { afterPaint } from '../platform/afterPaint';
 import type { RequestGuard } from '../ui/requestGuard';
 
 /** What the sign-in and registration screens hand over to end their main press. */
@@ -23,12 +24,16 @@ export interface AccountPress {
  * since the guard of a screen that is gone guards nothing.
  */
 export async function endAccountPress(request: Promise<boolean>, press: AccountPress): Promise<void> {
-  // Home is made ahead, hidden, while the request travels: a success then only shows it.
-  moves.prepare('custmer_home');
+  // Home is made ahead, hidden, while the request travels, once the press's own frame (the loading
+  // layer) is on screen: a success then only shows it. An answer that comes first opens a fresh one.
+  const cancelAhead = afterPaint(() => {
+    if (press.mounted.current) moves.prepare('custmer_home');
+  });
   let done: boolean;
   try {
     done = await request;
   } catch (error) {
+    cancelAhead();
     moves.dropPrepared('custmer_home');
     press.guard.finish();
     debugLog(`${press.what} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -37,6 +42,7 @@ export async function endAccountPress(request: Promise<boolean>, press: AccountP
     press.showNetworkError();
     return;
   }
+  cancelAhead();
   if (!press.mounted.current) return;
   if (done) {
     moves.resetTo('custmer_home');

@@ -1,8 +1,8 @@
 // The app around its pages: providers, the system-back rule, navigation and every page. It is
 // loaded with the pages (screens.ts), after the splash screen's first drawing (main.tsx); on the
 // web the pages past sign-in and home follow it (laterPages).
-import { NavigationContainer, NavigationContext } from '@react-navigation/native';
-import { useContext, useDeferredValue, useEffect, useState, type ComponentType } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 
 import { afterPaint } from '../platform/afterPaint';
 import { handleSystemBack } from '../backRule';
@@ -35,23 +35,21 @@ function SystemBackRule({ children }: { children: React.ReactNode }) {
 let splashHandedOver = false;
 
 /**
- * The first page after the splash screen (sign-in or home), and a page made ahead under the page
- * on top (moves.prepare), are drawn in a deferred render, which React does in slices with the main
- * thread free between them: drawn at once, the whole page was one task of well over 50 ms on a
- * slow phone. Until it is ready the first page draws the splash screen's drawing, and a page made
- * ahead nothing. Every other page draws at once.
+ * The first page after the splash screen (sign-in or home) is drawn in a deferred render, which
+ * React does in slices with the main thread free between them: drawn at once, the whole page was
+ * one task of well over 50 ms on a slow phone. The splash screen's drawing stays on screen until
+ * the page is ready. Every later page draws at once, a page made ahead (moves.prepare) too: drawn
+ * in slices while sign-in's request travelled, home came on top 60 ms later in some runs, and the
+ * order form's controls opened 10–20 ms slower for a while after it.
  */
-function InSlices({ children }: { children: React.ReactNode }) {
-  const navigation = useContext(NavigationContext);
+function AfterSplash({ children }: { children: React.ReactNode }) {
   const [first] = useState(() => {
     const wasFirst = !splashHandedOver;
     splashHandedOver = true;
     return wasFirst;
   });
-  const [ahead] = useState(() => navigation?.isFocused() === false);
-  const ready = useDeferredValue(true, !(first || ahead));
-  if (ready) return children;
-  return first ? <SplashView /> : null;
+  const ready = useDeferredValue(true, !first);
+  return ready ? children : <SplashView />;
 }
 
 /** A page in the frame each page gets (its own Paper provider on the web; see platform/paperPage). */
@@ -59,9 +57,9 @@ function framed(name: Exclude<PageName, 'SplashScreenn'>, Page: ComponentType<ob
   function FramedPage(props: object) {
     return (
       <PageFrame>
-        <InSlices>
+        <AfterSplash>
           <Page {...props} />
-        </InSlices>
+        </AfterSplash>
       </PageFrame>
     );
   }

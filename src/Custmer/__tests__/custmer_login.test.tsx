@@ -459,6 +459,9 @@ describe('signing in', () => {
     const release = api.hold();
     if (outcome === 'failure') api.lose('answer', (p) => p === '/Besnuse/customer_logIn');
     await fillAndSignIn(user, '912345678', password);
+    // Made once the press's frame is on screen.
+    expect(pagesMadeAhead()).toEqual([]);
+    await advance(50);
     await until(() => expect(pagesMadeAhead()).toEqual(['custmer_home']));
     const ahead = navigationRef.getRootState()?.routes[0].key;
     await idle();
@@ -483,6 +486,18 @@ describe('signing in', () => {
       await idle();
       expect(api.requests.map((r) => r.path)).toEqual(['/Besnuse/customer_logIn']);
     }
+  });
+
+  test('an answer in before home is made ahead opens a fresh home, and none is made ahead after it', async () => {
+    await registerCustomer(server, { phone: '+249912345678', password: '1234' });
+    const user = setupUser();
+    await openSignIn();
+    await fillAndSignIn(user, '912345678', '1234');
+    // The press's frame never comes (the clock stands still): the answer and the row get there first.
+    await until(() => expect(stackPages()).toEqual(['custmer_home']));
+    await advance(50);
+    expect(pagesMadeAhead()).toEqual([]);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['custmer_home']);
   });
 
   test.each<[string, (recorder: Awaited<ReturnType<typeof startRecordingServer>>) => void, string]>([
