@@ -75,7 +75,7 @@ export const moves = {
   /**
    * Makes a fresh page of `name` ahead, under the page on top, so a later `resetTo(name)` shows it
    * at once instead of drawing it then. It is drawn but hidden, and it starts nothing it does on
-   * screen until it comes on top (`useOnTopFromFirst` in pageFocus). Once made, a second call changes
+   * screen until it comes on top (`useOnTopEffect` in pageOnTop). Once made, a second call changes
    * nothing.
    */
   prepare(name: PageName): void {
