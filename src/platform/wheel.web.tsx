@@ -64,21 +64,23 @@ function addWheelRules(itemHeight: number): void {
   document.head.appendChild(style);
 }
 
-/** A row: a tab stop, as the library's pressable rows are. */
+/** A row: a tab stop and a button, named for a screen reader. */
 const Row = memo(function Row({
   index,
   label,
+  name,
   itemHeight,
   textStyle,
 }: {
   index: number;
   label: string;
+  name: string;
   itemHeight: number;
   textStyle: CSSProperties;
 }) {
   const attributes = { [ROW_ATTRIBUTE]: itemHeight, 'data-index': index };
   return (
-    <div {...attributes} tabIndex={0} dir="auto" style={textStyle}>
+    <div {...attributes} tabIndex={0} role="button" aria-label={name} dir="auto" style={textStyle}>
       {label}
     </div>
   );
@@ -92,6 +94,7 @@ function rowIndexOf(target: EventTarget | null): number | undefined {
 
 export function Wheel<T extends WheelItem>({
   testID,
+  rowLabel,
   data,
   value,
   width,
@@ -222,7 +225,8 @@ export function Wheel<T extends WheelItem>({
   const { first, last } = drawnRows(middle, data.length, radius);
   const rows = [];
   for (let index = first; index <= last; index++) {
-    rows.push(<Row key={index} index={index} label={data[index].label} itemHeight={itemHeight} textStyle={textStyle} />);
+    const { label } = data[index];
+    rows.push(<Row key={index} index={index} label={label} name={rowLabel(label)} itemHeight={itemHeight} textStyle={textStyle} />);
   }
   const height = wheelHeight(itemHeight);
   // react-native-web's View takes the DOM's own click and key events; its types are React Native's.

@@ -131,6 +131,7 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
               <Wheel<WheelItem>
                 key={part}
                 testID={pickerTestIds[part]}
+                rowLabel={ROW_LABELS[part]}
                 itemHeight={ITEM_HEIGHT}
                 data={data}
                 value={selection[part]}
@@ -146,6 +147,13 @@ export function DateTimeWheelPicker({ earliest, onChange, onClose }: DateTimeWhe
     </Modal>
   );
 }
+
+/** What a screen reader calls a wheel's row: the wheel's Arabic name, then the row's text. */
+const ROW_LABELS = {
+  day: (label: string) => `التاريخ ${label}`,
+  hour: (label: string) => `الساعة ${label}`,
+  minute: (label: string) => `الدقيقة ${label}`,
+} as const;
 
 const darkGrey = '#424242';
 

@@ -430,6 +430,20 @@ describe('drop-downs', () => {
 });
 
 describe('date and time', () => {
+  test('each wheel row is a button a screen reader names: the wheel in Arabic, then the row', async () => {
+    const user = setupUser();
+    renderForm();
+    await user.press(screen.getByTestId(ids.dateTime));
+    for (const [wheelId, name] of [
+      [pickerTestIds.day, 'التاريخ Today'],
+      [pickerTestIds.hour, 'الساعة 00'],
+      [pickerTestIds.hour, 'الساعة 23'],
+      [pickerTestIds.minute, 'الدقيقة 59'],
+    ]) {
+      expect(within(screen.getByTestId(wheelId)).getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
   test('the box shows the moment the form was made; the wheels start at the opening moment, refuse earlier ones and set both texts', async () => {
     const user = setupUser();
     renderForm();

@@ -29,6 +29,7 @@ function mount(value: number, data = items(24), itemHeight = ITEM_HEIGHT, openin
     root!.render(
       <Wheel
         testID="wheel"
+        rowLabel={(label) => `الساعة ${label}`}
         data={data}
         value={v}
         width={70}
@@ -103,10 +104,14 @@ describe('opening', () => {
     expect(glides).toEqual([]);
   });
 
-  test('a short list draws every row, each a tab stop on the drum; a long one the rows around its value', () => {
+  test('a short list draws every row, each a tab stop on the drum and a button named for a screen reader; a long one the rows around its value', () => {
     mount(5);
     expect(labels()).toEqual(items(24).map((item) => item.label));
-    expect(document.querySelectorAll('[data-wheel-row="48"][tabindex="0"]')).toHaveLength(24);
+    const rows = Array.from(document.querySelectorAll('[data-wheel-row="48"][tabindex="0"]'));
+    expect(rows).toHaveLength(24);
+    expect(rows.map((row) => [row.getAttribute('role'), row.getAttribute('aria-label')])).toEqual(
+      items(24).map((item) => ['button', `الساعة ${item.label}`]),
+    );
     unmount();
     mount(100, items(3653));
     expect(labels()).toEqual(
