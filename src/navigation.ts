@@ -31,9 +31,14 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
 
 type StackState = NonNullable<ReturnType<typeof navigationRef.getRootState>>;
 
+/** The stack as it stands, or undefined before the container is ready. */
+function currentStack(): StackState | undefined {
+  return navigationRef.isReady() ? (navigationRef.getRootState() as StackState | undefined) : undefined;
+}
+
 /** The stack as it stands; throws before the container is ready, as a move would. */
 function stackState(): StackState {
-  const state = navigationRef.isReady() ? (navigationRef.getRootState() as StackState | undefined) : undefined;
+  const state = currentStack();
   if (!state) throw new Error('navigation is not ready');
   return state;
 }
@@ -87,7 +92,7 @@ export const moves = {
   },
   /** Takes the page of `name` made ahead out of the stack, if it is still there; the rest stays as it is. */
   dropPrepared(name: PageName): void {
-    const state = navigationRef.isReady() ? (navigationRef.getRootState() as StackState | undefined) : undefined;
+    const state = currentStack();
     if (!state) return;
     const ahead = preparedRoute(state, name);
     prepared.delete(name);

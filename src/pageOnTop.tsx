@@ -36,7 +36,7 @@ export function useOnTopEffect(effect: EffectCallback, deps: DependencyList): vo
  * Whether the calling page has been on top at some time: false for a page made ahead until it is
  * shown, then true for good (a page opened over it later does not make it false).
  */
-export function useHasBeenOnTop(): boolean {
+function useHasBeenOnTop(): boolean {
   const isFocused = useIsFocused();
   const [been, setBeen] = useState(isFocused);
   if (isFocused && !been) setBeen(true);
