@@ -85,6 +85,16 @@ async function openAppWithStores(page: Page): Promise<void> {
 test.describe('start-up', () => {
   test('a fresh profile shows the splash screen, then sign-in at 10 s; back does not return', async ({ page, api }) => {
     void api;
+    // Every drawing of the app's that carries the splash screen's name, counted at each change of
+    // the page: a journey finds the splash screen by it, so there is never more than one.
+    await page.addInitScript(() => {
+      const seen = { most: 0 };
+      (globalThis as unknown as { __splashViews: typeof seen }).__splashViews = seen;
+      new MutationObserver(() => {
+        const count = document.querySelectorAll('[data-testid="page-SplashScreenn"]:not(.page-splash)').length;
+        seen.most = Math.max(seen.most, count);
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openAppPaused(page);
     await expect(page.getByTestId('page-SplashScreenn').getByText('تطبيق العميل')).toBeVisible();
     await expect(page.getByTestId('page-SplashScreenn')).toHaveCSS('background-color', 'rgb(255, 192, 51)');
@@ -98,6 +108,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('page-custmerLogin')).toBeHidden();
     await runClockTo(page, 10_000);
     await expect(page.getByTestId('page-custmerLogin')).toBeVisible();
+    expect(await page.evaluate(() => (globalThis as unknown as { __splashViews: { most: number } }).__splashViews.most)).toBe(1);
     await page.goBack();
     await page.clock.runFor(10_000);
     await expect(page.getByTestId('page-custmerLogin')).toBeVisible();

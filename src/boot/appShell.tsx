@@ -49,7 +49,9 @@ function AfterSplash({ children }: { children: React.ReactNode }) {
     return wasFirst;
   });
   const ready = useDeferredValue(true, !first);
-  return ready ? children : <SplashView />;
+  // Made ahead, that page is drawn while the splash screen still shows: its stand-in is in the
+  // page beside the splash screen, under a name of its own.
+  return ready ? children : <SplashView testID="splash-stand-in" />;
 }
 
 /** A page in the frame each page gets (its own Paper provider on the web; see platform/paperPage). */

@@ -17,11 +17,15 @@ export const splashTexts = {
     ' تطبيق تافلين هو تطبيق الشحن الاول في السودان الذي يمكنك  من البحث عن الشاحنات ونقل شحناتك داخل  السودان ودول الجوار والخليج و يربطك باصحاب الشاحنات بسرعة و امان في التوصيل',
 };
 
-/** The splash screen's drawing: logo, busy indicator with the app name, slogan, on the brand yellow. */
-export function SplashView() {
+/**
+ * The splash screen's drawing: logo, busy indicator with the app name, slogan, on the brand yellow.
+ * It carries the splash screen's page name unless `testID` says otherwise: a drawing that stands
+ * in for another page while that page is drawn is not the splash screen.
+ */
+export function SplashView({ testID = 'page-SplashScreenn' }: { testID?: string }) {
   useSplashSurround();
   return (
-    <View style={styles.page} testID="page-SplashScreenn">
+    <View style={styles.page} testID={testID}>
       <View style={styles.column}>
         <SplashLogo />
         <View style={styles.row}>
